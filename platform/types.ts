@@ -1,0 +1,95 @@
+/**
+ * The shapes of the platform services. Each module in this folder, and its `.web` twin where web
+ * differs, is checked against its type here with `satisfies`, so both twins offer the same surface.
+ */
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** Key-value store of texts. Writes and removals are applied in the order they were handed over. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  getAllKeys(): Promise<readonly string[]>;
+}
+
+/** The platform's credential storage. On web the value never lies in the clear. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** Sent as the cookie POESESSID, and nothing else from the jar. */
+  sessionCookie?: string;
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Header lookup by case-insensitive name. */
+  header(name: string): string | null;
+  text: string;
+}
+
+export interface HttpClient {
+  /** Rejects on network failure or timeout; any HTTP status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>;
+  /** Empties the client's cookie jar. */
+  clearCookies(): Promise<void>;
+}
+
+export type ToastKind =
+  | 'long' // long preset, centre
+  | 'short' // short preset, centre
+  | 'reportLogin' // 5000 ms, centre, opacity 0.6
+  | 'feedback' // long preset, bottom
+  | 'itemPrice' // 25000 ms, centre
+  | 'serverStatus'; // 30000 ms, 100 below the top, opacity 0.9, coloured text
+
+export interface ToastService {
+  showToast(message: string, kind: ToastKind, textColor?: string): void;
+  /** Wraps the app's content; toasts are drawn above it. */
+  ToastHost: ComponentType<{ children?: ReactNode }>;
+}
+
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel';
+  onPress?: () => void;
+}
+
+export interface AlertService {
+  /** A modal confirmation that closes only through one of its buttons. */
+  confirm(title: string, message: string, buttons: AlertButton[]): void;
+}
+
+export type RewardedAdEvent =
+  | { type: 'loaded' }
+  | { type: 'earned'; reward: { amount?: number; type?: string } | undefined }
+  | { type: 'error'; error: unknown };
+
+export interface RewardedAd {
+  readonly loaded: boolean;
+  load(): void;
+  show(): void;
+  /** Returns the unsubscribe function. */
+  subscribe(listener: (event: RewardedAdEvent) => void): () => void;
+}
+
+export interface AdsService {
+  BannerAd: ComponentType<{ unitId: string; style?: StyleProp<ViewStyle> }>;
+  createRewardedAd(unitId: string): RewardedAd;
+}
+
+export interface DebugLog {
+  /** Writes one plain text line. Never hand it the session id. */
+  log(line: string): void;
+  /** Tests capture lines through a sink; returns the remover. */
+  addSink(sink: (line: string) => void): () => void;
+}
