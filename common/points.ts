@@ -1,0 +1,102 @@
+import { debugLog, describeError } from '../platform/debugLog';
+import { kvStore } from '../platform/store';
+import { isPointsRecord } from './recordGuards';
+import { POINTS_KEY, type PointsRecord } from './records';
+import { readRecord, storeData } from './store';
+
+export interface PointsStatus {
+  points: number;
+  canEarnPoints: boolean;
+}
+
+export const FIRST_LOGIN_POINTS = 50;
+/** Given when the ad's reward carries no amount. */
+export const DEFAULT_REWARD_POINTS = 50;
+export const QUAD_TAB_COST = 4;
+export const TAB_COST = 1;
+/** At or below this balance the tab screens warn. */
+export const LOW_POINTS_LEVEL = 25;
+export const EARN_INTERVAL_HOURS = 1;
+/** Stored by the first-log-in grant (quoted) and by spending without a record (bare). */
+export const INITIAL_EARNED_AT = '2017-01-25T10:18:18Z';
+/** Hours counted as passed when no earning instant is stored. */
+export const HOURS_WITHOUT_INSTANT = 100;
+
+const MS_PER_HOUR = 3600000;
+
+/** Reads `pointsEarnedAt` in its quoted form (JSON text of the instant) or its bare form. */
+export function readEarnedAt(stored: string): Date | null {
+  let text = stored;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (typeof parsed === 'string') text = parsed;
+  } catch {
+    // The bare form: the instant itself.
+  }
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
+function hoursSinceEarning(record: PointsRecord, now: Date): number {
+  if (record.pointsEarnedAt === undefined || record.pointsEarnedAt === '') return HOURS_WITHOUT_INSTANT;
+  const earnedAt = readEarnedAt(record.pointsEarnedAt);
+  // An instant that cannot be read would otherwise block earning for good.
+  if (earnedAt === null) return HOURS_WITHOUT_INSTANT;
+  return (now.getTime() - earnedAt.getTime()) / MS_PER_HOUR;
+}
+
+function readPoints(): Promise<PointsRecord | null> {
+  return readRecord(POINTS_KEY, isPointsRecord);
+}
+
+function writePoints(record: PointsRecord): void {
+  storeData(JSON.stringify(record), POINTS_KEY);
+}
+
+export async function getRewardPoints(now: Date = new Date()): Promise<PointsStatus> {
+  const record = await readPoints();
+  if (record === null) return { points: 0, canEarnPoints: true };
+  return {
+    points: record.Points,
+    canEarnPoints: hoursSinceEarning(record, now) >= EARN_INTERVAL_HOURS,
+  };
+}
+
+/** Takes `n` points away, never below 0, and gives the new balance. */
+export async function minusRewardPoints(n: number): Promise<number> {
+  const record = await readPoints();
+  const before = record?.Points ?? 0;
+  const points = Math.max(0, before - n);
+  const next: PointsRecord =
+    record === null ? { Points: points, pointsEarnedAt: INITIAL_EARNED_AT } : { ...record, Points: points };
+  writePoints(next);
+  return points;
+}
+
+/** The first-log-in grant: only when no points record exists at all, whatever an existing one holds. */
+export async function addRewardPointsAtLogIn(n: number): Promise<void> {
+  let existing: string | null;
+  try {
+    existing = await kvStore.getItem(POINTS_KEY);
+  } catch (error) {
+    debugLog.log(describeError(error));
+    return;
+  }
+  if (existing !== null) {
+    debugLog.log("didn't get points");
+    return;
+  }
+  writePoints({ Points: n, pointsEarnedAt: JSON.stringify(INITIAL_EARNED_AT) });
+  debugLog.log('earned ' + n + ' points at first log in on this device');
+}
+
+/**
+ * The earning. Adds to the balance as stored now rather than as the caller last saw it, so points
+ * spent meanwhile by a screen further down the stack are not brought back.
+ */
+export async function addRewardPoints(amount: number): Promise<number> {
+  const record = await readPoints();
+  const points = (record?.Points ?? 0) + amount;
+  writePoints({ Points: points, pointsEarnedAt: JSON.stringify(new Date().toISOString()) });
+  return points;
+}

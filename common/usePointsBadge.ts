@@ -1,0 +1,41 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+
+import type { BadgeParams } from '../app/routeParams';
+import { debugLog, describeError } from '../platform/debugLog';
+import { getRewardPoints } from './points';
+
+type BadgeNavigation = NavigationProp<Record<string, BadgeParams | undefined>>;
+
+/**
+ * For screens with a points badge: reads the balance when the screen mounts and each time it becomes
+ * the visible screen again, and puts it in the route param `points`. Returns `refreshReward`.
+ */
+export function usePointsBadge(): () => Promise<void> {
+  const navigation = useNavigation<BadgeNavigation>();
+  const mounted = useRef(true);
+
+  const refreshReward = useCallback(async () => {
+    let points = 0;
+    try {
+      points = (await getRewardPoints()).points;
+    } catch (error) {
+      debugLog.log(describeError(error));
+    }
+    if (mounted.current) navigation.setParams({ points });
+  }, [navigation]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void refreshReward();
+    const unsubscribe = navigation.addListener('focus', () => {
+      void refreshReward();
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, [navigation, refreshReward]);
+
+  return refreshReward;
+}
