@@ -1,0 +1,55 @@
+import { http } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/types';
+
+export const DEFAULT_TIMEOUT_MS = 20000;
+
+export type FetchResult =
+  | { kind: 'ok'; response: HttpResponse }
+  | { kind: 'timeout' }
+  | { kind: 'network'; error: unknown };
+
+/**
+ * The one fetch under every service call. Never rejects: the outcome is in the result. The timer here
+ * holds even if the client lets a request hang past its own timeout.
+ */
+export async function doFetch(req: HttpRequest): Promise<FetchResult> {
+  const timeoutMs = req.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<FetchResult>((resolve) => {
+    timer = setTimeout(() => resolve({ kind: 'timeout' }), timeoutMs);
+  });
+  const request = http.request({ ...req, timeoutMs }).then(
+    (response): FetchResult => ({ kind: 'ok', response }),
+    (error: unknown): FetchResult => (isTimeoutError(error) ? { kind: 'timeout' } : { kind: 'network', error }),
+  );
+  try {
+    return await Promise.race([request, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isTimeoutError(error: unknown): boolean {
+  return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
+}
+
+export function parseJson(text: string): { kind: 'ok'; value: unknown } | { kind: 'bad-data'; error: unknown } {
+  try {
+    return { kind: 'ok', value: JSON.parse(text) as unknown };
+  } catch (error) {
+    return { kind: 'bad-data', error };
+  }
+}
+
+export function isOkStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A short description of a failed fetch, for the debug log. */
+export function describeFailure(result: Exclude<FetchResult, { kind: 'ok' }>, describe: (e: unknown) => string): string {
+  return result.kind === 'timeout' ? 'request timed out' : 'request failed: ' + describe(result.error);
+}

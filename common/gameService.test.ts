@@ -1,0 +1,156 @@
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../devserver/accounts';
+import { buildSettings } from '../app/settings';
+import { http } from '../platform/http';
+import {
+  fetchStash,
+  getStashData,
+  lookupAccountName,
+  readRateLimit,
+  stashQuery,
+  type StashContext,
+} from './gameService';
+import { captureDebugLog } from './testLog';
+import { unreachableUrl, withDevServer } from './testServer';
+
+const server = withDevServer();
+const log = captureDebugLog();
+
+const demo: StashContext = { league: DEMO_LEAGUE, Account_Name: DEMO_ACCOUNT_NAME, sessionid: DEMO_SESSION_ID };
+
+function lastRequest() {
+  const entries = server().requestLog.filter((e) => !e.path.startsWith('/__control'));
+  return entries[entries.length - 1];
+}
+
+describe('stash request', () => {
+  it('reads items, tabs and the rate-limit state of the demo account', async () => {
+    const result = await fetchStash(0, true, demo);
+    if (result.kind !== 'ok') throw new Error('expected an answer, got ' + result.kind);
+    expect(Array.isArray(result.answer.items)).toBe(true);
+    expect(result.answer.tabs?.length).toBeGreaterThan(0);
+    expect(result.answer.tabs?.[0]).toEqual(expect.objectContaining({ i: 0, n: expect.any(String), type: expect.any(String) }));
+    expect(result.rateLimit?.limits).toEqual([{ hits: 45, periodSeconds: 60, penaltySeconds: 60 }]);
+    expect(result.rateLimit?.state[0]).toEqual(expect.objectContaining({ periodSeconds: 60 }));
+  });
+
+  it('sends the query keys in order, encoded, with only the session cookie', async () => {
+    await getStashData(3, false, { ...demo, league: 'Hard core & Co', realm: 'sony' });
+    const entry = lastRequest();
+    expect(entry.method).toBe('GET');
+    expect(entry.path).toBe('/character-window/get-stash-items');
+    expect(entry.query).toBe('league=Hard%20core%20%26%20Co&tabs=0&accountName=Demo_Exile&tabIndex=3&realm=sony');
+    expect(entry.cookieNames).toEqual(['POESESSID']);
+    expect(entry.sessionKnown).toBe(true);
+  });
+
+  it.each([
+    ['as found when it came from a profile link', 'Tabul%C3%A1+Rasa', 'Tabul%C3%A1+Rasa'],
+    ['encoded when it holds other characters', 'Tabulá Rasa&x=1', 'Tabul%C3%A1%20Rasa%26x%3D1'],
+  ])('sends the account name %s', (_case, name, sent) => {
+    expect(stashQuery(0, true, { ...demo, Account_Name: name })).toBe(
+      'league=Standard&tabs=1&accountName=' + sent + '&tabIndex=0&realm=pc',
+    );
+  });
+
+  it('clears the cookie jar before each request', async () => {
+    const before: number[] = [];
+    const clear = jest.spyOn(http, 'clearCookies').mockImplementation(async () => {
+      before.push(server().requestLog.length);
+    });
+    try {
+      await getStashData(0, false, demo);
+      await lookupAccountName(DEMO_SESSION_ID);
+    } finally {
+      clear.mockRestore();
+    }
+    expect(before).toEqual([0, 1]);
+  });
+
+  it('gives up without a request when the jar cannot be cleared', async () => {
+    const clear = jest.spyOn(http, 'clearCookies').mockRejectedValueOnce(new Error('jar locked'));
+    try {
+      await expect(fetchStash(0, true, demo)).resolves.toEqual({ kind: 'failed' });
+    } finally {
+      clear.mockRestore();
+    }
+    expect(server().requestLog).toHaveLength(0);
+    expect(log.join('\n')).toContain('jar locked');
+  });
+
+  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)('a %s answer gives null and a log line', async (fault) => {
+    server().faults.stashFailure = fault;
+    await expect(getStashData(0, true, demo)).resolves.toBeNull();
+    expect(log.length).toBeGreaterThan(0);
+  });
+
+  it('an answer with an error key gives null and logs the error as JSON', async () => {
+    const result = await fetchStash(0, true, { ...demo, sessionid: 'f'.repeat(32) });
+    expect(result).toEqual({ kind: 'failed' });
+    expect(log.some((l) => /error: [{"]/.test(l))).toBe(true);
+  });
+
+  it('an unreachable service gives null', async () => {
+    buildSettings.gameBaseUrl = await unreachableUrl();
+    try {
+      await expect(getStashData(0, true, demo)).resolves.toBeNull();
+    } finally {
+      buildSettings.gameBaseUrl = server().url;
+    }
+    expect(log.length).toBeGreaterThan(0);
+  });
+
+  it('reports the rate limit with the wait the service asks for', async () => {
+    server().faults.rateLimit = { hits: 2, periodSeconds: 60, penaltySeconds: 120 };
+    const results = [];
+    for (let i = 0; i < 3; i++) results.push(await fetchStash(0, false, demo));
+    expect(results.slice(0, 2).map((r) => r.kind)).toEqual(['ok', 'ok']);
+    const limited = results[2];
+    if (limited.kind !== 'rate-limited') throw new Error('expected rate-limited, got ' + limited.kind);
+    expect(limited.retryAfterSeconds).toBeGreaterThan(0);
+    expect(limited.rateLimit?.limits).toEqual([{ hits: 2, periodSeconds: 60, penaltySeconds: 120 }]);
+  });
+
+  it.each([
+    ['45:60:60,240:240:900', '3:60:0,3:240:0', { limits: [{ hits: 45, periodSeconds: 60, penaltySeconds: 60 }, { hits: 240, periodSeconds: 240, penaltySeconds: 900 }], state: [{ hits: 3, periodSeconds: 60, penaltySeconds: 0 }, { hits: 3, periodSeconds: 240, penaltySeconds: 0 }] }],
+    [null, '3:60:0', null],
+    ['45:60', '3:60:0', null],
+    ['45:60:60,', '3:60:0', null],
+    ['a:b:c', '3:60:0', null],
+  ])('reads rate-limit headers %j / %j', (limits, state, expected) => {
+    const headers: Record<string, string | null> = { 'x-rate-limit-account': limits, 'x-rate-limit-account-state': state };
+    expect(readRateLimit({ header: (name) => headers[name.toLowerCase()] ?? null })).toEqual(expected);
+  });
+});
+
+describe('profile lookup', () => {
+  it.each([
+    ['the demo account', DEMO_SESSION_ID, { kind: 'ok', accountName: DEMO_ACCOUNT_NAME }],
+    ['a name with escapes and plus, unchanged', FIXTURE_SESSIONS.percentPlus.sessionId, { kind: 'ok', accountName: 'Tabul%C3%A1+Rasa' }],
+    ['a page whose first link is the placeholder', FIXTURE_SESSIONS.placeholderFirst.sessionId, { kind: 'refused' }],
+    ['an unknown session', '0'.repeat(32), { kind: 'refused' }],
+  ])('%s', async (_case, sessionid, expected) => {
+    await expect(lookupAccountName(sessionid)).resolves.toEqual(expected);
+    const entry = lastRequest();
+    expect(entry.path).toBe('/account/view-profile/nonexistxxx');
+    expect(entry.cookieNames).toEqual(['POESESSID']);
+  });
+
+  it.each([
+    ['500', { kind: 'failed' }],
+    ['empty', { kind: 'refused' }],
+  ] as const)('a %s page', async (fault, expected) => {
+    server().faults.profileFailure = fault;
+    await expect(lookupAccountName(DEMO_SESSION_ID)).resolves.toEqual(expected);
+  });
+
+  it('an unreachable service fails without logging the session id', async () => {
+    buildSettings.gameBaseUrl = await unreachableUrl();
+    try {
+      await expect(lookupAccountName(DEMO_SESSION_ID)).resolves.toEqual({ kind: 'failed' });
+    } finally {
+      buildSettings.gameBaseUrl = server().url;
+    }
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.join('\n')).not.toContain(DEMO_SESSION_ID);
+  });
+});

@@ -1,0 +1,179 @@
+import { buildSettings } from '../app/settings';
+import { debugLog, describeError } from '../platform/debugLog';
+import { http } from '../platform/http';
+import type { HttpResponse } from '../platform/types';
+import { describeFailure, doFetch, isOkStatus, isPlainObject, parseJson } from './doFetch';
+import type { Item } from './records';
+
+export interface StashContext {
+  league: string;
+  Account_Name: string;
+  sessionid: string;
+  realm?: string;
+}
+
+export interface GameTab {
+  i: number;
+  n: string;
+  type: string;
+  [k: string]: unknown;
+}
+
+export interface StashAnswer {
+  items: Item[];
+  tabs?: GameTab[];
+  [layoutField: string]: unknown;
+}
+
+export interface RateLimitRule {
+  hits: number;
+  periodSeconds: number;
+  penaltySeconds: number;
+}
+
+export interface RateLimitInfo {
+  limits: RateLimitRule[];
+  state: RateLimitRule[];
+}
+
+export type StashResult =
+  | { kind: 'ok'; answer: StashAnswer; rateLimit: RateLimitInfo | null }
+  | { kind: 'rate-limited'; retryAfterSeconds: number; rateLimit: RateLimitInfo | null }
+  | { kind: 'failed' };
+
+export type AccountLookup = { kind: 'ok'; accountName: string } | { kind: 'refused' } | { kind: 'failed' };
+
+const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
+const DEFAULT_RETRY_AFTER_SECONDS = 60;
+const PLACEHOLDER_ACCOUNT = 'nonexistxxx';
+
+/** Profile links carry the name already URL-encoded, in these characters only. */
+const ENCODED_ACCOUNT_NAME = /^[A-Za-z0-9_+%]*$/;
+
+export function accountNameQueryValue(name: string): string {
+  return ENCODED_ACCOUNT_NAME.test(name) ? name : encodeURIComponent(name);
+}
+
+export function stashQuery(tabIndex: number, withTabs: boolean, ctx: StashContext): string {
+  return [
+    'league=' + encodeURIComponent(ctx.league),
+    'tabs=' + (withTabs ? '1' : '0'),
+    'accountName=' + accountNameQueryValue(ctx.Account_Name),
+    'tabIndex=' + encodeURIComponent(String(tabIndex)),
+    'realm=' + encodeURIComponent(ctx.realm ?? 'pc'),
+  ].join('&');
+}
+
+/** Empties the cookie jar so that a request carries only the session cookie it is given. */
+async function clearCookies(): Promise<boolean> {
+  try {
+    await http.clearCookies();
+    return true;
+  } catch (error) {
+    debugLog.log('clear cookies with an error: ' + describeError(error));
+    return false;
+  }
+}
+
+function parseRules(text: string | null): RateLimitRule[] | null {
+  if (text === null) return null;
+  const rules: RateLimitRule[] = [];
+  for (const part of text.split(',')) {
+    const match = /^\s*(\d+):(\d+):(\d+)\s*$/.exec(part);
+    if (!match) return null;
+    rules.push({ hits: Number(match[1]), periodSeconds: Number(match[2]), penaltySeconds: Number(match[3]) });
+  }
+  return rules;
+}
+
+export function readRateLimit(response: Pick<HttpResponse, 'header'>): RateLimitInfo | null {
+  const limits = parseRules(response.header('X-Rate-Limit-Account'));
+  const state = parseRules(response.header('X-Rate-Limit-Account-State'));
+  return limits && state ? { limits, state } : null;
+}
+
+function retryAfterSeconds(response: HttpResponse): number {
+  const text = response.header('Retry-After')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : DEFAULT_RETRY_AFTER_SECONDS;
+}
+
+function isGameTab(v: unknown): v is GameTab {
+  return (
+    isPlainObject(v) &&
+    typeof v.i === 'number' &&
+    Number.isFinite(v.i) &&
+    typeof v.n === 'string' &&
+    typeof v.type === 'string'
+  );
+}
+
+/** The reason the answer cannot be used, or null when it is sound. */
+function stashAnswerFault(value: unknown, withTabs: boolean): string | null {
+  if (!isPlainObject(value)) return 'answer is not an object';
+  if ('error' in value) return 'error: ' + JSON.stringify(value.error);
+  if (!Array.isArray(value.items) || !value.items.every(isPlainObject)) return 'answer has no item list';
+  if (withTabs && (!Array.isArray(value.tabs) || !value.tabs.every(isGameTab))) return 'answer has no tab list';
+  return null;
+}
+
+export async function fetchStash(tabIndex: number, withTabs: boolean, ctx: StashContext): Promise<StashResult> {
+  if (!(await clearCookies())) return { kind: 'failed' };
+  const url = buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
+  const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: ctx.sessionid });
+  if (result.kind !== 'ok') {
+    debugLog.log('get stash data: ' + describeFailure(result, describeError));
+    return { kind: 'failed' };
+  }
+  const { response } = result;
+  const rateLimit = readRateLimit(response);
+  if (response.status === 429) {
+    const retryAfter = retryAfterSeconds(response);
+    debugLog.log('get stash data: rate limited, retry after ' + String(retryAfter) + ' s');
+    return { kind: 'rate-limited', retryAfterSeconds: retryAfter, rateLimit };
+  }
+  const parsed = parseJson(response.text);
+  if (parsed.kind !== 'ok') {
+    debugLog.log('get stash data: answer is not JSON (status ' + String(response.status) + ')');
+    return { kind: 'failed' };
+  }
+  const fault = stashAnswerFault(parsed.value, withTabs);
+  if (fault !== null) {
+    debugLog.log('get stash data: ' + fault);
+    return { kind: 'failed' };
+  }
+  if (!isOkStatus(response.status)) {
+    debugLog.log('get stash data: status ' + String(response.status));
+    return { kind: 'failed' };
+  }
+  return { kind: 'ok', answer: parsed.value as StashAnswer, rateLimit };
+}
+
+export async function getStashData(tabIndex: number, withTabs: boolean, ctx: StashContext): Promise<StashAnswer | null> {
+  const result = await fetchStash(tabIndex, withTabs, ctx);
+  return result.kind === 'ok' ? result.answer : null;
+}
+
+const PROFILE_LINK = /view-profile\/([A-Za-z0-9_+%]*)/;
+
+/** The account of a session: the first profile link on the placeholder account's page names it. */
+export async function lookupAccountName(sessionid: string): Promise<AccountLookup> {
+  if (!(await clearCookies())) return { kind: 'failed' };
+  const url = buildSettings.gameBaseUrl + '/account/view-profile/' + PLACEHOLDER_ACCOUNT;
+  const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: sessionid });
+  if (result.kind !== 'ok') {
+    debugLog.log('profile lookup: ' + describeFailure(result, describeError));
+    return { kind: 'failed' };
+  }
+  // The placeholder account does not exist, so its page may well come with a 404; a server fault is a failure.
+  if (result.response.status >= 500) {
+    debugLog.log('profile lookup: status ' + String(result.response.status));
+    return { kind: 'failed' };
+  }
+  const match = PROFILE_LINK.exec(result.response.text);
+  const accountName = match ? match[1] : '';
+  if (accountName === '' || accountName === PLACEHOLDER_ACCOUNT) {
+    debugLog.log('profile lookup: session id refused');
+    return { kind: 'refused' };
+  }
+  return { kind: 'ok', accountName };
+}

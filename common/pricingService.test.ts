@@ -1,0 +1,154 @@
+import { buildSettings } from '../app/settings';
+import { showToast } from '../platform/toast';
+import {
+  getActiveLeagues,
+  getRate,
+  itemBase64,
+  makeURL_POST,
+  priceSingleItem,
+  requestPrice,
+  sendFeedback,
+} from './pricingService';
+import type { Item, TabEntry } from './records';
+import { captureDebugLog } from './testLog';
+import { unreachableUrl, withDevServer } from './testServer';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
+const server = withDevServer();
+const log = captureDebugLog();
+
+const tab: TabEntry = { stashIndex: 2, stashname: 'Dump', stashTotal: 0, stashType: 'NormalStash', stashLayout: [] };
+const item: Item = {
+  id: 'a1b2',
+  x: 0,
+  y: 0,
+  w: 1,
+  h: 1,
+  icon: 'http://example.invalid/icon.png',
+  league: 'Hard core & Co',
+  identified: true,
+  frameType: 3,
+  name: 'Ünique «Grip» ~?',
+  typeLine: 'Leather Belt',
+  price: 3,
+  priceStr: '3 c',
+  tab,
+};
+
+function decodeItem(base64: string): unknown {
+  return JSON.parse(Buffer.from(base64, 'base64').toString('utf8'));
+}
+
+function pricingRequests(path: string) {
+  return server().requestLog.filter((e) => e.path === '/pricing' + path);
+}
+
+beforeEach(() => jest.mocked(showToast).mockClear());
+
+describe('price request body', () => {
+  it('is the standard padded base64 of the UTF-8 JSON, without the in-memory tab', () => {
+    const { tab: _tab, ...sent } = item;
+    expect(itemBase64(item)).toBe(Buffer.from(JSON.stringify(sent), 'utf8').toString('base64'));
+    expect(decodeItem(itemBase64(item))).toEqual(sent);
+  });
+
+  it('percent-encodes league and item text', () => {
+    const body = makeURL_POST(item);
+    expect(body).toMatch(/^l=Hard%20core%20%26%20Co&stash=1&i=[A-Za-z0-9%]+$/);
+    const form = new URLSearchParams(body);
+    expect(form.get('l')).toBe(item.league);
+    expect(form.get('i')).toBe(itemBase64(item));
+  });
+
+  it('is posted as a form to /api', async () => {
+    await requestPrice(item);
+    const [entry] = pricingRequests('/api');
+    expect(entry.method).toBe('POST');
+    expect(entry.body).toBe(makeURL_POST(item));
+  });
+});
+
+describe('priceSingleItem', () => {
+  it('gives the answer of a successful pricing', async () => {
+    const answer = await priceSingleItem(item);
+    expect(answer).toEqual(expect.objectContaining({ error: 0, currency: expect.any(String) }));
+  });
+
+  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)('a %s answer gives null and a log line', async (fault) => {
+    server().faults.pricingFailure = fault;
+    await expect(priceSingleItem(item)).resolves.toBeNull();
+    expect(log.length).toBeGreaterThan(0);
+  });
+
+  it('an unreachable service gives null', async () => {
+    buildSettings.pricingBaseUrl = (await unreachableUrl()) + '/pricing';
+    try {
+      await expect(requestPrice(item)).resolves.toBeNull();
+    } finally {
+      buildSettings.pricingBaseUrl = server().url + '/pricing';
+    }
+    expect(log.length).toBeGreaterThan(0);
+  });
+});
+
+describe('sendFeedback', () => {
+  it('posts the fields in order and thanks with the answer', async () => {
+    await sendFeedback('Fair', item);
+    const [entry] = pricingRequests('/send_feedback');
+    expect(entry.method).toBe('POST');
+    expect(entry.body).toBe(
+      'selector=Fair&qitem_txt=' +
+        encodeURIComponent(itemBase64(item)) +
+        '&source=mobileApp&min=' +
+        String(0.9 * 3) +
+        '&max=' +
+        String(1.1 * 3) +
+        '&currency=chaos&debug=0',
+    );
+    expect(showToast).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(showToast).mock.calls[0][0]).toMatch(/^Thanks for your feedback: .+/);
+    expect(jest.mocked(showToast).mock.calls[0][1]).toBe('feedback');
+  });
+
+  it('sends nothing for an item without price', async () => {
+    const { price: _price, ...unpriced } = item;
+    await sendFeedback('Low', unpriced as Item);
+    expect(pricingRequests('/send_feedback')).toHaveLength(0);
+    expect(log).toContain('item has no price');
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it.each(['html', 'empty', '500'] as const)('a %s answer shows no toast', async (fault) => {
+    server().faults.pricingFailure = fault;
+    await sendFeedback('High', item);
+    expect(showToast).not.toHaveBeenCalled();
+  });
+});
+
+describe('parameters', () => {
+  it('lists the active leagues', async () => {
+    const answer = await getActiveLeagues();
+    expect(answer).toEqual({ kind: 'ok', leagues: expect.arrayContaining([expect.any(String)]) });
+    const [entry] = pricingRequests('/get_parameters');
+    expect(entry.query).toBe('&para=active_leagues');
+  });
+
+  it.each(['html', 'badjson', '500', 'wrongtypes'] as const)('a %s league answer fails', async (fault) => {
+    server().faults.pricingFailure = fault;
+    await expect(getActiveLeagues()).resolves.toEqual({ kind: 'failed' });
+  });
+
+  it.each(['exa_to_chaos', 'div_to_chaos'] as const)('asks the %s rate for an encoded league', async (para) => {
+    const rate = await getRate('Hard core & Co', para);
+    expect(rate).toBeGreaterThan(0);
+    const [entry] = pricingRequests('/get_parameters');
+    expect(entry.query).toBe('l=Hard%20core%20%26%20Co&para=' + para);
+  });
+
+  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)('a %s rate answer gives null', async (fault) => {
+    server().faults.pricingFailure = fault;
+    await expect(getRate('Standard', 'exa_to_chaos')).resolves.toBeNull();
+    expect(log.length).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,71 @@
+import { buildSettings } from '../app/settings';
+import { debugLog, describeError } from '../platform/debugLog';
+import { describeFailure, doFetch, isOkStatus, isPlainObject, parseJson } from './doFetch';
+
+export type ServerLiveStatus = 'up' | 'down' | 'unknown';
+
+const LAST_LIVE_KEY = 'Last Live UTC';
+const MAX_SILENCE_MINUTES = 10;
+const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?$/;
+
+/** "YYYY-MM-DD HH:mm:ss" with an optional fraction, read as a UTC instant (ms); null when not such a text. */
+export function parseUtcStamp(text: string): number | null {
+  const m = STAMP.exec(text);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = m.slice(1, 7).map(Number);
+  const ms = m[7] ? Number((m[7] + '00').slice(0, 3)) : 0;
+  const date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms));
+  const sameFields =
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day &&
+    date.getUTCHours() === hour &&
+    date.getUTCMinutes() === minute &&
+    date.getUTCSeconds() === second;
+  return sameFields ? date.getTime() : null;
+}
+
+async function fetchLastLive(): Promise<string | null> {
+  const url = buildSettings.statusUrl + '?cachebust=' + String(Math.floor(Math.random() * 10000));
+  const result = await doFetch({
+    url,
+    method: 'GET',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  });
+  if (result.kind !== 'ok') {
+    debugLog.log('server status: ' + describeFailure(result, describeError));
+    return null;
+  }
+  if (!isOkStatus(result.response.status)) {
+    debugLog.log('server status: status ' + String(result.response.status));
+    return null;
+  }
+  const parsed = parseJson(result.response.text);
+  if (parsed.kind !== 'ok') {
+    debugLog.log('server status: answer is not JSON');
+    return null;
+  }
+  const stamp = isPlainObject(parsed.value) ? parsed.value[LAST_LIVE_KEY] : undefined;
+  if (typeof stamp !== 'string') {
+    debugLog.log('server status: answer has no "' + LAST_LIVE_KEY + '"');
+    return null;
+  }
+  return stamp;
+}
+
+/** 'up' when `stamp` lies at most 10 minutes before `now`, 'down' when longer ago, 'unknown' when unreadable. */
+export function liveStatusAt(stamp: string, now: Date): ServerLiveStatus {
+  const lastLive = parseUtcStamp(stamp);
+  if (lastLive === null) return 'unknown';
+  const minutes = (now.getTime() - lastLive) / 60000;
+  return minutes > MAX_SILENCE_MINUTES ? 'down' : 'up';
+}
+
+/** Whether the pricing backend was seen live lately; 'unknown' when its status document cannot be read. */
+export async function getServerLiveStatus(now?: Date): Promise<ServerLiveStatus> {
+  const stamp = await fetchLastLive();
+  if (stamp === null) return 'unknown';
+  const status = liveStatusAt(stamp, now ?? new Date());
+  if (status === 'unknown') debugLog.log('server status: unreadable "' + LAST_LIVE_KEY + '": ' + JSON.stringify(stamp));
+  return status;
+}

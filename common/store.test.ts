@@ -1,0 +1,194 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { secureStore } from '../platform/secureStore';
+import { isAccountToken, isSettingsRecord, isTabNamesRecord } from './recordGuards';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  stashItemsKey,
+  stashTotalKey,
+  type TabEntry,
+} from './records';
+import {
+  clearStashData,
+  clearStorage,
+  readRecord,
+  readToken,
+  stashNameContains,
+  storeData,
+  storeToken,
+} from './store';
+import { captureDebugLog, settle } from './testLog';
+
+const log = captureDebugLog();
+const SESSION = '0123456789abcdef0123456789abcdef';
+const OTHER_KEY = 'otherComponent_cache';
+
+const settings = {
+  league: 'Standard',
+  realm: 'pc',
+  currency: 'chaos',
+  minValue: 1,
+  maxValue: 100,
+  active_leagues: ['Standard'],
+  exa_to_chaos: 60,
+  div_to_chaos: 200,
+  Account_Name: 'Demo_Exile',
+};
+
+async function seed(): Promise<void> {
+  await AsyncStorage.multiSet([
+    [SETTINGS_KEY, JSON.stringify(settings)],
+    [POINTS_KEY, JSON.stringify({ Points: 42 })],
+    [TAB_NAMES_KEY, JSON.stringify({ tabNames: [] })],
+    [stashItemsKey(0), JSON.stringify({ items: [] })],
+    [stashTotalKey(12), JSON.stringify({ stashTotal: 3 })],
+    [OTHER_KEY, 'kept'],
+  ]);
+  await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify({ sessionid: SESSION, Account_Name: 'Demo_Exile' }));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
+});
+
+describe('storeData', () => {
+  it('writes in the background and logs the key', async () => {
+    storeData('{"stashTotal":5}', stashTotalKey(3));
+    await settle();
+    expect(await AsyncStorage.getItem(stashTotalKey(3))).toBe('{"stashTotal":5}');
+    expect(log).toEqual(['store data success: tallyhawk_stashTotal3']);
+  });
+
+  it.each([
+    [undefined, ['store data with an error: tallyhawk_Settings', 'error is: ']],
+    [{ success: 'store settings success', failure: 'store settings with an error' }, ['store settings with an error', 'error is: ']],
+  ])('logs a failed write without throwing (lines %j)', async (lines, expected) => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
+    storeData('{}', SETTINGS_KEY, lines);
+    await settle();
+    expect(log).toHaveLength(2);
+    expect(log[0]).toBe(expected[0]);
+    expect(log[1]).toContain(expected[1]);
+    expect(log[1]).toContain('disk full');
+  });
+});
+
+describe('readRecord', () => {
+  it.each([
+    ['valid', JSON.stringify(settings), settings, false],
+    ['missing', null, null, false],
+    ['not JSON', '{"league": "Stand', null, true],
+    ['wrong shape', JSON.stringify({ ...settings, minValue: '1' }), null, true],
+    ['JSON null', 'null', null, true],
+  ])('%s record', async (_case, stored, expected, logged) => {
+    if (stored !== null) await AsyncStorage.setItem(SETTINGS_KEY, stored);
+    await expect(readRecord(SETTINGS_KEY, isSettingsRecord)).resolves.toEqual(expected);
+    expect(log.some((l) => l.includes(SETTINGS_KEY))).toBe(logged);
+  });
+
+  it('gives null when the store cannot be read', async () => {
+    jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
+    await expect(readRecord(TAB_NAMES_KEY, isTabNamesRecord)).resolves.toBeNull();
+    expect(log.join('\n')).toContain('locked');
+  });
+
+  it('accepts a settings record without realm', async () => {
+    const { realm: _realm, ...older } = settings;
+    await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(older));
+    await expect(readRecord(SETTINGS_KEY, isSettingsRecord)).resolves.toEqual(older);
+  });
+});
+
+describe('token', () => {
+  it('round-trips through the secure store and never logs the session id', async () => {
+    storeToken({ sessionid: SESSION, Account_Name: 'Demo_Exile' });
+    await settle();
+    await expect(readToken()).resolves.toEqual({ sessionid: SESSION, Account_Name: 'Demo_Exile' });
+    expect(log).toEqual(['store token success']);
+  });
+
+  it.each([
+    ['not JSON', SESSION + '{'],
+    ['wrong shape', JSON.stringify({ sessionid: SESSION })],
+  ])('a %s token reads as missing, logged without its content', async (_case, stored) => {
+    await secureStore.setItem(ACCOUNT_TOKEN_KEY, stored);
+    await expect(readToken()).resolves.toBeNull();
+    expect(log.length).toBeGreaterThan(0);
+    expect(log.join('\n')).not.toContain(SESSION);
+  });
+
+  it('a failed token write is logged without the session id', async () => {
+    jest.spyOn(secureStore, 'setItem').mockRejectedValueOnce(new Error('cannot store ' + SESSION));
+    storeToken({ sessionid: SESSION, Account_Name: 'Demo_Exile' });
+    await settle();
+    expect(log[0]).toBe('store token with an error');
+    expect(log[1]).toMatch(/^error is: /);
+    expect(log.join('\n')).not.toContain(SESSION);
+  });
+
+  it('isAccountToken wants both fields as texts', () => {
+    expect(isAccountToken({ sessionid: SESSION, Account_Name: 'A' })).toBe(true);
+    expect(isAccountToken({ sessionid: 5, Account_Name: 'A' })).toBe(false);
+  });
+});
+
+describe('clearing rules', () => {
+  async function remaining(): Promise<string[]> {
+    return [...(await AsyncStorage.getAllKeys())].sort();
+  }
+
+  it('log-out keeps only the points and other components, and removes the token', async () => {
+    await seed();
+    await clearStorage();
+    expect(await remaining()).toEqual([OTHER_KEY, POINTS_KEY].sort());
+    expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).toBeNull();
+    expect([...log].sort()).toEqual(
+      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
+    );
+  });
+
+  it('a league change keeps token, settings, points and other components', async () => {
+    await seed();
+    await AsyncStorage.setItem(ACCOUNT_TOKEN_KEY, 'a stray copy');
+    await clearStashData();
+    expect(await remaining()).toEqual([ACCOUNT_TOKEN_KEY, OTHER_KEY, POINTS_KEY, SETTINGS_KEY].sort());
+    expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).not.toBeNull();
+    expect([...log].sort()).toEqual(
+      [TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
+    );
+  });
+
+  it.each([
+    ['log-out', clearStorage],
+    ['league change', clearStashData],
+  ])('%s removes nothing from the store when the keys cannot be listed', async (_case, clear) => {
+    await seed();
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('no keys'));
+    await expect(clear()).resolves.toBeUndefined();
+    expect(await remaining()).toHaveLength(6);
+  });
+});
+
+describe('stashNameContains', () => {
+  const entry = (stashname: string): TabEntry => ({
+    stashIndex: 0,
+    stashname,
+    stashTotal: 0,
+    stashType: 'NormalStash',
+    stashLayout: [],
+  });
+
+  it.each([
+    ['Currency Dump', 'dump', true],
+    ['Currency Dump', 'y d', true],
+    ['Currency Dump', '', true],
+    ['Currency Dump', 'maps', false],
+    ['MAPS', 'maps', true],
+  ])('%j contains %j: %s', (name, search, expected) => {
+    expect(stashNameContains(entry(name), search)).toBe(expected);
+  });
+});

@@ -1,0 +1,18 @@
+// Debug log capture for tests.
+import { debugLog } from '../platform/debugLog';
+
+export function captureDebugLog(): string[] {
+  const lines: string[] = [];
+  let remove: (() => void) | undefined;
+  beforeEach(() => {
+    lines.length = 0;
+    remove = debugLog.addSink((line) => lines.push(line));
+  });
+  afterEach(() => remove?.());
+  return lines;
+}
+
+/** Lets queued store calls and their log lines run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+}
