@@ -1,5 +1,117 @@
-import { View } from 'react-native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Banner } from '../../app/Banner';
+import { KitButton } from '../../app/kit';
+import type { RootStackParamList } from '../../app/routeParams';
+import { CommonStyles, ThemeColors } from '../../app/theme';
+import type { StashLayout, TabEntry } from '../../common/records';
+import { usePointsBadge } from '../../common/usePointsBadge';
+import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
+import { RefreshableList } from '../../platform/RefreshableList';
+import { SearchBox } from '../../platform/SearchBox';
+import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
+import { rowTotalText } from './stashTotalText';
+import { useStashList } from './useStashList';
+
+/** Rows within this share of the visible length from the end load the next page. */
+const END_REACHED_THRESHOLD = 0.02;
 
 export function StashesScreen() {
-  return <View />;
+  useKeepAwakeWhileMounted();
+  usePointsBadge();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const list = useStashList();
+  const { account } = list;
+
+  const navigate = useCallback<NavigateToTab>((route, params) => navigation.navigate(route, params), [navigation]);
+
+  const stashview = useCallback(
+    (stashIndex: number, stashname: string, stashType: string, stashLayout: StashLayout) =>
+      openTabFromList(
+        { stashIndex, stashname, stashType, stashLayout },
+        {
+          league: account.league,
+          realm: account.realm,
+          Account_Name: account.Account_Name,
+          sessionid: account.sessionid,
+        },
+        navigate,
+      ),
+    [account, navigate],
+  );
+
+  const displayStashName = useCallback(
+    ({ item }: { item: TabEntry }) => (
+      <Pressable
+        testID={'stash-row-' + String(item.stashIndex)}
+        style={styles.row}
+        onPress={() => void stashview(item.stashIndex, item.stashname, item.stashType, item.stashLayout)}
+      >
+        <Text style={[CommonStyles.cardTextStyle, styles.name]}>
+          {String(item.stashIndex) + ': ' + item.stashname}
+        </Text>
+        <Text style={[CommonStyles.cardTextStyle, styles.total]}>
+          {rowTotalText(item.stashTotal, account.div_to_chaos)}
+        </Text>
+      </Pressable>
+    ),
+    [account.div_to_chaos, stashview],
+  );
+
+  const header = (
+    <View>
+      <Banner />
+      <Text testID="stash-list-summary" style={[CommonStyles.generalTextStyle, styles.summary]}>
+        {account.league}
+        <Text style={styles.bold}>{' (' + list.totalWorth + '), '}</Text>
+        pull to refresh
+      </Text>
+      <View style={styles.buttons}>
+        <KitButton title="Sort by price" onPress={list.sortByPrice} size="sm" style={styles.button} />
+        <KitButton title="Sort by index" onPress={list.sortByIndex} size="sm" style={styles.button} />
+      </View>
+      <SearchBox
+        value={list.query}
+        onChangeText={list.handleSearch}
+        placeholder="Type a stash name..."
+        testID="stash-search"
+      />
+    </View>
+  );
+
+  return (
+    <View style={[CommonStyles.containerStyle, styles.page]}>
+      <RefreshableList<TabEntry>
+        testID="stash-list"
+        data={list.rows}
+        renderItem={displayStashName}
+        keyExtractor={(entry) => String(entry.stashIndex)}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        refreshing={list.refreshing}
+        onRefresh={() => void list._onRefresh()}
+        refreshTitle="Loading..."
+        onEndReached={list.onEndReached}
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+      />
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  summary: { marginVertical: 8 },
+  bold: { fontWeight: 'bold' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
+  button: { flex: 1, marginHorizontal: 8 },
+  row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8 },
+  name: { flex: 3 },
+  total: { flex: 1, textAlign: 'right' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+});

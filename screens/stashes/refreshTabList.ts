@@ -1,0 +1,85 @@
+import { fetchStash, type StashContext, type StashResult } from '../../common/gameService';
+import { isStashTotalRecord } from '../../common/recordGuards';
+import { TAB_NAMES_KEY, stashTotalKey, type TabEntry, type TabNamesRecord } from '../../common/records';
+import { readRecord, storeData } from '../../common/store';
+import { debugLog, describeError } from '../../platform/debugLog';
+import { sleep } from '../../platform/timers';
+import { showToast } from '../../platform/toast';
+import { RateLimitPacer } from '../../stash/rateLimitPacer';
+import { layoutForType, typeHasLayout } from '../../stash/tabLayout';
+
+/** Every this many requests the refresh pauses for BATCH_PAUSE_MS, whatever the service says. */
+export const REQUESTS_PER_BATCH = 50;
+export const BATCH_PAUSE_MS = 60000;
+export const RATE_LIMIT_TOAST = "Wait to avoid GGG's rate limit...";
+/** Shorter pacing pauses go by without a toast. */
+const TOAST_FOR_PAUSES_FROM_MS = 2000;
+
+export interface RefreshDeps {
+  fetchStash: (tabIndex: number, withTabs: boolean, ctx: StashContext) => Promise<StashResult>;
+  sleep: (ms: number) => Promise<void>;
+  now: () => number;
+}
+
+const defaultDeps: RefreshDeps = { fetchStash, sleep, now: () => Date.now() };
+
+export type RefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } | { kind: 'failed' };
+
+function pauseNotice(): void {
+  debugLog.log('wait to proceed...');
+  showToast(RATE_LIMIT_TOAST, 'long');
+}
+
+/**
+ * Reads the tab list again, with the layout of every tab that has one, and stores it. Runs to its end
+ * even when its screen has gone: what it reads belongs to it alone and the caller decides what to show.
+ */
+export async function refreshTabList(ctx: StashContext, deps: Partial<RefreshDeps> = {}): Promise<RefreshOutcome> {
+  const { fetchStash: fetchTab, sleep: wait, now } = { ...defaultDeps, ...deps };
+  debugLog.log('stash names updated');
+  const pacer = new RateLimitPacer();
+  let requests = 0;
+
+  const request = async (tabIndex: number, withTabs: boolean): Promise<StashResult> => {
+    const delay = pacer.delayBeforeNext(now());
+    if (delay > 0) {
+      debugLog.log('wait to proceed...');
+      if (delay >= TOAST_FOR_PAUSES_FROM_MS) showToast(RATE_LIMIT_TOAST, 'long');
+      await wait(delay);
+    }
+    requests += 1;
+    const result = await fetchTab(tabIndex, withTabs, ctx);
+    pacer.noteAnswer(result, now());
+    return result;
+  };
+
+  try {
+    const list = await request(0, true);
+    if (list.kind !== 'ok' || !list.answer.tabs) return { kind: 'failed' };
+    const tabNames: TabEntry[] = [];
+    let sum = 0;
+    let pausedAt = 0;
+    for (const [p, tab] of list.answer.tabs.entries()) {
+      if (requests > 0 && requests % REQUESTS_PER_BATCH === 0 && pausedAt !== requests) {
+        pausedAt = requests;
+        pauseNotice();
+        await wait(BATCH_PAUSE_MS);
+      }
+      const stored = await readRecord(stashTotalKey(p), isStashTotalRecord);
+      const stashTotal = stored ? stored.stashTotal : 0;
+      sum += stashTotal;
+      let stashLayout: TabEntry['stashLayout'] = [];
+      if (typeHasLayout(tab.type)) {
+        const answer = await request(p, false);
+        if (answer.kind === 'ok') stashLayout = layoutForType(tab.type, answer.answer);
+      }
+      tabNames.push({ stashIndex: tab.i, stashname: tab.n, stashTotal, stashType: tab.type, stashLayout });
+    }
+    const record: TabNamesRecord = { tabNames };
+    storeData(JSON.stringify(record), TAB_NAMES_KEY);
+    return { kind: 'ok', tabNames, sum };
+  } catch (error) {
+    debugLog.log(describeError(error));
+    return { kind: 'failed' };
+  }
+}

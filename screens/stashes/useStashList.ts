@@ -1,0 +1,83 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+
+import type { TabEntry } from '../../common/records';
+import { getTokenAndSettings, initialAccount, type StashListAccount } from './getTokenAndSettings';
+import { refreshTabList } from './refreshTabList';
+import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
+import { stashTotalToString, sumOfTotals } from './stashTotalText';
+
+export interface StashList {
+  account: StashListAccount;
+  rows: TabEntry[];
+  query: string;
+  refreshing: boolean;
+  /** The header's total text; "0" until the first sum. */
+  totalWorth: string;
+  _onRefresh: () => Promise<void>;
+  onEndReached: () => void;
+  handleSearch: (text: string) => void;
+  sortByPrice: () => void;
+  sortByIndex: () => void;
+}
+
+export function useStashList(): StashList {
+  const [state, dispatch] = useReducer(stashListReducer, initialStashListState);
+  const [account, setAccount] = useState<StashListAccount>(initialAccount);
+  const [sum, setSum] = useState<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  const refreshRunning = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      const loaded = await getTokenAndSettings();
+      if (!mounted.current) return;
+      setAccount(loaded.account);
+      if (loaded.tabNames) {
+        dispatch({ type: 'list', tabNames: loaded.tabNames });
+        setSum(sumOfTotals(loaded.tabNames));
+      }
+      dispatch({ type: 'endReached' });
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _onRefresh = useCallback(async () => {
+    if (refreshRunning.current) return;
+    refreshRunning.current = true;
+    setRefreshing(true);
+    const { league, realm, Account_Name, sessionid } = account;
+    try {
+      const outcome = await refreshTabList({ league, realm, Account_Name, sessionid });
+      if (outcome.kind === 'ok' && mounted.current) {
+        dispatch({ type: 'list', tabNames: outcome.tabNames });
+        setSum(outcome.sum);
+        dispatch({ type: 'endReached' });
+      }
+    } finally {
+      refreshRunning.current = false;
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [account]);
+
+  const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
+  const handleSearch = useCallback((text: string) => dispatch({ type: 'search', text }), []);
+  const sortByPrice = useCallback(() => dispatch({ type: 'sortByPrice' }), []);
+  const sortByIndex = useCallback(() => dispatch({ type: 'sortByIndex' }), []);
+
+  return {
+    account,
+    rows: loadedTabNames(state),
+    query: state.query,
+    refreshing,
+    totalWorth: sum === null ? '0' : stashTotalToString(sum, account.div_to_chaos),
+    _onRefresh,
+    onEndReached,
+    handleSearch,
+    sortByPrice,
+    sortByIndex,
+  };
+}
