@@ -1,8 +1,62 @@
-import 'react-native-gesture-handler';
-import { Text } from 'react-native';
+// First, so that gesture handling is set up before anything that builds on it.
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ToastHost } from '../platform/toast';
+import './adUnits';
+import { headerOptions } from './header';
+import { KitProvider } from './kit';
+import type { RootStackParamList } from './routeParams';
+import { routeTable } from './routes';
+import { ThemeColors } from './theme';
 
 export const APP_NAME = 'tallyhawkApp';
 
+const Stack = createStackNavigator<RootStackParamList>();
+
+const navigationTheme: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    background: ThemeColors.BACKGROUND_COLOR,
+    card: ThemeColors.BACKGROUND_COLOR,
+  },
+};
+
 export default function App() {
-  return <Text>tallyhawk</Text>;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <KitProvider>
+          <ToastHost>
+            <NavigationContainer theme={navigationTheme}>
+              <StatusBar style="light" />
+              <Stack.Navigator
+                initialRouteName="Home"
+                screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
+              >
+                {routeTable.map((entry) => (
+                  <Stack.Screen
+                    key={entry.name}
+                    name={entry.name}
+                    component={entry.component}
+                    options={({ navigation, route }) => headerOptions(entry.header, navigation, route)}
+                  />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </ToastHost>
+        </KitProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

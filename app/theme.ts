@@ -1,0 +1,35 @@
+import { StyleSheet } from 'react-native';
+
+/** The one dark theme of the app. */
+export const ThemeColors = {
+  BACKGROUND_COLOR: '#20211E',
+  CARD_TITLE_COLOR: 'white',
+  CARD_TEXT_COLOR: '#A4A4A4',
+  HEADER_TEXT_COLOR: 'white',
+  ICON_COLOR: '#A4A4A4',
+  POINT_ICON_COLOR: 'yellow',
+  GENERAL_TEXT_COLOR: 'white',
+  STASH_BACKGROUND_COLOR: '#2d2c2d',
+  PICKER_BACKGROUND_COLOR: '#A4A4A4',
+  ESSENSE_FRAG_CURRENCY_STASH_GRID_BORDER_COLOR: '#4a4b4c',
+} as const;
+
+/** Menu and header icons are tinted with this plain colour name. */
+export const MENU_ICON_TINT = 'grey';
+
+export const CommonStyles = StyleSheet.create({
+  containerStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR },
+  headerStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR },
+  headerTextStyle: { color: ThemeColors.HEADER_TEXT_COLOR },
+  cardTitleStyle: { color: ThemeColors.CARD_TITLE_COLOR },
+  cardTextStyle: { color: ThemeColors.CARD_TEXT_COLOR },
+  generalTextStyle: { textAlign: 'center', color: ThemeColors.GENERAL_TEXT_COLOR },
+  generalBoldTextStyle: {
+    textAlign: 'center',
+    fontWeight: 'bold',
+    color: ThemeColors.GENERAL_TEXT_COLOR,
+  },
+  stashBackgroudStyle: { backgroundColor: ThemeColors.STASH_BACKGROUND_COLOR },
+  stashBorderStyle: { borderColor: ThemeColors.ESSENSE_FRAG_CURRENCY_STASH_GRID_BORDER_COLOR },
+  pickerStyle: { backgroundColor: ThemeColors.PICKER_BACKGROUND_COLOR },
+});

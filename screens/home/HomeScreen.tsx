@@ -1,0 +1,84 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Banner } from '../../app/Banner';
+import { Card, KitButton } from '../../app/kit';
+import type { RootStackParamList } from '../../app/routeParams';
+import { buildSettings } from '../../app/settings';
+import { CommonStyles, MENU_ICON_TINT } from '../../app/theme';
+import { VectorIcon } from '../../app/VectorIcon';
+import { homeCards, type HomeCard } from './homeCards';
+import { checkServerStatus } from './serverStatusToast';
+
+type HomeNavigation = StackNavigationProp<RootStackParamList, 'Home'>;
+
+export function HomeScreen() {
+  const navigation = useNavigation<HomeNavigation>();
+  const { width } = useWindowDimensions();
+  // Nothing changes it: the screens that show the badge read the stored balance themselves.
+  const [points] = useState(0);
+  const textWidth = 0.9 * width;
+
+  const open = (card: HomeCard) => {
+    if (card.withPoints) {
+      navigation.navigate(card.route as 'Stashes' | 'Report' | 'Settings' | 'Tips', { points });
+    } else {
+      navigation.navigate(card.route as 'Login' | 'Reward');
+    }
+  };
+
+  return (
+    <ScrollView style={CommonStyles.containerStyle} testID="home-scroll">
+      <StatusBar style="light" />
+      <Card style={{ width }} testID="server-status-card">
+        <VectorIcon source="img/ios-checkmark-circle-outline.svg" style={styles.icon} tintColor={MENU_ICON_TINT} />
+        <Text style={CommonStyles.cardTitleStyle}>Server Status</Text>
+        <Text style={[CommonStyles.cardTextStyle, { width: textWidth }]}>
+          {'This app may not function correctly if ' +
+            buildSettings.pricingSiteName +
+            ' (our backend) is temporarily down.'}
+        </Text>
+        <KitButton
+          title="Check"
+          variant="solid"
+          colorScheme="emerald"
+          size="xs"
+          style={styles.checkButton}
+          testID="server-status-check"
+          onPress={() => {
+            void checkServerStatus();
+          }}
+        />
+      </Card>
+      <View style={styles.gap} />
+      <Card style={[styles.menu, { width }]}>
+        {homeCards.map((card) => (
+          <Pressable
+            key={card.title}
+            accessibilityRole="button"
+            testID={'home-card-' + card.route}
+            onPress={() => open(card)}
+            style={styles.menuCard}
+          >
+            <VectorIcon source={card.picture} style={styles.icon} tintColor={MENU_ICON_TINT} />
+            <Text style={CommonStyles.cardTitleStyle}>{card.title}</Text>
+            <Text style={[CommonStyles.cardTextStyle, { width: textWidth }]}>{card.text}</Text>
+          </Pressable>
+        ))}
+      </Card>
+      <View style={styles.gap} />
+      <Banner />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { width: 35, height: 35 },
+  checkButton: { marginTop: 8 },
+  gap: { height: 10 },
+  menu: { paddingVertical: 0 },
+  menuCard: { alignItems: 'center', paddingVertical: 10 },
+});

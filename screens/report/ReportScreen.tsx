@@ -1,0 +1,5 @@
+import { EmptyPage } from '../../app/EmptyPage';
+
+export function ReportScreen() {
+  return <EmptyPage testID="report-screen" />;
+}

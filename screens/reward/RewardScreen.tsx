@@ -1,0 +1,5 @@
+import { EmptyPage } from '../../app/EmptyPage';
+
+export function RewardScreen() {
+  return <EmptyPage testID="reward-screen" />;
+}
