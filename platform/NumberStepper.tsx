@@ -1,0 +1,64 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+export interface NumberStepperProps {
+  value: number;
+  onChange: (n: number) => void;
+  min?: number;
+  step?: number;
+  enabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// Sums of fractional steps are rounded so 0.1 + 0.2 shows as 0.3.
+const roundStep = (n: number) => Math.round(n * 1e9) / 1e9;
+
+/** A numeric up-down input: − value +. Never below `min`, no upper bound. */
+export function NumberStepper({ value, onChange, min = 0, step = 1, enabled = true, style, testID }: NumberStepperProps) {
+  const current = Number.isFinite(value) ? value : min;
+  const canDecrease = enabled && current > min;
+  const decrease = () => {
+    if (canDecrease) onChange(Math.max(min, roundStep(current - step)));
+  };
+  const increase = () => {
+    if (enabled) onChange(roundStep(Math.max(min, current) + step));
+  };
+  const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
+  return (
+    <View style={[styles.row, style]} testID={testID}>
+      <Pressable
+        onPress={decrease}
+        disabled={!canDecrease}
+        accessibilityRole="button"
+        accessibilityLabel="decrease"
+        accessibilityState={{ disabled: !canDecrease }}
+        testID={id('decrease')}
+        style={styles.button}
+      >
+        <Text style={[styles.sign, !canDecrease && styles.disabled]}>−</Text>
+      </Pressable>
+      <Text style={styles.value} testID={id('value')}>
+        {String(current)}
+      </Text>
+      <Pressable
+        onPress={increase}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel="increase"
+        accessibilityState={{ disabled: !enabled }}
+        testID={id('increase')}
+        style={styles.button}
+      >
+        <Text style={[styles.sign, !enabled && styles.disabled]}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 4, overflow: 'hidden' },
+  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  sign: { fontSize: 20, color: '#000', fontWeight: 'bold' },
+  disabled: { color: '#666' },
+  value: { minWidth: 40, textAlign: 'center', fontSize: 16, color: '#000' },
+});
