@@ -1,5 +1,120 @@
-import { View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
+
+import { Banner } from '../../app/Banner';
+import { Card } from '../../app/kit';
+import { CommonStyles } from '../../app/theme';
+import { usePointsBadge } from '../../common/usePointsBadge';
+import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
+import { NumberStepper } from '../../platform/NumberStepper';
+import { Dropdown } from '../../platform/Picker';
+import { isAndroid, isIOS } from '../../platform/platformInfo';
+import { CURRENCIES, REALMS, useSettings } from './useSettings';
+
+/** The league entries in the service's order; a held league that is no longer listed is shown too. */
+export function leagueEntries(activeLeagues: string[], league: string): string[] {
+  return activeLeagues.includes(league) ? activeLeagues : [...activeLeagues, league];
+}
 
 export function SettingsScreen() {
-  return <View />;
+  useKeepAwakeWhileMounted();
+  usePointsBadge();
+  const { width } = useWindowDimensions();
+  const { settings, loaded, onValueChange, onValueChangeRealm, onValueChangeCurrency, onValueChangeMin, onValueChangeMax } =
+    useSettings();
+
+  const pickerBox: ViewStyle = isAndroid ? { width: 200 } : isIOS ? { width: width / 2 } : { minWidth: 200 };
+  const pickerStyle = [CommonStyles.pickerStyle, styles.picker, pickerBox];
+
+  const leaguePicker = () => (
+    <Dropdown
+      testID="league-picker"
+      items={leagueEntries(settings.active_leagues, settings.league)}
+      selectedValue={settings.league}
+      onValueChange={onValueChange}
+      title="Select a league"
+      enabled={loaded}
+      style={pickerStyle}
+    />
+  );
+
+  const currencyPicker = () => (
+    <Dropdown
+      testID="currency-picker"
+      items={CURRENCIES}
+      selectedValue={settings.currency}
+      onValueChange={onValueChangeCurrency}
+      title="Select a currency"
+      placeholder="Select a currency"
+      enabled={loaded}
+      style={[pickerStyle, styles.currencyPicker]}
+    />
+  );
+
+  const realmPicker = () => (
+    <Dropdown
+      testID="realm-picker"
+      items={REALMS}
+      selectedValue={settings.realm}
+      onValueChange={onValueChangeRealm}
+      title="Select a platform"
+      enabled={loaded}
+      style={pickerStyle}
+    />
+  );
+
+  const renderAll = () => (
+    <>
+      <Banner />
+      <Card>
+        <Text style={[CommonStyles.cardTitleStyle, styles.title]}>Select a league</Text>
+        {leaguePicker()}
+      </Card>
+      <Card>
+        <Text style={[CommonStyles.cardTitleStyle, styles.title]}>Set up a threshold</Text>
+        <Text style={[CommonStyles.cardTextStyle, styles.text]}>
+          Any item which meets the threshold range will be highlighted in stash tab view.
+        </Text>
+        <View style={styles.thresholdRow}>
+          <Text style={CommonStyles.cardTextStyle}>Min </Text>
+          <NumberStepper
+            testID="min-stepper"
+            value={settings.minValue}
+            onChange={onValueChangeMin}
+            min={0}
+            step={1}
+            enabled={loaded}
+            style={CommonStyles.pickerStyle}
+          />
+          <View style={styles.gap} />
+          <NumberStepper
+            testID="max-stepper"
+            value={settings.maxValue}
+            onChange={onValueChangeMax}
+            min={0}
+            step={1}
+            enabled={loaded}
+            style={CommonStyles.pickerStyle}
+          />
+          <Text style={CommonStyles.cardTextStyle}> Max</Text>
+        </View>
+        {currencyPicker()}
+      </Card>
+      <Card>
+        <Text style={[CommonStyles.cardTitleStyle, styles.title]}>I am playing on</Text>
+        {realmPicker()}
+      </Card>
+      <Text> </Text>
+    </>
+  );
+
+  return <ScrollView style={CommonStyles.containerStyle}>{renderAll()}</ScrollView>;
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 18, fontWeight: 'bold', marginVertical: 6 },
+  text: { textAlign: 'center', marginHorizontal: 10, marginBottom: 8 },
+  thresholdRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  gap: { width: 10 },
+  picker: { alignSelf: 'center', marginVertical: 2 },
+  currencyPicker: { marginVertical: 4 },
+});

@@ -1,0 +1,213 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { buildSettings } from '../../app/settings';
+import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
+import { captureDebugLog, settle } from '../../common/testLog';
+import { unreachableUrl, withDevServer } from '../../common/testServer';
+import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../../devserver/accounts';
+import { secureStore } from '../../platform/secureStore';
+import { showToast } from '../../platform/toast';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+
+// The camera is not under test here: the stand-in hands over the scanner's callback.
+let mockScanned: ((text: string) => void) | undefined;
+jest.mock('../../platform/QrScanner', () => ({
+  QrScanner: (props: { onScanned: (text: string) => void }) => {
+    mockScanned = props.onScanned;
+    return null;
+  },
+}));
+
+const server = withDevServer();
+const lines = captureDebugLog();
+const toast = jest.mocked(showToast);
+
+const REFUSED_ID = 'ffffffffffffffffffffffffffffffff';
+const SECRETS = [
+  DEMO_SESSION_ID,
+  REFUSED_ID,
+  FIXTURE_SESSIONS.percentPlus.sessionId,
+  FIXTURE_SESSIONS.placeholderFirst.sessionId,
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
+  toast.mockClear();
+  mockScanned = undefined;
+});
+
+afterEach(async () => {
+  // The session id is a credential: never in the log, a toast or the key-value store.
+  await settle();
+  const everything = [...lines, ...toast.mock.calls.map((c) => c[0])];
+  const keys = await AsyncStorage.getAllKeys();
+  for (const [, value] of await AsyncStorage.multiGet(keys)) everything.push(value ?? '');
+  for (const secret of SECRETS) expect(everything.filter((text) => text.includes(secret))).toEqual([]);
+});
+
+const welcome = () => screen.getByTestId('welcome').props.value as string;
+const profileRequests = () => server().requestLog.filter((r) => r.path.includes('view-profile'));
+
+async function storedToken(): Promise<unknown> {
+  const text = await secureStore.getItem(ACCOUNT_TOKEN_KEY);
+  return text === null ? null : JSON.parse(text);
+}
+
+async function openScreen(): Promise<void> {
+  await render(<LoginScreen />);
+  await settle();
+}
+
+async function logIn(sessionid: string): Promise<void> {
+  await fireEvent.changeText(screen.getByTestId('sessionid-input'), sessionid);
+  await fireEvent.press(screen.getByTestId('login-button'));
+}
+
+const flowEnded = () => waitFor(() => expect(toast).toHaveBeenCalled());
+
+describe('log-in with a typed session id', () => {
+  it.each([
+    ['the demo account', DEMO_SESSION_ID, DEMO_ACCOUNT_NAME],
+    ['a name with percent escapes and plus signs, kept as found', FIXTURE_SESSIONS.percentPlus.sessionId, 'Tabul%C3%A1+Rasa'],
+  ])('accepts %s', async (_name, sessionid, accountName) => {
+    await openScreen();
+    expect(welcome()).toBe('Not logged in');
+    await logIn(sessionid);
+    await flowEnded();
+
+    expect(toast.mock.calls).toEqual([['Logged in as ' + accountName + '.', 'long']]);
+    expect(welcome()).toBe('You are logged in as ' + accountName);
+    await waitFor(async () => expect(await storedToken()).toEqual({ sessionid, Account_Name: accountName }));
+    await waitFor(async () => expect(await AsyncStorage.getItem(POINTS_KEY)).not.toBeNull());
+    expect(JSON.parse((await AsyncStorage.getItem(POINTS_KEY)) ?? '')).toEqual({
+      Points: 50,
+      pointsEarnedAt: '"2017-01-25T10:18:18Z"',
+    });
+    expect(lines).toContain('earned 50 points at first log in on this device');
+    expect(lines).toContain('store token success');
+    // The lookup carried the session cookie, and nothing else from the jar.
+    expect(profileRequests().map((r) => [r.cookieNames, r.sessionKnown])).toEqual([[['POESESSID'], true]]);
+  });
+
+  it.each([
+    ['a session id the site does not know', REFUSED_ID],
+    ['a page whose first profile link is the placeholder', FIXTURE_SESSIONS.placeholderFirst.sessionId],
+  ])('refuses %s and stores nothing', async (_name, sessionid) => {
+    await openScreen();
+    await logIn(sessionid);
+    await flowEnded();
+
+    expect(toast.mock.calls).toEqual([['Log in failed,\n please check your sessionid.', 'long']]);
+    expect(welcome()).toBe('Not logged in');
+    await settle();
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+  });
+
+  it('makes no request and shows nothing for an empty session id', async () => {
+    await openScreen();
+    lines.length = 0;
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await settle();
+    expect(lines).toEqual(['Empty sessionid.']);
+    expect(profileRequests()).toEqual([]);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('shows nothing and changes nothing when the network fails', async () => {
+    const saved = buildSettings.gameBaseUrl;
+    buildSettings.gameBaseUrl = await unreachableUrl();
+    try {
+      await openScreen();
+      lines.length = 0;
+      await logIn(DEMO_SESSION_ID);
+      await waitFor(() => expect(lines.length).toBeGreaterThan(0));
+      await settle();
+    } finally {
+      buildSettings.gameBaseUrl = saved;
+    }
+    expect(toast).not.toHaveBeenCalled();
+    expect(welcome()).toBe('Not logged in');
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+
+    // The player can try again.
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Logged in as Demo_Exile.', 'long']]);
+  });
+});
+
+describe('with a stored token', () => {
+  beforeEach(async () => {
+    await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }));
+  });
+
+  it('shows the stored account and refuses a log-in, typed or scanned, without a request', async () => {
+    await openScreen();
+    await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
+    await logIn(FIXTURE_SESSIONS.percentPlus.sessionId);
+    mockScanned?.(FIXTURE_SESSIONS.percentPlus.sessionId);
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast.mock.calls).toEqual([
+      ['Please log out \nbefore relogging in.', 'long'],
+      ['Please log out \nbefore relogging in.', 'long'],
+    ]);
+    expect(profileRequests()).toEqual([]);
+  });
+
+  it('logs out: the points and other components’ keys stay, and a new log-in gets no second grant', async () => {
+    const kept = {
+      [POINTS_KEY]: JSON.stringify({ Points: 12, pointsEarnedAt: '"2017-01-25T10:18:18Z"' }),
+      other_component: 'theirs',
+    };
+    const removed = ['tallyhawk_Settings', 'tallyhawk_tabNames', 'tallyhawk_stashItems0', 'tallyhawk_stashTotal0'];
+    await AsyncStorage.multiSet([...Object.entries(kept), ...removed.map((k) => [k, '{}'] as [string, string])]);
+    await openScreen();
+    await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
+
+    await fireEvent.changeText(screen.getByTestId('sessionid-input'), DEMO_SESSION_ID);
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    expect(toast.mock.calls).toEqual([['You are now logged out.', 'short']]);
+    expect(welcome()).toBe('Not logged in');
+    await waitFor(async () => expect(await storedToken()).toBeNull());
+    await waitFor(async () => expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(Object.keys(kept).sort()));
+    for (const key of removed) expect(lines).toContain('deleted: ' + key);
+
+    // The field still shows its text, but the session id is gone until it is edited or scanned.
+    lines.length = 0;
+    await fireEvent.press(screen.getByTestId('login-button'));
+    expect(lines).toEqual(['Empty sessionid.']);
+
+    toast.mockClear();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Logged in as Demo_Exile.', 'long']]);
+    await waitFor(() => expect(lines).toContain("didn't get points"));
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBe(kept[POINTS_KEY]);
+  });
+});
+
+describe('log-in with a scanned code', () => {
+  it('logs in with the scanned session id', async () => {
+    await openScreen();
+    mockScanned?.(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Logged in as Demo_Exile.', 'long']]);
+    expect(welcome()).toBe('You are logged in as Demo_Exile');
+    await waitFor(async () => expect(await storedToken()).toEqual({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }));
+  });
+
+  it('runs the lookup for a code with empty text', async () => {
+    await openScreen();
+    mockScanned?.('');
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Log in failed,\n please check your sessionid.', 'long']]);
+    expect(profileRequests()).toHaveLength(1);
+    expect(lines).not.toContain('Empty sessionid.');
+  });
+});

@@ -1,0 +1,28 @@
+import { useCallback } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { buildSettings } from '../../app/settings';
+import { CommonStyles } from '../../app/theme';
+import { openInBrowser } from '../../platform/browser';
+import { debugLog, describeError } from '../../platform/debugLog';
+
+export const TUTORIAL_LINK_TEXT = '(click to read tutorial)';
+
+/** Opens the tutorial document in the system browser. */
+export function TutorialLink({ testID }: { testID?: string }) {
+  const open = useCallback(() => {
+    openInBrowser(buildSettings.tutorialUrl).catch((error: unknown) => {
+      debugLog.log('An error occurred');
+      debugLog.log(describeError(error));
+    });
+  }, []);
+  return (
+    <Text accessibilityRole="link" onPress={open} style={[CommonStyles.cardTextStyle, styles.link]} testID={testID}>
+      {TUTORIAL_LINK_TEXT}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  link: { fontSize: 12, color: '#80e700' },
+});

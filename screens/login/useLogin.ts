@@ -1,0 +1,117 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { lookupAccountName, type AccountLookup } from '../../common/gameService';
+import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
+import { clearStorage, readToken, storeToken } from '../../common/store';
+import { debugLog, describeError } from '../../platform/debugLog';
+import { showToast } from '../../platform/toast';
+
+export const NOT_LOGGED_IN = 'Not logged in';
+export const welcomeFor = (accountName: string): string => 'You are logged in as ' + accountName;
+
+export const LOGGED_OUT_TOAST = 'You are now logged out.';
+export const RELOGIN_REFUSED_TOAST = 'Please log out \nbefore relogging in.';
+export const LOGIN_FAILED_TOAST = 'Log in failed,\n please check your sessionid.';
+export const loggedInToast = (accountName: string): string => 'Logged in as ' + accountName + '.';
+
+function withoutSecret(text: string, secret: string): string {
+  return secret === '' ? text : text.split(secret).join('***');
+}
+
+export interface LoginState {
+  /** The text of the read-only welcome line. */
+  welcome: string;
+  onChangeSessionId: (text: string) => void;
+  onButtonLogin: () => Promise<void>;
+  onSuccess: (text: string) => Promise<void>;
+  onButtonLogout: () => void;
+}
+
+/**
+ * The log-in screen's flow. The session id and the account name live in refs: the flow reads them
+ * right after they are set (a scanned code runs the log-in at once), and nothing is drawn from them.
+ * The welcome line is set at the given steps only.
+ */
+export function useLogin(): LoginState {
+  const sessionid = useRef('');
+  const accountName = useRef('');
+  const [welcome, setWelcome] = useState(NOT_LOGGED_IN);
+  // Counts log-ins and log-outs, so that a token read that ends after one of them does not undo it.
+  const changes = useRef(0);
+
+  const getToken = useCallback(async () => {
+    const seen = changes.current;
+    const token = await readToken();
+    if (changes.current !== seen) return;
+    if (token === null) {
+      setWelcome(NOT_LOGGED_IN);
+      return;
+    }
+    sessionid.current = token.sessionid;
+    accountName.current = token.Account_Name;
+    setWelcome(welcomeFor(token.Account_Name));
+  }, []);
+
+  useLayoutEffect(() => {
+    void getToken();
+  }, [getToken]);
+
+  const logInWithSessionId = useCallback(async () => {
+    if (accountName.current !== '') {
+      showToast(RELOGIN_REFUSED_TOAST, 'long');
+      return;
+    }
+    const id = sessionid.current;
+    let result: AccountLookup;
+    try {
+      result = await lookupAccountName(id);
+    } catch (error) {
+      debugLog.log('log in with an error');
+      debugLog.log('error is: ' + withoutSecret(describeError(error), id));
+      return;
+    }
+    if (result.kind === 'failed') return;
+    if (result.kind === 'refused') {
+      showToast(LOGIN_FAILED_TOAST, 'long');
+      return;
+    }
+    const name = result.accountName;
+    changes.current += 1;
+    accountName.current = name;
+    setWelcome(welcomeFor(name));
+    storeToken({ sessionid: id, Account_Name: name });
+    showToast(loggedInToast(name), 'long');
+    void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);
+  }, []);
+
+  const onChangeSessionId = useCallback((text: string) => {
+    sessionid.current = text;
+  }, []);
+
+  const onButtonLogin = useCallback(async () => {
+    if (sessionid.current === '') {
+      debugLog.log('Empty sessionid.');
+      return;
+    }
+    await logInWithSessionId();
+  }, [logInWithSessionId]);
+
+  const onSuccess = useCallback(
+    async (text: string) => {
+      sessionid.current = text;
+      await logInWithSessionId();
+    },
+    [logInWithSessionId],
+  );
+
+  const onButtonLogout = useCallback(() => {
+    changes.current += 1;
+    sessionid.current = '';
+    accountName.current = '';
+    void clearStorage();
+    setWelcome(NOT_LOGGED_IN);
+    showToast(LOGGED_OUT_TOAST, 'short');
+  }, []);
+
+  return { welcome, onChangeSessionId, onButtonLogin, onSuccess, onButtonLogout };
+}

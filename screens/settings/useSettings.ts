@@ -1,0 +1,228 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { getActiveLeagues, getRate, type LeaguesAnswer } from '../../common/pricingService';
+import { isSettingsRecord } from '../../common/recordGuards';
+import { SETTINGS_KEY, type SettingsRecord } from '../../common/records';
+import { clearStashData, readRecord, readToken, storeData } from '../../common/store';
+import { confirmAlert } from '../../platform/alert';
+import { debugLog, describeError } from '../../platform/debugLog';
+import { showToast } from '../../platform/toast';
+
+export const INITIAL_SETTINGS: SettingsRecord = {
+  league: 'Standard',
+  realm: 'pc',
+  currency: 'chaos',
+  minValue: 0,
+  maxValue: 0,
+  active_leagues: [],
+  Account_Name: '',
+  exa_to_chaos: 60,
+  div_to_chaos: 200,
+};
+
+export const FALLBACK_LEAGUES = ['Standard', 'Hardcore'];
+export const CURRENCIES = ['chaos', 'divine'];
+export const REALMS = ['pc', 'sony', 'xbox'];
+export const CONFIRM_DELAY_MS = 500;
+
+export const LOGIN_REMINDER_TOAST = 'Please log in \nbefore using this function.';
+export const ALERT_TITLE = 'Alert';
+export const LEAGUE_ALERT_MESSAGE =
+  'We only support one league at a time. Changing league will delete all the stash data that has been downloaded/priced. Log in and settings are still saved.';
+export const REALM_ALERT_MESSAGE =
+  'If you are playing on the console, the price is estimated from the corresponding pc leagues. You can still identify valuable items, while the price cannot be accurate due to the inflation and limited items for sale.';
+
+const STORE_LINES = { success: 'store settings success', failure: 'store settings with an error' };
+
+/** The record as written: exactly the nine fields the screen holds, nothing else. */
+function recordOf(s: SettingsRecord): SettingsRecord {
+  return {
+    league: s.league,
+    realm: s.realm,
+    currency: s.currency,
+    minValue: s.minValue,
+    maxValue: s.maxValue,
+    active_leagues: s.active_leagues,
+    Account_Name: s.Account_Name,
+    exa_to_chaos: s.exa_to_chaos,
+    div_to_chaos: s.div_to_chaos,
+  };
+}
+
+async function readRate(league: string, para: 'exa_to_chaos' | 'div_to_chaos'): Promise<number | null> {
+  try {
+    return await getRate(league, para);
+  } catch (error) {
+    debugLog.log(para + ': ' + describeError(error));
+    return null;
+  }
+}
+
+export interface SettingsState {
+  settings: SettingsRecord;
+  /** False until the stored choices are in place; the controls are held till then. */
+  loaded: boolean;
+  onValueChange: (league: string) => void;
+  onValueChangeRealm: (realm: string) => void;
+  onValueChangeCurrency: (currency: string) => void;
+  onValueChangeMin: (value: number) => void;
+  onValueChangeMax: (value: number) => void;
+}
+
+export function useSettings(): SettingsState {
+  const [settings, setSettings] = useState<SettingsRecord>(INITIAL_SETTINGS);
+  // What the screen holds right now: writes and the loading's later steps read it without waiting
+  // for a render.
+  const held = useRef<SettingsRecord>(INITIAL_SETTINGS);
+  const [loaded, setLoaded] = useState(false);
+  const loadedRef = useRef(false);
+  const pendingAlerts = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const update = useCallback((patch: Partial<SettingsRecord>) => {
+    held.current = { ...held.current, ...patch };
+    setSettings(held.current);
+  }, []);
+
+  const storeSettings = useCallback((text: string) => {
+    storeData(text, SETTINGS_KEY, STORE_LINES);
+  }, []);
+
+  const writeHeld = useCallback(() => {
+    storeSettings(JSON.stringify(recordOf(held.current)));
+  }, [storeSettings]);
+
+  const getSettings = useCallback(
+    async (alive: () => boolean) => {
+      // 1. League list. A failed answer gets the same list as an empty one, so the stored choices below
+      //    are still applied and a later change cannot write defaults over them.
+      let leagues: LeaguesAnswer;
+      try {
+        leagues = await getActiveLeagues();
+      } catch (error) {
+        debugLog.log('active leagues: ' + describeError(error));
+        leagues = { kind: 'failed' };
+      }
+      if (!alive()) return;
+      if (leagues.kind === 'ok' && leagues.leagues.length > 0) {
+        update({ active_leagues: leagues.leagues, league: leagues.leagues[0] });
+      } else {
+        update({ active_leagues: FALLBACK_LEAGUES });
+      }
+
+      // 2. Stored choices; a record that cannot be read counts as none.
+      try {
+        const stored = await readRecord(SETTINGS_KEY, isSettingsRecord);
+        if (!alive()) return;
+        if (stored !== null) {
+          update({
+            league: stored.league,
+            realm: stored.realm ?? held.current.realm,
+            currency: stored.currency,
+            minValue: stored.minValue,
+            maxValue: stored.maxValue,
+          });
+        }
+      } finally {
+        if (alive()) {
+          loadedRef.current = true;
+          setLoaded(true);
+        }
+      }
+
+      // 3. Account check.
+      const token = await readToken();
+      if (!alive()) return;
+      if (token === null) showToast(LOGIN_REMINDER_TOAST, 'short');
+      else update({ Account_Name: token.Account_Name });
+
+      // 4, 5. Rates for the league in effect; each keeps its previous value when it fails.
+      const exa = await readRate(held.current.league, 'exa_to_chaos');
+      if (!alive()) return;
+      if (exa !== null) update({ exa_to_chaos: exa });
+      const div = await readRate(held.current.league, 'div_to_chaos');
+      if (!alive()) return;
+      if (div !== null) update({ div_to_chaos: div });
+    },
+    [update],
+  );
+
+  useLayoutEffect(() => {
+    let mounted = true;
+    getSettings(() => mounted).catch((error: unknown) => debugLog.log('load settings: ' + describeError(error)));
+    const timers = pendingAlerts.current;
+    return () => {
+      mounted = false;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, [getSettings]);
+
+  const confirmLater = useCallback((message: string, onOk: () => void) => {
+    const timer = setTimeout(() => {
+      pendingAlerts.current.delete(timer);
+      confirmAlert(ALERT_TITLE, message, [
+        { text: 'Cancel', style: 'cancel', onPress: () => debugLog.log('Cancel Pressed') },
+        { text: 'OK', onPress: onOk },
+      ]);
+    }, CONFIRM_DELAY_MS);
+    pendingAlerts.current.add(timer);
+  }, []);
+
+  const changeLeague = useCallback(
+    (league: string) => {
+      update({ league });
+      void clearStashData();
+      writeHeld();
+    },
+    [update, writeHeld],
+  );
+
+  const changeRealm = useCallback(
+    (realm: string) => {
+      update({ realm });
+      void clearStashData();
+      writeHeld();
+    },
+    [update, writeHeld],
+  );
+
+  const onValueChange = useCallback(
+    (league: string) => {
+      if (!loadedRef.current || league === held.current.league) return;
+      confirmLater(LEAGUE_ALERT_MESSAGE, () => changeLeague(league));
+    },
+    [changeLeague, confirmLater],
+  );
+
+  const onValueChangeRealm = useCallback(
+    (realm: string) => {
+      if (!loadedRef.current || realm === held.current.realm) return;
+      confirmLater(REALM_ALERT_MESSAGE, () => changeRealm(realm));
+    },
+    [changeRealm, confirmLater],
+  );
+
+  /** Currency and thresholds: set, then write at once; no alert, no clearing. */
+  const setAndWrite = useCallback(
+    (patch: Partial<SettingsRecord>) => {
+      if (!loadedRef.current) return;
+      update(patch);
+      writeHeld();
+    },
+    [update, writeHeld],
+  );
+
+  const onValueChangeCurrency = useCallback((currency: string) => setAndWrite({ currency }), [setAndWrite]);
+  const onValueChangeMin = useCallback((minValue: number) => setAndWrite({ minValue }), [setAndWrite]);
+  const onValueChangeMax = useCallback((maxValue: number) => setAndWrite({ maxValue }), [setAndWrite]);
+
+  return {
+    settings,
+    loaded,
+    onValueChange,
+    onValueChangeRealm,
+    onValueChangeCurrency,
+    onValueChangeMin,
+    onValueChangeMax,
+  };
+}
