@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import type { StashContext } from '../common/gameService';
+import { getStashData } from '../common/gameService';
+import type { Item, StashLayout } from '../common/records';
+import { SETTINGS_KEY, stashItemsKey, stashTotalKey } from '../common/records';
+import { readToken } from '../common/store';
+import { debugLog } from '../platform/debugLog';
+import { showToast } from '../platform/toast';
+import { openTabFromList, stashview, subTabAt } from './openTab';
+import { REFUSED_TAB_TOAST } from './tabRoutes';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../common/gameService', () => ({ getStashData: jest.fn() }));
+jest.mock('../common/store', () => ({ ...jest.requireActual('../common/store'), readToken: jest.fn() }));
+
+const item = (id: string, x = 0, y = 0): Item => ({ id, x, y, w: 1, h: 1, icon: 'i.svg', league: 'Standard', frameType: 0 });
+const storedItems = [item('stored-1'), item('stored-2')];
+const fetchedItems = [item('fetched-1')];
+const ctx: StashContext = { league: 'Settlers', realm: 'sony', Account_Name: 'Demo_Exile', sessionid: 'secret' };
+
+const currencyLayout: StashLayout = {
+  '3': { x: 10, y: 10, w: 1, h: 1, section: 'influence' },
+  '4': { x: 10, y: 10, w: 1, h: 1 },
+};
+const gemLayout: StashLayout = {
+  '2,4': { x: 0, y: 0, w: 1, h: 1, filter: 'I', section: 'ignored' },
+  '2': { x: 0, y: 0, w: 1, h: 1, filter: 'S' },
+};
+
+const navigate = jest.fn();
+let logLines: string[] = [];
+let removeSink: () => void = () => undefined;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  navigate.mockClear();
+  jest.mocked(showToast).mockClear();
+  jest.mocked(getStashData).mockReset().mockResolvedValue({ items: fetchedItems });
+  jest.mocked(readToken).mockReset().mockResolvedValue({ sessionid: 'secret', Account_Name: 'Demo_Exile' });
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  logLines = [];
+  removeSink = debugLog.addSink((line) => logLines.push(line));
+});
+
+afterEach(() => {
+  removeSink();
+  jest.restoreAllMocks();
+});
+
+async function storeTab(index: number, total?: number) {
+  await AsyncStorage.setItem(stashItemsKey(index), JSON.stringify({ items: storedItems }));
+  if (total !== undefined) await AsyncStorage.setItem(stashTotalKey(index), JSON.stringify({ stashTotal: total }));
+}
+
+describe('the Stashes opener', () => {
+  const row = (stashType: string, stashLayout: StashLayout = []) => ({
+    stashIndex: 7,
+    stashname: 'Seven',
+    stashType,
+    stashLayout,
+  });
+
+  it('opens a quad tab with its stored items and total, no highlight and the list league and platform', async () => {
+    await storeTab(7, 321);
+    await openTabFromList(row('QuadStash'), ctx, navigate);
+    expect(getStashData).not.toHaveBeenCalled();
+    expect(navigate).toHaveBeenCalledWith('StashViewQuad', {
+      stashName: 'Seven',
+      stashItems: storedItems,
+      stashIndex: 7,
+      stashTotal: 321,
+      highlightItemid: '',
+      stashType: 'QuadStash',
+      stashLayout: [],
+      league: 'Settlers',
+      realm: 'sony',
+    });
+  });
+
+  it.each([
+    ['NormalStash', 'StashView'],
+    ['CurrencyStash', 'StashViewCurrency'],
+    ['DelveStash', 'StashViewEssence'],
+    ['SomethingNew', 'StashViewDivinationCards'],
+  ])('routes %s to %s', async (type, route) => {
+    await storeTab(7);
+    await openTabFromList(row(type, currencyLayout), ctx, navigate);
+    expect(navigate).toHaveBeenCalledWith(route, expect.objectContaining({ stashTotal: 0, stashLayout: currencyLayout }));
+  });
+
+  it('fetches a tab that is not stored yet, stores its raw items, and reads them back next time', async () => {
+    await openTabFromList(row('NormalStash'), ctx, navigate);
+    expect(getStashData).toHaveBeenCalledWith(7, false, ctx);
+    expect(logLines).toContain('grabbed data from ggg: 1');
+    expect(navigate).toHaveBeenLastCalledWith('StashView', expect.objectContaining({ stashItems: fetchedItems }));
+    expect(JSON.parse((await AsyncStorage.getItem(stashItemsKey(7))) ?? 'null')).toEqual({ items: fetchedItems });
+
+    await openTabFromList(row('NormalStash'), ctx, navigate);
+    expect(getStashData).toHaveBeenCalledTimes(1);
+    expect(navigate).toHaveBeenCalledTimes(2);
+  });
+
+  it.each(['MapStash', 'UniqueStash'])('refuses a %s after reading its items', async (type) => {
+    await openTabFromList(row(type), ctx, navigate);
+    expect(getStashData).toHaveBeenCalledTimes(1);
+    expect(showToast).toHaveBeenCalledWith(REFUSED_TAB_TOAST, 'long');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it.each(['MapStash', 'NormalStash'])('a %s whose fetch fails opens nothing and shows nothing', async (type) => {
+    jest.mocked(getStashData).mockResolvedValue(null);
+    await openTabFromList(row(type), ctx, navigate);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(stashItemsKey(7))).toBeNull();
+  });
+});
+
+describe('the Locate opener', () => {
+  it('opens a currency tab on the sub-tab of the item with the item highlighted', async () => {
+    await storeTab(2, 50);
+    await stashview(2, 'Currency', 'CurrencyStash', currencyLayout, 'item-9', navigate, '3,0');
+    expect(navigate).toHaveBeenCalledWith('StashViewCurrency', {
+      stashName: 'Currency',
+      stashItems: storedItems,
+      stashIndex: 2,
+      stashTotal: 50,
+      highlightItemid: 'item-9',
+      stashType: 'CurrencyStash',
+      stashLayout: currencyLayout,
+      currenttab: 'influence',
+    });
+  });
+
+  it.each<[string, string, string | undefined, string | undefined, StashLayout]>([
+    ['StashViewGems', 'GemStash', '2,4', 'I', gemLayout],
+    ['StashViewCurrency', 'CurrencyStash', '4,1', undefined, currencyLayout],
+    ['StashViewCurrency', 'CurrencyStash', undefined, undefined, currencyLayout],
+    ['StashViewFragments', 'FragmentStash', '3,0', undefined, []],
+  ])('%s of a %s at %p gets currenttab %p', async (route, type, position, currenttab, layout) => {
+    await storeTab(2);
+    await stashview(2, 'Tab', type, layout, 'item-9', navigate, position);
+    const params = navigate.mock.calls[0][1];
+    expect(navigate.mock.calls[0][0]).toBe(route);
+    expect(params.currenttab).toBe(currenttab);
+  });
+
+  it.each([
+    ['NormalStash', 'StashView'],
+    ['EssenceStash', 'StashViewEssence'],
+  ])('passes no currenttab, league or realm to a %s', async (type, route) => {
+    await storeTab(2);
+    await stashview(2, 'Tab', type, currencyLayout, 'item-9', navigate, '3,0');
+    expect(navigate).toHaveBeenCalledWith(route, expect.anything());
+    const params = navigate.mock.calls[0][1];
+    expect(params).not.toHaveProperty('currenttab');
+    expect(params).not.toHaveProperty('league');
+    expect(params).not.toHaveProperty('realm');
+  });
+
+  it('does nothing for a tab type without a screen', async () => {
+    await storeTab(2);
+    await stashview(2, 'Tab', 'SomethingNew', [], 'item-9', navigate, '0,0');
+    expect(navigate).not.toHaveBeenCalled();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('refuses a unique tab', async () => {
+    await storeTab(2);
+    await stashview(2, 'Tab', 'UniqueStash', [], 'item-9', navigate, '0,0');
+    expect(showToast).toHaveBeenCalledWith(REFUSED_TAB_TOAST, 'long');
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it('fetches missing items with the stored log-in and settings', async () => {
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      JSON.stringify({ league: 'Hardcore', realm: 'xbox', currency: 'chaos', minValue: 0, maxValue: 10 }),
+    );
+    await stashview(4, 'Tab', 'NormalStash', [], 'fetched-1', navigate);
+    expect(getStashData).toHaveBeenCalledWith(4, false, {
+      league: 'Hardcore',
+      realm: 'xbox',
+      Account_Name: 'Demo_Exile',
+      sessionid: 'secret',
+    });
+    expect(navigate).toHaveBeenCalledWith('StashView', expect.objectContaining({ stashItems: fetchedItems }));
+  });
+
+  it('without a stored log-in, sends nothing and opens nothing', async () => {
+    jest.mocked(readToken).mockResolvedValue(null);
+    await stashview(4, 'Tab', 'NormalStash', [], 'x', navigate);
+    expect(getStashData).not.toHaveBeenCalled();
+    expect(navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('subTabAt', () => {
+  it.each<[string, string | undefined, string | undefined, StashLayout]>([
+    ['CurrencyStash', '3,0', 'influence', currencyLayout],
+    ['CurrencyStash', '3', 'influence', currencyLayout],
+    ['GemStash', '2,4', 'I', gemLayout],
+    ['GemStash', '2,5', undefined, gemLayout],
+    ['FlaskStash', '1,0', 'life', { '1,0': { x: 0, y: 0, w: 1, h: 2, filter: 'life' } }],
+    ['FragmentStash', '5,2', 'f', { '5': { x: 0, y: 0, w: 1, h: 1, section: 'scarab', filter: 'f' } }],
+    ['FragmentStash', '5,2', undefined, { '5': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout],
+    ['CurrencyStash', 'constructor', undefined, currencyLayout],
+    ['CurrencyStash', '1,0', undefined, { '1': null } as unknown as StashLayout],
+    ['CurrencyStash', '3,0', undefined, []],
+    ['CurrencyStash', undefined, undefined, currencyLayout],
+  ])('%s at %p gives %p', (type, position, expected, layout) => {
+    expect(subTabAt(type, layout, position)).toBe(expected);
+  });
+});
