@@ -1,0 +1,98 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Linking, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import './zxingSetup';
+
+export interface QrScannerProps {
+  onScanned: (text: string) => void;
+  style?: StyleProp<ViewStyle>;
+  cameraStyle?: StyleProp<ViewStyle>;
+}
+
+export const PERMISSION_MESSAGE = 'Camera permission is needed to scan a QR code.';
+
+/**
+ * A QR camera scanner without audio. It asks for the camera when permission is missing and delivers
+ * one code per mounting: later reads are ignored.
+ */
+export function QrScanner({ onScanned, style, cameraStyle }: QrScannerProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const delivered = useRef(false);
+  const [scanned, setScanned] = useState(false);
+  const onScannedRef = useRef(onScanned);
+  onScannedRef.current = onScanned;
+
+  const askOnce = useRef(false);
+  useEffect(() => {
+    if (permission && !permission.granted && permission.status === 'undetermined' && !askOnce.current) {
+      askOnce.current = true;
+      requestPermission().catch(() => undefined);
+    }
+  }, [permission, requestPermission]);
+
+  const handleScan = useCallback((result: BarcodeScanningResult) => {
+    if (delivered.current) return;
+    delivered.current = true;
+    setScanned(true);
+    onScannedRef.current(result.data);
+  }, []);
+
+  if (!permission) {
+    return (
+      <View style={[styles.box, style]} testID="qr-scanner">
+        <Text style={styles.message}>Checking camera permission…</Text>
+      </View>
+    );
+  }
+
+  if (!permission.granted) {
+    return (
+      <View style={[styles.box, style]} testID="qr-scanner">
+        <Text style={styles.message} testID="qr-permission-message">
+          {PERMISSION_MESSAGE}
+        </Text>
+        <Pressable
+          onPress={() => {
+            // Once the system stops asking, only its settings can grant the camera.
+            const asking = permission.canAskAgain ? requestPermission() : Linking.openSettings();
+            asking.catch(() => undefined);
+          }}
+          accessibilityRole="button"
+          testID="qr-allow-camera"
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Allow camera</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <View style={[styles.box, style]} testID="qr-scanner">
+      <CameraView
+        style={[styles.camera, cameraStyle]}
+        facing="back"
+        mute
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={scanned ? undefined : handleScan}
+        testID="qr-camera"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'center', justifyContent: 'center', alignItems: 'stretch', overflow: 'hidden' },
+  camera: { alignSelf: 'stretch' },
+  message: { color: '#fff', textAlign: 'center', margin: 10 },
+  button: {
+    alignSelf: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 6,
+    borderWidth: 1,
+    borderColor: '#fff',
+  },
+  buttonText: { color: '#fff', fontSize: 16 },
+});
