@@ -3,7 +3,7 @@
  * differs, is checked against its type here with `satisfies`, so both twins offer the same surface.
  */
 import type { ComponentType, ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 
 /** Key-value store of texts. Writes and removals are applied in the order they were handed over. */
 export interface KeyValueStore {
@@ -93,3 +93,10 @@ export interface DebugLog {
   /** Tests capture lines through a sink; returns the remover. */
   addSink(sink: (line: string) => void): () => void;
 }
+
+/** FlatList props plus the pull-to-refresh; the spinner shows `refreshTitle`. */
+export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+  refreshing: boolean;
+  onRefresh: () => void;
+  refreshTitle: string;
+};
