@@ -12,8 +12,7 @@ export const TUTORIAL_LINK_TEXT = '(click to read tutorial)';
 export function TutorialLink({ testID }: { testID?: string }) {
   const open = useCallback(() => {
     openInBrowser(buildSettings.tutorialUrl).catch((error: unknown) => {
-      debugLog.log('An error occurred');
-      debugLog.log(describeError(error));
+      debugLog.log('An error occurred ' + describeError(error));
     });
   }, []);
   return (

@@ -39,17 +39,18 @@ export function useLogin(): LoginState {
   // Counts log-ins and log-outs, so that a token read that ends after one of them does not undo it.
   const changes = useRef(0);
 
-  const getToken = useCallback(async () => {
+  const getToken = useCallback((): Promise<void> => {
     const seen = changes.current;
-    const token = await readToken();
-    if (changes.current !== seen) return;
-    if (token === null) {
-      setWelcome(NOT_LOGGED_IN);
-      return;
-    }
-    sessionid.current = token.sessionid;
-    accountName.current = token.Account_Name;
-    setWelcome(welcomeFor(token.Account_Name));
+    return readToken().then((token) => {
+      if (changes.current !== seen) return;
+      if (token === null) {
+        setWelcome(NOT_LOGGED_IN);
+        return;
+      }
+      sessionid.current = token.sessionid;
+      accountName.current = token.Account_Name;
+      setWelcome(welcomeFor(token.Account_Name));
+    });
   }, []);
 
   useLayoutEffect(() => {
