@@ -1,0 +1,65 @@
+/** The accounts the stand-in game service knows, and the session ids that log them in. */
+
+export const DEMO_SESSION_ID: string =
+  process.env.DEMO_SESSION_ID !== undefined && process.env.DEMO_SESSION_ID !== ''
+    ? process.env.DEMO_SESSION_ID
+    : '7d3f0c1ab25e49d68e0f4c2b9a6e1d57';
+export const DEMO_ACCOUNT_NAME = 'Demo_Exile';
+export const DEMO_LEAGUE = 'Standard';
+
+export const FIXTURE_SESSIONS = {
+  /** An account whose name is percent-encoded in the profile link ("Tabulá Rasa"). */
+  percentPlus: { sessionId: 'a1c4e2f09b8d47e6a5c3b1d0e9f8a7b6', accountName: 'Tabul%C3%A1+Rasa' },
+  /** The profile page's first link is the placeholder view-profile/nonexistxxx, a real one follows. */
+  placeholderFirst: { sessionId: 'b2d5f3a1c0e948f7b6d4c2e1f0a9b8c7' },
+  small: { sessionId: 'c3e6a4b2d1f049a8c7e5d3f2a1b0c9d8', accountName: 'Small_Stash' },
+} as const;
+
+export type StashSize = 'demo' | 'small' | 'medium' | 'tiny';
+
+export interface Account {
+  /** As it stands in the profile link, percent-encoded where needed. */
+  accountName: string;
+  sessionId: string;
+  /** League name → the kind of stash the account holds there. */
+  stashes: Record<string, StashSize>;
+  /** Profile page lists the placeholder link before the account's own. */
+  placeholderFirst?: boolean;
+}
+
+/** First entry is the current league. */
+export const LEAGUES = ['Settlers', 'Hardcore Settlers', 'Standard', 'Hardcore'] as const;
+export const REALMS = ['pc', 'sony', 'xbox'] as const;
+
+export const ACCOUNTS: readonly Account[] = [
+  {
+    accountName: DEMO_ACCOUNT_NAME,
+    sessionId: DEMO_SESSION_ID,
+    stashes: { Standard: 'demo', Settlers: 'medium', 'Hardcore Settlers': 'tiny', Hardcore: 'tiny' },
+  },
+  {
+    accountName: FIXTURE_SESSIONS.percentPlus.accountName,
+    sessionId: FIXTURE_SESSIONS.percentPlus.sessionId,
+    stashes: { Standard: 'medium', Settlers: 'tiny', 'Hardcore Settlers': 'tiny', Hardcore: 'tiny' },
+  },
+  {
+    accountName: 'Second_Link',
+    sessionId: FIXTURE_SESSIONS.placeholderFirst.sessionId,
+    stashes: { Standard: 'tiny', Settlers: 'tiny', 'Hardcore Settlers': 'tiny', Hardcore: 'tiny' },
+    placeholderFirst: true,
+  },
+  {
+    accountName: FIXTURE_SESSIONS.small.accountName,
+    sessionId: FIXTURE_SESSIONS.small.sessionId,
+    stashes: { Standard: 'small', Settlers: 'small', 'Hardcore Settlers': 'small', Hardcore: 'small' },
+  },
+];
+
+export function accountForSession(sessionId: string | undefined): Account | undefined {
+  if (sessionId === undefined || sessionId === '') return undefined;
+  return ACCOUNTS.find((a) => a.sessionId === sessionId);
+}
+
+export function isKnownLeague(league: string): boolean {
+  return (LEAGUES as readonly string[]).includes(league);
+}
