@@ -4,9 +4,7 @@ import type { HttpRequest, HttpResponse } from '../platform/types';
 export const DEFAULT_TIMEOUT_MS = 20000;
 
 export type FetchResult =
-  | { kind: 'ok'; response: HttpResponse }
-  | { kind: 'timeout' }
-  | { kind: 'network'; error: unknown };
+  { kind: 'ok'; response: HttpResponse } | { kind: 'timeout' } | { kind: 'network'; error: unknown };
 
 /**
  * The one fetch under every service call. Never rejects: the outcome is in the result. The timer here
@@ -20,7 +18,8 @@ export async function doFetch(req: HttpRequest): Promise<FetchResult> {
   });
   const request = http.request({ ...req, timeoutMs }).then(
     (response): FetchResult => ({ kind: 'ok', response }),
-    (error: unknown): FetchResult => (isTimeoutError(error) ? { kind: 'timeout' } : { kind: 'network', error }),
+    (error: unknown): FetchResult =>
+      isTimeoutError(error) ? { kind: 'timeout' } : { kind: 'network', error },
   );
   try {
     return await Promise.race([request, timeout]);
@@ -33,7 +32,9 @@ function isTimeoutError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
 
-export function parseJson(text: string): { kind: 'ok'; value: unknown } | { kind: 'bad-data'; error: unknown } {
+export function parseJson(
+  text: string,
+): { kind: 'ok'; value: unknown } | { kind: 'bad-data'; error: unknown } {
   try {
     return { kind: 'ok', value: JSON.parse(text) as unknown };
   } catch (error) {
@@ -50,6 +51,9 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
 }
 
 /** A short description of a failed fetch, for the debug log. */
-export function describeFailure(result: Exclude<FetchResult, { kind: 'ok' }>, describe: (e: unknown) => string): string {
+export function describeFailure(
+  result: Exclude<FetchResult, { kind: 'ok' }>,
+  describe: (e: unknown) => string,
+): string {
   return result.kind === 'timeout' ? 'request timed out' : 'request failed: ' + describe(result.error);
 }

@@ -15,7 +15,17 @@ import { unreachableUrl, withDevServer } from './testServer';
 const server = withDevServer();
 const log = captureDebugLog();
 
-const demo: StashContext = { league: DEMO_LEAGUE, Account_Name: DEMO_ACCOUNT_NAME, sessionid: DEMO_SESSION_ID };
+afterEach(() => {
+  for (const { sessionId } of [{ sessionId: DEMO_SESSION_ID }, ...Object.values(FIXTURE_SESSIONS)]) {
+    expect(log.join('\n')).not.toContain(sessionId);
+  }
+});
+
+const demo: StashContext = {
+  league: DEMO_LEAGUE,
+  Account_Name: DEMO_ACCOUNT_NAME,
+  sessionid: DEMO_SESSION_ID,
+};
 
 function lastRequest() {
   const entries = server().requestLog.filter((e) => !e.path.startsWith('/__control'));
@@ -28,7 +38,9 @@ describe('stash request', () => {
     if (result.kind !== 'ok') throw new Error('expected an answer, got ' + result.kind);
     expect(Array.isArray(result.answer.items)).toBe(true);
     expect(result.answer.tabs?.length).toBeGreaterThan(0);
-    expect(result.answer.tabs?.[0]).toEqual(expect.objectContaining({ i: 0, n: expect.any(String), type: expect.any(String) }));
+    expect(result.answer.tabs?.[0]).toEqual(
+      expect.objectContaining({ i: 0, n: expect.any(String), type: expect.any(String) }),
+    );
     expect(result.rateLimit?.limits).toEqual([{ hits: 45, periodSeconds: 60, penaltySeconds: 60 }]);
     expect(result.rateLimit?.state[0]).toEqual(expect.objectContaining({ periodSeconds: 60 }));
   });
@@ -38,7 +50,9 @@ describe('stash request', () => {
     const entry = lastRequest();
     expect(entry.method).toBe('GET');
     expect(entry.path).toBe('/character-window/get-stash-items');
-    expect(entry.query).toBe('league=Hard%20core%20%26%20Co&tabs=0&accountName=Demo_Exile&tabIndex=3&realm=sony');
+    expect(entry.query).toBe(
+      'league=Hard%20core%20%26%20Co&tabs=0&accountName=Demo_Exile&tabIndex=3&realm=sony',
+    );
     expect(entry.cookieNames).toEqual(['POESESSID']);
     expect(entry.sessionKnown).toBe(true);
   });
@@ -77,11 +91,14 @@ describe('stash request', () => {
     expect(log.join('\n')).toContain('jar locked');
   });
 
-  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)('a %s answer gives null and a log line', async (fault) => {
-    server().faults.stashFailure = fault;
-    await expect(getStashData(0, true, demo)).resolves.toBeNull();
-    expect(log.length).toBeGreaterThan(0);
-  });
+  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)(
+    'a %s answer gives null and a log line',
+    async (fault) => {
+      server().faults.stashFailure = fault;
+      await expect(getStashData(0, true, demo)).resolves.toBeNull();
+      expect(log.length).toBeGreaterThan(0);
+    },
+  );
 
   it('an answer with an error key gives null and logs the error as JSON', async () => {
     const result = await fetchStash(0, true, { ...demo, sessionid: 'f'.repeat(32) });
@@ -111,13 +128,29 @@ describe('stash request', () => {
   });
 
   it.each([
-    ['45:60:60,240:240:900', '3:60:0,3:240:0', { limits: [{ hits: 45, periodSeconds: 60, penaltySeconds: 60 }, { hits: 240, periodSeconds: 240, penaltySeconds: 900 }], state: [{ hits: 3, periodSeconds: 60, penaltySeconds: 0 }, { hits: 3, periodSeconds: 240, penaltySeconds: 0 }] }],
+    [
+      '45:60:60,240:240:900',
+      '3:60:0,3:240:0',
+      {
+        limits: [
+          { hits: 45, periodSeconds: 60, penaltySeconds: 60 },
+          { hits: 240, periodSeconds: 240, penaltySeconds: 900 },
+        ],
+        state: [
+          { hits: 3, periodSeconds: 60, penaltySeconds: 0 },
+          { hits: 3, periodSeconds: 240, penaltySeconds: 0 },
+        ],
+      },
+    ],
     [null, '3:60:0', null],
     ['45:60', '3:60:0', null],
     ['45:60:60,', '3:60:0', null],
     ['a:b:c', '3:60:0', null],
   ])('reads rate-limit headers %j / %j', (limits, state, expected) => {
-    const headers: Record<string, string | null> = { 'x-rate-limit-account': limits, 'x-rate-limit-account-state': state };
+    const headers: Record<string, string | null> = {
+      'x-rate-limit-account': limits,
+      'x-rate-limit-account-state': state,
+    };
     expect(readRateLimit({ header: (name) => headers[name.toLowerCase()] ?? null })).toEqual(expected);
   });
 });
@@ -125,8 +158,16 @@ describe('stash request', () => {
 describe('profile lookup', () => {
   it.each([
     ['the demo account', DEMO_SESSION_ID, { kind: 'ok', accountName: DEMO_ACCOUNT_NAME }],
-    ['a name with escapes and plus, unchanged', FIXTURE_SESSIONS.percentPlus.sessionId, { kind: 'ok', accountName: 'Tabul%C3%A1+Rasa' }],
-    ['a page whose first link is the placeholder', FIXTURE_SESSIONS.placeholderFirst.sessionId, { kind: 'refused' }],
+    [
+      'a name with escapes and plus, unchanged',
+      FIXTURE_SESSIONS.percentPlus.sessionId,
+      { kind: 'ok', accountName: 'Tabul%C3%A1+Rasa' },
+    ],
+    [
+      'a page whose first link is the placeholder',
+      FIXTURE_SESSIONS.placeholderFirst.sessionId,
+      { kind: 'refused' },
+    ],
     ['an unknown session', '0'.repeat(32), { kind: 'refused' }],
   ])('%s', async (_case, sessionid, expected) => {
     await expect(lookupAccountName(sessionid)).resolves.toEqual(expected);

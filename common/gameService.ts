@@ -112,13 +112,19 @@ function stashAnswerFault(value: unknown, withTabs: boolean): string | null {
   if (!isPlainObject(value)) return 'answer is not an object';
   if ('error' in value) return 'error: ' + JSON.stringify(value.error);
   if (!Array.isArray(value.items) || !value.items.every(isPlainObject)) return 'answer has no item list';
-  if (withTabs && (!Array.isArray(value.tabs) || !value.tabs.every(isGameTab))) return 'answer has no tab list';
+  if (withTabs && (!Array.isArray(value.tabs) || !value.tabs.every(isGameTab)))
+    return 'answer has no tab list';
   return null;
 }
 
-export async function fetchStash(tabIndex: number, withTabs: boolean, ctx: StashContext): Promise<StashResult> {
+export async function fetchStash(
+  tabIndex: number,
+  withTabs: boolean,
+  ctx: StashContext,
+): Promise<StashResult> {
   if (!(await clearCookies())) return { kind: 'failed' };
-  const url = buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
+  const url =
+    buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
   const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: ctx.sessionid });
   if (result.kind !== 'ok') {
     debugLog.log('get stash data: ' + describeFailure(result, describeError));
@@ -148,7 +154,11 @@ export async function fetchStash(tabIndex: number, withTabs: boolean, ctx: Stash
   return { kind: 'ok', answer: parsed.value as StashAnswer, rateLimit };
 }
 
-export async function getStashData(tabIndex: number, withTabs: boolean, ctx: StashContext): Promise<StashAnswer | null> {
+export async function getStashData(
+  tabIndex: number,
+  withTabs: boolean,
+  ctx: StashContext,
+): Promise<StashAnswer | null> {
   const result = await fetchStash(tabIndex, withTabs, ctx);
   return result.kind === 'ok' ? result.answer : null;
 }

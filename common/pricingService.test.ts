@@ -1,4 +1,5 @@
 import { buildSettings } from '../app/settings';
+import { priceFor } from '../devserver/pricingService';
 import { showToast } from '../platform/toast';
 import {
   getActiveLeagues,
@@ -18,7 +19,13 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 const server = withDevServer();
 const log = captureDebugLog();
 
-const tab: TabEntry = { stashIndex: 2, stashname: 'Dump', stashTotal: 0, stashType: 'NormalStash', stashLayout: [] };
+const tab: TabEntry = {
+  stashIndex: 2,
+  stashname: 'Dump',
+  stashTotal: 0,
+  stashType: 'NormalStash',
+  stashLayout: [],
+};
 const item: Item = {
   id: 'a1b2',
   x: 0,
@@ -70,16 +77,37 @@ describe('price request body', () => {
 });
 
 describe('priceSingleItem', () => {
+  // The stand-in prices by a hash of the id: pick one item it prices and one it refuses.
+  const ids = Array.from({ length: 60 }, (_, n) => 'item-' + String(n));
+  const priced = {
+    ...item,
+    league: 'Standard',
+    id: ids.find((id) => priceFor({ ...item, id }).error === 0) as string,
+  };
+  const refused = {
+    ...item,
+    league: 'Standard',
+    id: ids.find((id) => priceFor({ ...item, id }).error !== 0) as string,
+  };
+
   it('gives the answer of a successful pricing', async () => {
-    const answer = await priceSingleItem(item);
-    expect(answer).toEqual(expect.objectContaining({ error: 0, currency: expect.any(String) }));
+    await expect(priceSingleItem(priced)).resolves.toEqual(priceFor(priced));
   });
 
-  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)('a %s answer gives null and a log line', async (fault) => {
-    server().faults.pricingFailure = fault;
-    await expect(priceSingleItem(item)).resolves.toBeNull();
-    expect(log.length).toBeGreaterThan(0);
+  it('gives null for an answer with an error, logging its message', async () => {
+    await expect(requestPrice(refused)).resolves.toEqual(expect.objectContaining({ error: 1 }));
+    await expect(priceSingleItem(refused)).resolves.toBeNull();
+    expect(log.some((l) => l.includes(String(priceFor(refused).error_msg)))).toBe(true);
   });
+
+  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)(
+    'a %s answer gives null and a log line',
+    async (fault) => {
+      server().faults.pricingFailure = fault;
+      await expect(priceSingleItem(item)).resolves.toBeNull();
+      expect(log.length).toBeGreaterThan(0);
+    },
+  );
 
   it('an unreachable service gives null', async () => {
     buildSettings.pricingBaseUrl = (await unreachableUrl()) + '/pricing';
@@ -107,8 +135,7 @@ describe('sendFeedback', () => {
         '&currency=chaos&debug=0',
     );
     expect(showToast).toHaveBeenCalledTimes(1);
-    expect(jest.mocked(showToast).mock.calls[0][0]).toMatch(/^Thanks for your feedback: .+/);
-    expect(jest.mocked(showToast).mock.calls[0][1]).toBe('feedback');
+    expect(showToast).toHaveBeenCalledWith('Thanks for your feedback: received', 'feedback');
   });
 
   it('sends nothing for an item without price', async () => {
@@ -139,16 +166,26 @@ describe('parameters', () => {
     await expect(getActiveLeagues()).resolves.toEqual({ kind: 'failed' });
   });
 
-  it.each(['exa_to_chaos', 'div_to_chaos'] as const)('asks the %s rate for an encoded league', async (para) => {
-    const rate = await getRate('Hard core & Co', para);
-    expect(rate).toBeGreaterThan(0);
+  it.each([
+    ['exa_to_chaos', 'Hardcore Settlers', 9],
+    ['div_to_chaos', 'Standard', 200],
+  ] as const)('asks the %s rate of %s', async (para, league, expected) => {
+    await expect(getRate(league, para)).resolves.toBe(expected);
     const [entry] = pricingRequests('/get_parameters');
-    expect(entry.query).toBe('l=Hard%20core%20%26%20Co&para=' + para);
+    expect(entry.query).toBe('l=' + encodeURIComponent(league) + '&para=' + para);
   });
 
-  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)('a %s rate answer gives null', async (fault) => {
-    server().faults.pricingFailure = fault;
-    await expect(getRate('Standard', 'exa_to_chaos')).resolves.toBeNull();
-    expect(log.length).toBeGreaterThan(0);
+  it('a rate answer without a number gives null', async () => {
+    await expect(getRate('Hard core & Co', 'exa_to_chaos')).resolves.toBeNull();
+    expect(pricingRequests('/get_parameters')[0].query).toBe('l=Hard%20core%20%26%20Co&para=exa_to_chaos');
   });
+
+  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)(
+    'a %s rate answer gives null',
+    async (fault) => {
+      server().faults.pricingFailure = fault;
+      await expect(getRate('Standard', 'exa_to_chaos')).resolves.toBeNull();
+      expect(log.length).toBeGreaterThan(0);
+    },
+  );
 });

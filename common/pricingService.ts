@@ -58,12 +58,21 @@ function readPriceResponse(value: unknown): PriceResponse | null {
 }
 
 async function postForm(path: string, body: string, what: string): Promise<unknown> {
-  const result = await doFetch({ url: buildSettings.pricingBaseUrl + path, method: 'POST', headers: FORM_HEADERS, body });
+  const result = await doFetch({
+    url: buildSettings.pricingBaseUrl + path,
+    method: 'POST',
+    headers: FORM_HEADERS,
+    body,
+  });
   return readJsonAnswer(result, what);
 }
 
 async function getJson(pathAndQuery: string, what: string): Promise<unknown> {
-  const result = await doFetch({ url: buildSettings.pricingBaseUrl + pathAndQuery, method: 'GET', headers: JSON_HEADERS });
+  const result = await doFetch({
+    url: buildSettings.pricingBaseUrl + pathAndQuery,
+    method: 'GET',
+    headers: JSON_HEADERS,
+  });
   return readJsonAnswer(result, what);
 }
 

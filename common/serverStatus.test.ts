@@ -28,7 +28,9 @@ describe('reading "Last Live UTC"', () => {
 
   it.each(zones)('gives the same answers in time zone %s', (zone) => {
     process.env.TZ = zone;
-    expect(cases.map(([, stamp]) => liveStatusAt(stamp, NOW))).toEqual(cases.map(([, , expected]) => expected));
+    expect(cases.map(([, stamp]) => liveStatusAt(stamp, NOW))).toEqual(
+      cases.map(([, , expected]) => expected),
+    );
   });
 });
 

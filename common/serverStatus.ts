@@ -66,6 +66,7 @@ export async function getServerLiveStatus(now?: Date): Promise<ServerLiveStatus>
   const stamp = await fetchLastLive();
   if (stamp === null) return 'unknown';
   const status = liveStatusAt(stamp, now ?? new Date());
-  if (status === 'unknown') debugLog.log('server status: unreadable "' + LAST_LIVE_KEY + '": ' + JSON.stringify(stamp));
+  if (status === 'unknown')
+    debugLog.log('server status: unreadable "' + LAST_LIVE_KEY + '": ' + JSON.stringify(stamp));
   return status;
 }

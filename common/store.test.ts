@@ -47,7 +47,10 @@ async function seed(): Promise<void> {
     [stashTotalKey(12), JSON.stringify({ stashTotal: 3 })],
     [OTHER_KEY, 'kept'],
   ]);
-  await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify({ sessionid: SESSION, Account_Name: 'Demo_Exile' }));
+  await secureStore.setItem(
+    ACCOUNT_TOKEN_KEY,
+    JSON.stringify({ sessionid: SESSION, Account_Name: 'Demo_Exile' }),
+  );
 }
 
 beforeEach(async () => {
@@ -65,7 +68,10 @@ describe('storeData', () => {
 
   it.each([
     [undefined, ['store data with an error: tallyhawk_Settings', 'error is: ']],
-    [{ success: 'store settings success', failure: 'store settings with an error' }, ['store settings with an error', 'error is: ']],
+    [
+      { success: 'store settings success', failure: 'store settings with an error' },
+      ['store settings with an error', 'error is: '],
+    ],
   ])('logs a failed write without throwing (lines %j)', async (lines, expected) => {
     jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('disk full'));
     storeData('{}', SETTINGS_KEY, lines);

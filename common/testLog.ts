@@ -1,14 +1,18 @@
-// Debug log capture for tests.
+// Debug log capture for tests: the lines of the current test, with the console kept quiet.
 import { debugLog } from '../platform/debugLog';
 
 export function captureDebugLog(): string[] {
   const lines: string[] = [];
   let remove: (() => void) | undefined;
   beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     lines.length = 0;
     remove = debugLog.addSink((line) => lines.push(line));
   });
-  afterEach(() => remove?.());
+  afterEach(() => {
+    remove?.();
+    jest.mocked(console.log).mockRestore();
+  });
   return lines;
 }
 

@@ -31,4 +31,3 @@ export async function unreachableUrl(): Promise<string> {
   await gone.close();
   return gone.url;
 }
-

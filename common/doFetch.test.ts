@@ -1,0 +1,37 @@
+import { doFetch, parseJson } from './doFetch';
+import { unreachableUrl, withDevServer } from './testServer';
+
+const server = withDevServer();
+
+describe('doFetch', () => {
+  const statusUrl = () => server().url + '/status/status.json?cachebust=1';
+
+  it('gives the answer with its status and headers', async () => {
+    const result = await doFetch({ url: statusUrl() });
+    if (result.kind !== 'ok') throw new Error('expected an answer, got ' + result.kind);
+    expect(result.response.status).toBe(200);
+    expect(result.response.header('content-type')).toContain('application/json');
+  });
+
+  it('gives a timeout, not a rejection, when the answer is late', async () => {
+    server().faults.latencyMs = 1000;
+    await expect(doFetch({ url: statusUrl(), timeoutMs: 50 })).resolves.toEqual({ kind: 'timeout' });
+  });
+
+  it('gives a network failure when nothing listens', async () => {
+    await expect(doFetch({ url: (await unreachableUrl()) + '/' })).resolves.toEqual(
+      expect.objectContaining({ kind: 'network' }),
+    );
+  });
+});
+
+describe('parseJson', () => {
+  it.each([
+    ['{"a":1}', { kind: 'ok', value: { a: 1 } }],
+    ['null', { kind: 'ok', value: null }],
+    ['', { kind: 'bad-data' }],
+    ['<html>', { kind: 'bad-data' }],
+  ])('%j', (text, expected) => {
+    expect(parseJson(text)).toEqual(expect.objectContaining(expected));
+  });
+});
