@@ -69,10 +69,25 @@ for (const card of cards) {
   });
 }
 
-test('badges show the stored balance, are tinted yellow and open Reward', async ({ page }) => {
-  await page.addInitScript(() => {
-    window.localStorage.setItem('tallyhawk_Points', JSON.stringify({ Points: 7 }));
-  });
+async function storeBalance(page: Page, points: number) {
+  await page.addInitScript((value) => {
+    window.localStorage.setItem('tallyhawk_Points', JSON.stringify({ Points: value }));
+  }, points);
+}
+
+test('every badge shows the stored balance once its screen has read it', async ({ page }) => {
+  await storeBalance(page, 7);
+  await gotoHome(page);
+  for (const card of cards.filter((c) => c.badge)) {
+    await page.getByTestId('home-card-' + card.route).click();
+    await expect(visibleTestId(page, 'points-badge')).toHaveText(/^7\s*$/);
+    await visibleTestId(page, 'header-back').click();
+    await expect(visibleTestId(page, 'home-logo')).toHaveCount(1);
+  }
+});
+
+test('a badge is tinted yellow, opens Reward, and Back returns to the screen that was left', async ({ page }) => {
+  await storeBalance(page, 7);
   await gotoHome(page);
   await page.getByTestId('home-card-Tips').click();
   const badge = visibleTestId(page, 'points-badge');
