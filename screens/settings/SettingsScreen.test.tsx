@@ -58,6 +58,8 @@ const STORED: SettingsRecord = {
   exa_to_chaos: 61,
   div_to_chaos: 201,
 };
+/** What the screen writes after loading STORED: the listed leagues and the rates of "Standard". */
+const WRITTEN: SettingsRecord = { ...STORED, active_leagues: [...LEAGUES], exa_to_chaos: 60, div_to_chaos: 200 };
 const STASH_KEYS = ['tallyhawk_tabNames', 'tallyhawk_stashItems0', 'tallyhawk_stashTotal0', 'tallyhawk_stashItems12'];
 const POINTS = JSON.stringify({ Points: 33, pointsEarnedAt: '"2017-01-25T10:18:18Z"' });
 
@@ -128,6 +130,21 @@ describe('loading', () => {
     });
     expect(toast.mock.calls).toEqual([['Please log in \nbefore using this function.', 'short']]);
     expect(await storedSettings()).toBeNull();
+
+    await fireEvent.press(stepper('min', 'increase'));
+    await waitFor(async () =>
+      expect(await storedSettings()).toEqual({
+        league: LEAGUES[0],
+        realm: 'pc',
+        currency: 'chaos',
+        minValue: 1,
+        maxValue: 0,
+        active_leagues: [...LEAGUES],
+        Account_Name: '',
+        exa_to_chaos: 12,
+        div_to_chaos: 180,
+      }),
+    );
   });
 
   it('lets a stored league win over the first listed one, and asks the rates for it', async () => {
@@ -260,7 +277,7 @@ describe('league and platform changes', () => {
     const buttons = await choose(picker, value);
     await press(buttons, 'OK');
     expect(mockPickers[picker].selectedValue).toBe(value);
-    await waitFor(async () => expect(await storedSettings()).toEqual({ ...STORED, [field]: value }));
+    await waitFor(async () => expect(await storedSettings()).toEqual({ ...WRITTEN, [field]: value }));
     await waitFor(async () =>
       expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([POINTS_KEY, SETTINGS_KEY, 'other_component'].sort()),
     );
@@ -292,7 +309,7 @@ describe('currency and thresholds', () => {
     ['maximum', () => fireEvent.press(stepper('max', 'increase')), { maxValue: 10 }],
   ])('%s: written at once with all nine fields, no alert, no clearing', async (_name, change, patch) => {
     await change();
-    await waitFor(async () => expect(await storedSettings()).toEqual({ ...STORED, ...patch }));
+    await waitFor(async () => expect(await storedSettings()).toEqual({ ...WRITTEN, ...patch }));
     expect(lines).toEqual(['store settings success']);
     expect(alert).not.toHaveBeenCalled();
     expect((await AsyncStorage.getAllKeys()).filter((k) => STASH_KEYS.includes(k))).toHaveLength(STASH_KEYS.length);
