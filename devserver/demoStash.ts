@@ -4,7 +4,7 @@
  */
 import type { Item, StashType } from '../common/records';
 import type { StashSize } from './accounts';
-import { DIVINATION_CARDS, GENERAL_CURRENCY } from './itemCatalog';
+import { DIVINATION_CARDS, GEMS, GENERAL_CURRENCY } from './itemCatalog';
 import {
   divinationCard,
   equipment,
@@ -19,7 +19,6 @@ import {
   type ItemContext,
   type LooseItem,
 } from './itemFactory';
-import { GEMS } from './itemCatalog';
 import { createRng, type Rng } from './prng';
 import { SPECIAL_TAB_BUILDERS } from './specialTabs';
 
