@@ -4,3 +4,21 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 require('react-native-reanimated').setUpTests();
+require('react-native-gesture-handler/jestSetup');
+
+// Native-only modules: in-memory or controllable stand-ins (see test/mocks and the helpers in test/).
+jest.mock('expo-secure-store', () => require('./test/mocks/expoSecureStore'));
+jest.mock('react-native-google-mobile-ads', () => require('./test/mocks/googleMobileAds'));
+jest.mock('expo-camera', () => require('./test/mocks/expoCamera'));
+jest.mock('expo-keep-awake', () => require('./test/mocks/expoKeepAwake'));
+jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/mocks/rctNetworking'));
+
+// jest-expo installs Expo's native fetch as the global one, which has no native side here. Tests talk
+// to real local HTTP servers, so put Node's own fetch (undici) and its companions back.
+{
+  const nodeGlobals = require('node:vm').runInThisContext('globalThis') as Record<string, unknown>;
+  const scope = globalThis as unknown as Record<string, unknown>;
+  for (const name of ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal']) {
+    if (typeof nodeGlobals[name] === 'function' && scope[name] !== nodeGlobals[name]) scope[name] = nodeGlobals[name];
+  }
+}

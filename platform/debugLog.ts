@@ -22,7 +22,9 @@ export const debugLog = {
 
 /** A one-line description of anything thrown or rejected, for the debug log. */
 export function describeError(error: unknown): string {
-  if (error instanceof Error) {
+  // Duck-typed rather than `instanceof Error`: errors may come from another realm (e.g. Node's fetch
+  // under Jest).
+  if (isErrorLike(error)) {
     return error.message ? `${error.name}: ${error.message}` : error.name;
   }
   if (typeof error === 'string') return error;
@@ -34,4 +36,11 @@ export function describeError(error: unknown): string {
     // circular or otherwise unserialisable: fall through
   }
   return String(error);
+}
+
+function isErrorLike(value: unknown): value is { name: string; message: string } {
+  if (value instanceof Error) return true;
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { name?: unknown; message?: unknown };
+  return typeof v.name === 'string' && typeof v.message === 'string' && Object.prototype.toString.call(value) === '[object Error]';
 }

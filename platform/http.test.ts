@@ -1,0 +1,105 @@
+import type { ServerResponse } from 'node:http';
+
+import { clearCookiesMock } from '../test/platformMocks';
+import { startTestServer, type TestServer } from '../test/httpTestServer';
+import { http } from './http';
+import { isHttpTimeout } from './httpCommon';
+
+let server: TestServer;
+const hanging: ServerResponse[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer((req, res, body) => {
+    if (req.url === '/hang') {
+      hanging.push(res);
+      return;
+    }
+    if (req.url === '/slow-body') {
+      res.writeHead(200, { 'Content-Type': 'text/plain' });
+      res.write('partial');
+      hanging.push(res);
+      return;
+    }
+    const status = Number(/status=(\d+)/.exec(req.url ?? '')?.[1] ?? 200);
+    res.writeHead(status, { 'X-Rate-Limit-Account': '45:60:60', 'Retry-After': '7', 'Content-Type': 'text/html' });
+    res.end(req.method === 'POST' ? `echo ${body}` : `<p>answer ${status}</p>`);
+  });
+});
+afterEach(() => {
+  server.received.length = 0;
+});
+afterAll(async () => {
+  for (const res of hanging) res.destroy();
+  await server.close();
+});
+
+describe('http (native)', () => {
+  it('sends the session as the POESESSID cookie, with the given headers', async () => {
+    await http.request({
+      url: `${server.url}/profile`,
+      headers: { Accept: 'application/json' },
+      sessionCookie: '0123abcd',
+    });
+    expect(server.received.map((r) => r.cookie)).toEqual(['POESESSID=0123abcd']);
+  });
+
+  it('sends no cookie without a session', async () => {
+    await http.request({ url: `${server.url}/plain` });
+    expect(server.received.map((r) => r.cookie)).toEqual([undefined]);
+  });
+
+  it.each([200, 404, 429, 500])('resolves status %i with its headers and the whole body', async (status) => {
+    const response = await http.request({ url: `${server.url}/x?status=${status}` });
+    expect(response.status).toBe(status);
+    expect(response.text).toBe(`<p>answer ${status}</p>`);
+    expect(response.header('retry-after')).toBe('7');
+    expect(response.header('X-RATE-LIMIT-ACCOUNT')).toBe('45:60:60');
+    expect(response.header('X-Missing')).toBeNull();
+  });
+
+  it('posts the body', async () => {
+    const response = await http.request({ url: `${server.url}/post`, method: 'POST', body: 'item=abc' });
+    expect(response.text).toBe('echo item=abc');
+    expect(server.received[0]).toMatchObject({ method: 'POST', body: 'item=abc' });
+  });
+
+  it.each(['/hang', '/slow-body'])('rejects as a timeout when %s runs past timeoutMs', async (path) => {
+    const error = await http.request({ url: server.url + path, timeoutMs: 150 }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(isHttpTimeout(error)).toBe(true);
+    expect((error as Error).name).toBe('TimeoutError');
+  });
+
+  it('rejects, not as a timeout, when nothing listens', async () => {
+    const gone = await startTestServer(() => undefined);
+    await gone.close();
+    const error = await http.request({ url: gone.url, timeoutMs: 5000 }).then(
+      () => null,
+      (e: unknown) => e,
+    );
+    expect(error).not.toBeNull();
+    expect(isHttpTimeout(error)).toBe(false);
+  });
+
+  it('empties the cookie jar through the networking module and waits for it', async () => {
+    const clear = clearCookiesMock();
+    let finish: (ok: boolean) => void = () => undefined;
+    clear.mockImplementationOnce((callback: (ok: boolean) => void) => (finish = callback));
+    let done = false;
+    const clearing = http.clearCookies().then(() => (done = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(done).toBe(false);
+    finish(true);
+    await clearing;
+    expect(clear).toHaveBeenCalled();
+  });
+
+  it('rejects when the networking module throws', async () => {
+    clearCookiesMock().mockImplementationOnce(() => {
+      throw new Error('no jar');
+    });
+    await expect(http.clearCookies()).rejects.toThrow('no jar');
+  });
+});

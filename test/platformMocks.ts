@@ -1,0 +1,35 @@
+// Typed access to the Jest stand-ins of native modules (installed in jest.setup.ts).
+import type { MockRewardedAd } from './mocks/googleMobileAds';
+import type { PermissionStatus } from './mocks/expoCamera';
+
+function mocked<T extends object>(name: string): T {
+  return jest.requireMock<T>(name);
+}
+
+/** Every rewarded ad the ad library created in this test file, oldest first. */
+export function createdRewardedAds(): MockRewardedAd[] {
+  return mocked<{ createdRewardedAds: MockRewardedAd[] }>('react-native-google-mobile-ads').createdRewardedAds;
+}
+
+/** Sets what the camera permission hook reports and what a permission request grants. */
+export function setCameraPermission(status: PermissionStatus, afterRequest?: PermissionStatus): void {
+  mocked<{ __setCameraPermission(s: PermissionStatus, a?: PermissionStatus): void }>('expo-camera').__setCameraPermission(
+    status,
+    afterRequest,
+  );
+}
+
+/** Empties the in-memory secure storage. */
+export function clearSecureStore(): void {
+  mocked<{ __clear(): void }>('expo-secure-store').__clear();
+}
+
+/** The mocked `clearCookies` of React Native's networking module. */
+export function clearCookiesMock(): jest.Mock {
+  return mocked<{ default: { clearCookies: jest.Mock } }>('react-native/Libraries/Network/RCTNetworking').default.clearCookies;
+}
+
+export function keepAwakeMocks(): { activate: jest.Mock; deactivate: jest.Mock } {
+  const m = mocked<{ activateKeepAwakeAsync: jest.Mock; deactivateKeepAwake: jest.Mock }>('expo-keep-awake');
+  return { activate: m.activateKeepAwakeAsync, deactivate: m.deactivateKeepAwake };
+}
