@@ -12,6 +12,7 @@ import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
 import { SearchBox } from '../../platform/SearchBox';
 import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
+import { PAGE_SIZE } from './stashListState';
 import { rowTotalText } from './stashTotalText';
 import { useStashList } from './useStashList';
 
@@ -95,6 +96,7 @@ export function StashesScreen() {
         refreshTitle="Loading..."
         onEndReached={list.onEndReached}
         onEndReachedThreshold={END_REACHED_THRESHOLD}
+        initialNumToRender={PAGE_SIZE}
       />
     </View>
   );

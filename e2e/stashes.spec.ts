@@ -1,0 +1,128 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
+import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+
+const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
+const LAYOUT_TYPES = [
+  'CurrencyStash',
+  'EssenceStash',
+  'FragmentStash',
+  'GemStash',
+  'FlaskStash',
+  'DelveStash',
+  'BlightStash',
+  'DeliriumStash',
+  'MetamorphStash',
+];
+const indexOfType = (type: string) => demoTabs.findIndex((t) => t.type === type);
+
+const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+}
+
+async function stashRequests(page: Page): Promise<LoggedRequest[]> {
+  const control = (await (await page.request.get('/__control')).json()) as { requestLog: LoggedRequest[] };
+  return control.requestLog.filter((r) => r.path === '/character-window/get-stash-items');
+}
+
+async function logInAndOpenStashes(page: Page): Promise<void> {
+  await gotoHome(page);
+  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Stashes').click();
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
+}
+
+async function refresh(page: Page): Promise<void> {
+  await visibleTestId(page, 'pull-to-refresh').click();
+  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
+}
+
+/** Scrolls the list until its last row is drawn; the list adds a page each time its end comes near. */
+async function scrollToRow(page: Page, index: number): Promise<void> {
+  const row = visibleTestId(page, 'stash-row-' + String(index));
+  for (let tries = 0; tries < 20 && (await row.count()) === 0; tries += 1) {
+    await visibleTestId(page, 'stash-row-0').hover();
+    await page.mouse.wheel(0, 3000);
+    await page.waitForTimeout(150);
+  }
+  await expect(row).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('a refresh lists every tab of the account with "?" totals, one request per layout', async ({ page }) => {
+  const log = collectDebugLog(page);
+  await logInAndOpenStashes(page);
+  await refresh(page);
+
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (?), pull to refresh');
+  await scrollToRow(page, demoTabs.length - 1);
+  for (const tab of demoTabs) {
+    const row = visibleTestId(page, 'stash-row-' + String(tab.i));
+    await expect(row).toContainText(String(tab.i) + ': ' + tab.n);
+    await expect(row).toContainText('?');
+  }
+  expect(log).toContain('stash names updated');
+  expect(log.join('\n')).not.toContain(DEMO_SESSION_ID);
+
+  const requests = await stashRequests(page);
+  const layoutTabs = demoTabs.filter((t) => LAYOUT_TYPES.includes(t.type));
+  const query = (tabs: number, tabIndex: number) =>
+    `league=${DEMO_LEAGUE}&tabs=${tabs}&accountName=${DEMO_ACCOUNT_NAME}&tabIndex=${tabIndex}&realm=pc`;
+  expect(requests.map((r) => r.method + ' ' + r.query)).toEqual([
+    'GET ' + query(1, 0),
+    ...layoutTabs.map((t) => 'GET ' + query(0, t.i)),
+  ]);
+});
+
+test('search lower-cases and filters, sorts order the result, and clearing brings back every tab', async ({ page }) => {
+  await logInAndOpenStashes(page);
+  await refresh(page);
+
+  const search = visibleTestId(page, 'stash-search');
+  await search.fill('MAPS');
+  await expect(search).toHaveValue('maps');
+  const mapTabs = demoTabs.filter((t) => t.n.toLowerCase().includes('maps'));
+  await expect(page.locator('[data-testid^="stash-row-"]:visible')).toHaveCount(mapTabs.length);
+
+  await page.getByText('Sort by index', { exact: true }).click();
+  const shown = await page.locator('[data-testid^="stash-row-"]:visible').evaluateAll((els) =>
+    els.map((el) => el.getAttribute('data-testid')),
+  );
+  expect(shown).toEqual(mapTabs.map((t) => 'stash-row-' + String(t.i)));
+
+  await visibleTestId(page, 'stash-search-clear').click();
+  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
+  await page.getByText('Sort by price', { exact: true }).click();
+  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
+});
+
+test('rows open a normal and a quad tab, and a map tab is refused', async ({ page }) => {
+  await logInAndOpenStashes(page);
+  await refresh(page);
+
+  for (const type of ['NormalStash', 'QuadStash']) {
+    await visibleTestId(page, 'stash-row-' + String(indexOfType(type))).click();
+    await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
+    await expect(visibleTestId(page, 'points-badge')).toHaveCount(1);
+    await visibleTestId(page, 'header-back').click();
+    await expect(visibleTestId(page, 'stash-list-summary')).toBeVisible();
+  }
+
+  await visibleTestId(page, 'stash-row-' + String(indexOfType('MapStash'))).click();
+  await expect(page.getByTestId('toast')).toHaveText("GGG's get-stash-items api does not support map/unique stash yet.");
+  await expect(visibleTestId(page, 'tab-screen')).toHaveCount(0);
+});

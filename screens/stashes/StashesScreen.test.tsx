@@ -1,0 +1,231 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import {
+  ACCOUNT_TOKEN_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  type TabEntry,
+} from '../../common/records';
+import { captureDebugLog, settle } from '../../common/testLog';
+import { withDevServer } from '../../common/testServer';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, LEAGUES } from '../../devserver/accounts';
+import { stashFor } from '../../devserver/demoStash';
+import { secureStore } from '../../platform/secureStore';
+import { showToast } from '../../platform/toast';
+import { StashesScreen } from './StashesScreen';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../app/Banner', () => ({ Banner: () => null }));
+
+const server = withDevServer();
+const lines = captureDebugLog();
+const toast = jest.mocked(showToast);
+const Stack = createStackNavigator();
+
+const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
+const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 10 };
+
+const entry = (stashIndex: number, stashname: string, stashTotal = 0, stashType = 'NormalStash'): TabEntry => ({
+  stashIndex,
+  stashname,
+  stashTotal,
+  stashType,
+  stashLayout: [],
+});
+
+/** 30 stored tabs: every third one priced. */
+const STORED: TabEntry[] = Array.from({ length: 30 }, (_, i) =>
+  entry(i, i === 4 ? 'MAPS Loot' : i === 9 ? 'old maps' : 'Tab ' + String(i), i % 3 === 0 ? i * 10 : 0),
+);
+
+function TabPage({ route }: StackScreenProps<ParamListBase>) {
+  const params = route.params as { stashName: string; highlightItemid: string; league?: string; realm?: string };
+  return (
+    <Text testID="tab-page">
+      {[route.name, params.stashName, JSON.stringify(params.highlightItemid), params.league, params.realm].join(' ')}
+    </Text>
+  );
+}
+
+async function given({ token = true, list }: { token?: boolean; list?: TabEntry[] }) {
+  await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
+  if (token) {
+    await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }));
+  }
+  if (list) await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: list }));
+}
+
+async function openScreen() {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Stashes" component={StashesScreen} initialParams={{ points: 0 }} />
+        <Stack.Screen name="StashView" component={TabPage} />
+        <Stack.Screen name="StashViewQuad" component={TabPage} />
+        <Stack.Screen name="Reward" component={View} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+const summary = () => screen.getByTestId('stash-list-summary');
+const rowIds = () => screen.queryAllByTestId(/^stash-row-/).map((el) => el.props.testID as string);
+const ids = (indices: number[]) => indices.map((i) => 'stash-row-' + String(i));
+const range = (n: number) => Array.from({ length: n }, (_, i) => i);
+
+const refreshing = () => screen.getByTestId('stash-list').props.refreshControl.props.refreshing as boolean;
+const stashRequests = () => server().requestLog.filter((r) => r.path === '/character-window/get-stash-items');
+
+/** Loading is over once both rates have been asked. */
+const loadingDone = () =>
+  waitFor(() => expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters'))).toHaveLength(2)).then(
+    () => settle(),
+  );
+
+async function pull() {
+  const user = userEvent.setup();
+  await user.pullToRefresh(screen.getByTestId('stash-list'));
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
+  toast.mockClear();
+});
+
+afterEach(async () => {
+  await settle();
+  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+});
+
+describe('loading', () => {
+  it('shows the stored list, a page of rows and the header total', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toEqual(ids(range(25))));
+    // 0 + 30 + 60 + ... + 270 = 1350 chaos at 200 a divine.
+    expect(summary()).toHaveTextContent('Standard (6.8 div), pull to refresh');
+    expect(screen.getByTestId('stash-row-3')).toHaveTextContent('3: Tab 330 chaos');
+    expect(screen.getByTestId('stash-row-4')).toHaveTextContent('4: MAPS Loot?');
+    expect(stashRequests()).toEqual([]);
+  });
+
+  it('without a log-in takes the first active league and asks to log in', async () => {
+    await given({ token: false, list: STORED });
+    await openScreen();
+    await waitFor(() => expect(toast).toHaveBeenCalledWith('Please log in \nbefore using this function.', 'short'));
+    expect(summary()).toHaveTextContent(LEAGUES[0] + ' (0), pull to refresh');
+    expect(rowIds()).toEqual([]);
+  });
+
+  it('adds a page when the end of the list comes near', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    // The list reports its end once the last row is within 0.02 of its visible length.
+    expect(screen.getByTestId('stash-list').props.onEndReachedThreshold).toBe(0.02);
+    await fireEvent(screen.getByTestId('stash-list'), 'endReached', { distanceFromEnd: 0 });
+    // Drawing the new rows is up to the list's windowing; it holds them all.
+    const held = () => (screen.getByTestId('stash-list').props.data as TabEntry[]).map((e) => e.stashIndex);
+    await waitFor(() => expect(held()).toEqual(range(30)));
+  });
+});
+
+describe('search and sort', () => {
+  it('shows the query in lower case and filters the whole list, case-blind', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    await fireEvent.changeText(screen.getByTestId('stash-search'), 'MAPS');
+    expect(screen.getByTestId('stash-search').props.value).toBe('maps');
+    expect(rowIds()).toEqual(ids([4, 9]));
+  });
+
+  it('sorts only the search result; clearing the search brings back the stored order', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    await fireEvent.changeText(screen.getByTestId('stash-search'), 'tab 2');
+    await fireEvent.press(screen.getByText('Sort by price'));
+    expect(rowIds()).toEqual(ids([27, 24, 21, 2, 20, 22, 23, 25, 26, 28, 29]));
+    await fireEvent.press(screen.getByText('Sort by index'));
+    expect(rowIds()).toEqual(ids([2, 20, 21, 22, 23, 24, 25, 26, 27, 28, 29]));
+    await fireEvent.press(screen.getByTestId('stash-search-clear'));
+    expect(rowIds()).toEqual(ids(range(25)));
+  });
+});
+
+describe('refresh', () => {
+  it('reads every tab, asks once per layout, stores the list and shows it in service order', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    await fireEvent.changeText(screen.getByTestId('stash-search'), 'maps');
+    await pull();
+    await waitFor(() => expect(rowIds()).toEqual(ids(range(25))));
+
+    expect(summary()).toHaveTextContent('Standard (?), pull to refresh');
+    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad?');
+    const layoutTabs = demoTabs.filter((t) => t.type.match(/Currency|Fragment|Gem|Flask|Essence|Delve|Blight|Delirium|Metamorph/));
+    expect(stashRequests().map((r) => new URLSearchParams(r.query).get('tabIndex'))).toEqual([
+      '0',
+      ...layoutTabs.map((t) => String(t.i)),
+    ]);
+    const stored = JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? 'null') as { tabNames: TabEntry[] };
+    expect(stored.tabNames.map((e) => e.stashname)).toEqual(demoTabs.map((t) => t.n));
+    expect(stored.tabNames[2].stashLayout).not.toEqual([]);
+    expect(lines).toContain('stash names updated');
+  });
+
+  it('leaves rows and stored list as they were when the tab list fails, and can be pulled again', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    server().faults.stashFailure = '500';
+    server().faults.latencyMs = 30;
+    await pull();
+    expect(refreshing()).toBe(true);
+    await waitFor(() => expect(stashRequests()).toHaveLength(1));
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(rowIds()).toEqual(ids(range(25)));
+    expect(JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? 'null')).toEqual({ tabNames: STORED });
+    await pull();
+    await waitFor(() => expect(stashRequests()).toHaveLength(2));
+  });
+
+  it('runs to its end and stores the list after the screen has closed', async () => {
+    await given({});
+    await openScreen();
+    await loadingDone();
+    server().faults.latencyMs = 30;
+    await pull();
+    await waitFor(() => expect(stashRequests()).toHaveLength(1));
+    await screen.unmount();
+    await waitFor(async () => expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).not.toBeNull(), { timeout: 5000 });
+    expect(stashRequests()).toHaveLength(10);
+  });
+});
+
+describe('rows', () => {
+  it('open a quad tab with no highlight and the list league and platform', async () => {
+    await given({ list: [entry(0, 'Dump'), entry(1, 'Quad', 0, 'QuadStash'), entry(12, 'Maps', 0, 'MapStash')] });
+    await openScreen();
+    await fireEvent.press(await screen.findByTestId('stash-row-1'));
+    expect(await screen.findByTestId('tab-page')).toHaveTextContent('StashViewQuad Quad "" Standard pc');
+    expect(JSON.parse((await AsyncStorage.getItem('tallyhawk_stashItems1')) ?? 'null').items.length).toBeGreaterThan(0);
+  });
+
+  it('refuse a map tab with a toast', async () => {
+    await given({ list: [entry(12, 'Maps', 0, 'MapStash')] });
+    await openScreen();
+    await fireEvent.press(await screen.findByTestId('stash-row-12'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith("GGG's get-stash-items api does not support map/unique stash yet.", 'long'),
+    );
+    expect(screen.queryByTestId('tab-page')).toBeNull();
+  });
+});
