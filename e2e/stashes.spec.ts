@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, setFaults, visibleTestId } from './support';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
 const LAYOUT_TYPES = [
@@ -24,6 +24,7 @@ interface LoggedRequest {
   method: string;
   path: string;
   query: string;
+  status: number;
 }
 
 async function stashRequests(page: Page): Promise<LoggedRequest[]> {
@@ -123,6 +124,19 @@ test('rows open a normal and a quad tab, and a map tab is refused', async ({ pag
   }
 
   await visibleTestId(page, 'stash-row-' + String(indexOfType('MapStash'))).click();
-  await expect(page.getByTestId('toast')).toHaveText("GGG's get-stash-items api does not support map/unique stash yet.");
+  await expect(
+    page.getByTestId('toast').filter({ hasText: "GGG's get-stash-items api does not support map/unique stash yet." }),
+  ).toHaveCount(1);
   await expect(visibleTestId(page, 'tab-screen')).toHaveCount(0);
+});
+
+test('a refresh keeps to the rate limit the service states, so no request is refused', async ({ page, request }) => {
+  await setFaults(request, { rateLimit: { hits: 4, periodSeconds: 2, penaltySeconds: 30 } });
+  await logInAndOpenStashes(page);
+  await refresh(page);
+  await scrollToRow(page, demoTabs.length - 1);
+
+  const requests = await stashRequests(page);
+  expect(requests).toHaveLength(1 + demoTabs.filter((t) => LAYOUT_TYPES.includes(t.type)).length);
+  expect(requests.map((r) => r.status).filter((s) => s !== 200)).toEqual([]);
 });
