@@ -84,6 +84,25 @@ describe('the pause after every 50 requests', () => {
   });
 });
 
+describe('the pause on the real timer', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('sends nothing more until 60000 ms have passed', async () => {
+    jest.useFakeTimers();
+    const service = fakeService(range(0, 52).map((i) => tab(i, 'CurrencyStash')));
+    const done = refreshTabList(ctx, { fetchStash: service.fetchStash });
+
+    await jest.advanceTimersByTimeAsync(0);
+    expect(service.fetchStash).toHaveBeenCalledTimes(50);
+    await jest.advanceTimersByTimeAsync(BATCH_PAUSE_MS - 1);
+    expect(service.fetchStash).toHaveBeenCalledTimes(50);
+    await jest.advanceTimersByTimeAsync(1);
+    const outcome = await done;
+    expect(service.fetchStash).toHaveBeenCalledTimes(53);
+    expect(outcome.kind === 'ok' && outcome.tabNames).toHaveLength(52);
+  });
+});
+
 describe('what a refresh builds and stores', () => {
   it('keeps the layouts by type, the stored totals by position and the service order', async () => {
     await AsyncStorage.setItem(stashTotalKey(0), JSON.stringify({ stashTotal: 120 }));
