@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Every value the page keeps that can be read as text: localStorage, sessionStorage, cookies and every
@@ -39,4 +39,10 @@ export async function readableStoredValues(page: Page): Promise<string[]> {
     }
     return texts;
   });
+}
+
+/** The secret is in no debug line and in no value the page keeps readable. */
+export async function expectKeptNowhere(page: Page, log: string[], secret: string): Promise<void> {
+  expect(log.filter((line) => line.includes(secret))).toEqual([]);
+  expect((await readableStoredValues(page)).filter((value) => value.includes(secret))).toEqual([]);
 }

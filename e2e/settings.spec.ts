@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { readableStoredValues } from './secretCheck';
+import { expectKeptNowhere } from './secretCheck';
 import { collectDebugLog, DEMO_SESSION_ID, gotoHome, resetServer, setFaults, visibleTestId } from './support';
 
 const LEAGUE_MESSAGE = /^We only support one league at a time\./;
@@ -96,8 +96,7 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await page.getByTestId('home-card-Login').click();
   await expect(visibleTestId(page, 'welcome')).toHaveValue('You are logged in as Demo_Exile');
 
-  expect(log.filter((line) => line.includes(DEMO_SESSION_ID))).toEqual([]);
-  expect((await readableStoredValues(page)).filter((value) => value.includes(DEMO_SESSION_ID))).toEqual([]);
+  await expectKeptNowhere(page, log, DEMO_SESSION_ID);
 });
 
 test('the controls wait for the stored choices, also when the league list fails', async ({ page, request }) => {
