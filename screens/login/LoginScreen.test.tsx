@@ -6,11 +6,13 @@ import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
 import { captureDebugLog, settle } from '../../common/testLog';
 import { unreachableUrl, withDevServer } from '../../common/testServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../../devserver/accounts';
+import { openInBrowser } from '../../platform/browser';
 import { secureStore } from '../../platform/secureStore';
 import { showToast } from '../../platform/toast';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn() }));
 
 // The camera is not under test here: the stand-in hands over the scanner's callback.
 let mockScanned: ((text: string) => void) | undefined;
@@ -209,5 +211,25 @@ describe('log-in with a scanned code', () => {
     expect(toast.mock.calls).toEqual([['Log in failed,\n please check your sessionid.', 'long']]);
     expect(profileRequests()).toHaveLength(1);
     expect(lines).not.toContain('Empty sessionid.');
+  });
+});
+
+describe('the tutorial link', () => {
+  const open = jest.mocked(openInBrowser);
+
+  it('opens the tutorial document', async () => {
+    open.mockResolvedValueOnce(undefined);
+    await openScreen();
+    await fireEvent.press(screen.getByTestId('tutorial-link'));
+    expect(open).toHaveBeenCalledWith(buildSettings.tutorialUrl);
+  });
+
+  it('logs a failure to open it', async () => {
+    open.mockRejectedValueOnce(new Error('no browser'));
+    await openScreen();
+    await fireEvent.press(screen.getAllByText('(click to read tutorial)')[1]);
+    await settle();
+    expect(lines).toContain('An error occurred Error: no browser');
+    expect(toast).not.toHaveBeenCalled();
   });
 });
