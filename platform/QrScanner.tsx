@@ -20,8 +20,6 @@ export function QrScanner({ onScanned, style, cameraStyle }: QrScannerProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const delivered = useRef(false);
   const [scanned, setScanned] = useState(false);
-  const onScannedRef = useRef(onScanned);
-  onScannedRef.current = onScanned;
 
   const askOnce = useRef(false);
   useEffect(() => {
@@ -31,6 +29,12 @@ export function QrScanner({ onScanned, style, cameraStyle }: QrScannerProps) {
     }
   }, [permission, requestPermission]);
 
+  // The web camera keeps calling the handler it was first given, so that one stays and reads the
+  // latest callback through a ref.
+  const onScannedRef = useRef(onScanned);
+  useEffect(() => {
+    onScannedRef.current = onScanned;
+  });
   const handleScan = useCallback((result: BarcodeScanningResult) => {
     if (delivered.current) return;
     delivered.current = true;
@@ -56,7 +60,7 @@ export function QrScanner({ onScanned, style, cameraStyle }: QrScannerProps) {
           onPress={() => {
             // Once the system stops asking, only its settings can grant the camera.
             const asking = permission.canAskAgain ? requestPermission() : Linking.openSettings();
-            asking.catch(() => undefined);
+            Promise.resolve(asking).catch(() => undefined);
           }}
           accessibilityRole="button"
           testID="qr-allow-camera"

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Copies zxing-wasm's QR reader into public/ so the web build serves it itself: the web QR scanner
 // points the zxing module at /zxing_reader.wasm instead of a CDN, and works offline.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 

@@ -33,3 +33,8 @@ export function keepAwakeMocks(): { activate: jest.Mock; deactivate: jest.Mock }
   const m = mocked<{ activateKeepAwakeAsync: jest.Mock; deactivateKeepAwake: jest.Mock }>('expo-keep-awake');
   return { activate: m.activateKeepAwakeAsync, deactivate: m.deactivateKeepAwake };
 }
+
+/** The mocked camera permission request behind `useCameraPermissions`. */
+export function cameraPermissionRequests(): jest.Mock {
+  return mocked<{ requestCameraPermissionsAsync: jest.Mock }>('expo-camera').requestCameraPermissionsAsync;
+}

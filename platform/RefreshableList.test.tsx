@@ -1,0 +1,54 @@
+import { fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { RefreshableList } from './RefreshableList';
+import * as web from './RefreshableList.web';
+
+const WebRefreshableList = web.RefreshableList;
+
+const rows = ['a', 'b', 'c'];
+const common = {
+  data: rows,
+  keyExtractor: (row: string) => row,
+  renderItem: ({ item }: { item: string }) => <Text>row {item}</Text>,
+  ListHeaderComponent: <Text>the header</Text>,
+  refreshTitle: 'Loading...',
+  testID: 'list',
+};
+
+describe('RefreshableList (native)', () => {
+  it('refreshes on a pull and keeps the list props', async () => {
+    const onRefresh = jest.fn();
+    await render(<RefreshableList {...common} refreshing={false} onRefresh={onRefresh} />);
+    expect(screen.getByText('the header')).toBeOnTheScreen();
+    expect(screen.getByText('row c')).toBeOnTheScreen();
+    const user = userEvent.setup();
+    await user.pullToRefresh(screen.getByTestId('list'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the spinner the title, in a light colour', async () => {
+    await render(<RefreshableList {...common} refreshing onRefresh={jest.fn()} />);
+    const control = screen.getByTestId('list').props.refreshControl;
+    expect(control.props).toMatchObject({ refreshing: true, title: 'Loading...', tintColor: '#ffffff', titleColor: '#ffffff' });
+  });
+});
+
+describe('RefreshableList (web)', () => {
+  it('refreshes from its visible control, above the header and rows', async () => {
+    const onRefresh = jest.fn();
+    await render(<WebRefreshableList {...common} refreshing={false} onRefresh={onRefresh} />);
+    expect(screen.getByText('↓ Pull or tap to refresh')).toBeOnTheScreen();
+    expect(screen.getByText('the header')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('pull-to-refresh'));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the title while refreshing and does not start a second refresh', async () => {
+    const onRefresh = jest.fn();
+    await render(<WebRefreshableList {...common} refreshing onRefresh={onRefresh} />);
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('pull-to-refresh'));
+    expect(onRefresh).not.toHaveBeenCalled();
+  });
+});
