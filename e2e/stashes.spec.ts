@@ -89,7 +89,9 @@ test('a refresh lists every tab of the account with "?" totals, one request per 
   ]);
 });
 
-test('search lower-cases and filters, sorts order the result, and clearing brings back every tab', async ({ page }) => {
+test('search lower-cases and filters, sorts order the result, and clearing brings back every tab', async ({
+  page,
+}) => {
   await logInAndOpenStashes(page);
   await refresh(page);
 
@@ -100,9 +102,9 @@ test('search lower-cases and filters, sorts order the result, and clearing bring
   await expect(page.locator('[data-testid^="stash-row-"]:visible')).toHaveCount(mapTabs.length);
 
   await page.getByText('Sort by index', { exact: true }).click();
-  const shown = await page.locator('[data-testid^="stash-row-"]:visible').evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-testid')),
-  );
+  const shown = await page
+    .locator('[data-testid^="stash-row-"]:visible')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
   expect(shown).toEqual(mapTabs.map((t) => 'stash-row-' + String(t.i)));
 
   await visibleTestId(page, 'stash-search-clear').click();
@@ -125,12 +127,17 @@ test('rows open a normal and a quad tab, and a map tab is refused', async ({ pag
 
   await visibleTestId(page, 'stash-row-' + String(indexOfType('MapStash'))).click();
   await expect(
-    page.getByTestId('toast').filter({ hasText: "GGG's get-stash-items api does not support map/unique stash yet." }),
+    page
+      .getByTestId('toast')
+      .filter({ hasText: "GGG's get-stash-items api does not support map/unique stash yet." }),
   ).toHaveCount(1);
   await expect(visibleTestId(page, 'tab-screen')).toHaveCount(0);
 });
 
-test('a refresh keeps to the rate limit the service states, so no request is refused', async ({ page, request }) => {
+test('a refresh keeps to the rate limit the service states, so no request is refused', async ({
+  page,
+  request,
+}) => {
   await setFaults(request, { rateLimit: { hits: 4, periodSeconds: 2, penaltySeconds: 30 } });
   await logInAndOpenStashes(page);
   await refresh(page);

@@ -14,10 +14,24 @@ jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../common/gameService', () => ({ getStashData: jest.fn() }));
 jest.mock('../common/store', () => ({ ...jest.requireActual('../common/store'), readToken: jest.fn() }));
 
-const item = (id: string, x = 0, y = 0): Item => ({ id, x, y, w: 1, h: 1, icon: 'i.svg', league: 'Standard', frameType: 0 });
+const item = (id: string, x = 0, y = 0): Item => ({
+  id,
+  x,
+  y,
+  w: 1,
+  h: 1,
+  icon: 'i.svg',
+  league: 'Standard',
+  frameType: 0,
+});
 const storedItems = [item('stored-1'), item('stored-2')];
 const fetchedItems = [item('fetched-1')];
-const ctx: StashContext = { league: 'Settlers', realm: 'sony', Account_Name: 'Demo_Exile', sessionid: 'secret' };
+const ctx: StashContext = {
+  league: 'Settlers',
+  realm: 'sony',
+  Account_Name: 'Demo_Exile',
+  sessionid: 'secret',
+};
 
 const currencyLayout: StashLayout = {
   '3': { x: 10, y: 10, w: 1, h: 1, section: 'influence' },
@@ -50,7 +64,8 @@ afterEach(() => {
 
 async function storeTab(index: number, total?: number) {
   await AsyncStorage.setItem(stashItemsKey(index), JSON.stringify({ items: storedItems }));
-  if (total !== undefined) await AsyncStorage.setItem(stashTotalKey(index), JSON.stringify({ stashTotal: total }));
+  if (total !== undefined)
+    await AsyncStorage.setItem(stashTotalKey(index), JSON.stringify({ stashTotal: total }));
 }
 
 describe('the Stashes opener', () => {
@@ -86,15 +101,23 @@ describe('the Stashes opener', () => {
   ])('routes %s to %s', async (type, route) => {
     await storeTab(7);
     await openTabFromList(row(type, currencyLayout), ctx, navigate);
-    expect(navigate).toHaveBeenCalledWith(route, expect.objectContaining({ stashTotal: 0, stashLayout: currencyLayout }));
+    expect(navigate).toHaveBeenCalledWith(
+      route,
+      expect.objectContaining({ stashTotal: 0, stashLayout: currencyLayout }),
+    );
   });
 
   it('fetches a tab that is not stored yet, stores its raw items, and reads them back next time', async () => {
     await openTabFromList(row('NormalStash'), ctx, navigate);
     expect(getStashData).toHaveBeenCalledWith(7, false, ctx);
     expect(logLines).toContain('grabbed data from ggg: 1');
-    expect(navigate).toHaveBeenLastCalledWith('StashView', expect.objectContaining({ stashItems: fetchedItems }));
-    expect(JSON.parse((await AsyncStorage.getItem(stashItemsKey(7))) ?? 'null')).toEqual({ items: fetchedItems });
+    expect(navigate).toHaveBeenLastCalledWith(
+      'StashView',
+      expect.objectContaining({ stashItems: fetchedItems }),
+    );
+    expect(JSON.parse((await AsyncStorage.getItem(stashItemsKey(7))) ?? 'null')).toEqual({
+      items: fetchedItems,
+    });
 
     await openTabFromList(row('NormalStash'), ctx, navigate);
     expect(getStashData).toHaveBeenCalledTimes(1);
@@ -108,13 +131,16 @@ describe('the Stashes opener', () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
-  it.each(['MapStash', 'NormalStash'])('a %s whose fetch fails opens nothing and shows nothing', async (type) => {
-    jest.mocked(getStashData).mockResolvedValue(null);
-    await openTabFromList(row(type), ctx, navigate);
-    expect(navigate).not.toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
-    expect(await AsyncStorage.getItem(stashItemsKey(7))).toBeNull();
-  });
+  it.each(['MapStash', 'NormalStash'])(
+    'a %s whose fetch fails opens nothing and shows nothing',
+    async (type) => {
+      jest.mocked(getStashData).mockResolvedValue(null);
+      await openTabFromList(row(type), ctx, navigate);
+      expect(navigate).not.toHaveBeenCalled();
+      expect(showToast).not.toHaveBeenCalled();
+      expect(await AsyncStorage.getItem(stashItemsKey(7))).toBeNull();
+    },
+  );
 });
 
 describe('the Locate opener', () => {
@@ -204,7 +230,12 @@ describe('subTabAt', () => {
     ['GemStash', '2,5', undefined, gemLayout],
     ['FlaskStash', '1,0', 'life', { '1,0': { x: 0, y: 0, w: 1, h: 2, filter: 'life' } }],
     ['FragmentStash', '5,2', 'f', { '5': { x: 0, y: 0, w: 1, h: 1, section: 'scarab', filter: 'f' } }],
-    ['FragmentStash', '5,2', undefined, { '5': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout],
+    [
+      'FragmentStash',
+      '5,2',
+      undefined,
+      { '5': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout,
+    ],
     ['CurrencyStash', 'constructor', undefined, currencyLayout],
     ['CurrencyStash', '1,0', undefined, { '1': null } as unknown as StashLayout],
     ['CurrencyStash', '3,0', undefined, []],

@@ -37,7 +37,11 @@ async function tabTotal(stashIndex: number): Promise<number> {
 type TabFields = Pick<TabEntry, 'stashIndex' | 'stashname' | 'stashType' | 'stashLayout'>;
 
 /** The opener of the stash list: a row's tab, with the list's league, platform and account. */
-export async function openTabFromList(tab: TabFields, context: StashContext, navigate: NavigateToTab): Promise<void> {
+export async function openTabFromList(
+  tab: TabFields,
+  context: StashContext,
+  navigate: NavigateToTab,
+): Promise<void> {
   const items = await tabItems(tab.stashIndex, async () => context);
   if (!items) return;
   const stashTotal = await tabTotal(tab.stashIndex);
@@ -83,7 +87,12 @@ function hasOwn(map: object, key: string): boolean {
  * position, the others by x alone. The slot's `filter` wins over its `section`.
  */
 export function subTabAt(stashType: string, stashLayout: StashLayout, position?: string): string | undefined {
-  if (position === undefined || Array.isArray(stashLayout) || typeof stashLayout !== 'object' || !stashLayout) {
+  if (
+    position === undefined ||
+    Array.isArray(stashLayout) ||
+    typeof stashLayout !== 'object' ||
+    !stashLayout
+  ) {
     return undefined;
   }
   const key = stashType === 'FlaskStash' || stashType === 'GemStash' ? position : position.split(',')[0];

@@ -12,7 +12,12 @@ function stateFor(info: RateLimitInfo, rule: RateLimitRule, index: number): Rate
  * service reported with its last answer (at `answeredAt`) and the times our own answers came back.
  * Hits the service counted beyond our own are taken as made at `answeredAt`, the latest they can be.
  */
-export function paceDelayMs(info: RateLimitInfo, ownHits: readonly number[], answeredAt: number, now: number): number {
+export function paceDelayMs(
+  info: RateLimitInfo,
+  ownHits: readonly number[],
+  answeredAt: number,
+  now: number,
+): number {
   let until = now;
   info.limits.forEach((rule, index) => {
     if (rule.hits <= 0 || rule.periodSeconds <= 0) return;

@@ -20,13 +20,21 @@ describe('layoutForType (stash list)', () => {
     ['GemStash', answer, slots('essence')],
     ['MetamorphStash', answer, slots('essence')],
     ['GemStash', { items: [], gemLayout: { layout: slots('gem') } }, slots('gem')],
-    ['DelveStash', { items: [], flaskLayout: { layout: slots('flask') }, delveLayout: slots('d') }, slots('flask')],
+    [
+      'DelveStash',
+      { items: [], flaskLayout: { layout: slots('flask') }, delveLayout: slots('d') },
+      slots('flask'),
+    ],
     ['BlightStash', { items: [], blightLayout: slots('blight') }, slots('blight')],
     ['DeliriumStash', { items: [], deliriumLayout: slots('delirium') }, slots('delirium')],
     ['CurrencyStash', { items: [], essenceLayout: slots('essence') }, []],
     ['EssenceStash', { items: [], currencyLayout: { layout: slots('currency') } }, []],
     // A present field without its map gives none rather than looking further.
-    ['FragmentStash', { items: [], fragmentLayout: { sections: [] }, gemLayout: { layout: slots('gem') } }, []],
+    [
+      'FragmentStash',
+      { items: [], fragmentLayout: { sections: [] }, gemLayout: { layout: slots('gem') } },
+      [],
+    ],
     ['FlaskStash', { items: [], flaskLayout: 'broken' }, []],
     ['NormalStash', answer, []],
     ['QuadStash', answer, []],

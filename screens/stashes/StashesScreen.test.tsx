@@ -4,12 +4,7 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import {
-  ACCOUNT_TOKEN_KEY,
-  SETTINGS_KEY,
-  TAB_NAMES_KEY,
-  type TabEntry,
-} from '../../common/records';
+import { ACCOUNT_TOKEN_KEY, SETTINGS_KEY, TAB_NAMES_KEY, type TabEntry } from '../../common/records';
 import { captureDebugLog, settle } from '../../common/testLog';
 import { withDevServer } from '../../common/testServer';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, LEAGUES } from '../../devserver/accounts';
@@ -29,7 +24,12 @@ const Stack = createStackNavigator();
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 10 };
 
-const entry = (stashIndex: number, stashname: string, stashTotal = 0, stashType = 'NormalStash'): TabEntry => ({
+const entry = (
+  stashIndex: number,
+  stashname: string,
+  stashTotal = 0,
+  stashType = 'NormalStash',
+): TabEntry => ({
   stashIndex,
   stashname,
   stashTotal,
@@ -43,10 +43,21 @@ const STORED: TabEntry[] = Array.from({ length: 30 }, (_, i) =>
 );
 
 function TabPage({ route }: StackScreenProps<ParamListBase>) {
-  const params = route.params as { stashName: string; highlightItemid: string; league?: string; realm?: string };
+  const params = route.params as {
+    stashName: string;
+    highlightItemid: string;
+    league?: string;
+    realm?: string;
+  };
   return (
     <Text testID="tab-page">
-      {[route.name, params.stashName, JSON.stringify(params.highlightItemid), params.league, params.realm].join(' ')}
+      {[
+        route.name,
+        params.stashName,
+        JSON.stringify(params.highlightItemid),
+        params.league,
+        params.realm,
+      ].join(' ')}
     </Text>
   );
 }
@@ -54,7 +65,10 @@ function TabPage({ route }: StackScreenProps<ParamListBase>) {
 async function given({ token = true, list }: { token?: boolean; list?: TabEntry[] }) {
   await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
   if (token) {
-    await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }));
+    await secureStore.setItem(
+      ACCOUNT_TOKEN_KEY,
+      JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
+    );
   }
   if (list) await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: list }));
 }
@@ -82,9 +96,9 @@ const stashRequests = () => server().requestLog.filter((r) => r.path === '/chara
 
 /** Loading is over once both rates have been asked. */
 const loadingDone = () =>
-  waitFor(() => expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters'))).toHaveLength(2)).then(
-    () => settle(),
-  );
+  waitFor(() =>
+    expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters'))).toHaveLength(2),
+  ).then(() => settle());
 
 async function pull() {
   const user = userEvent.setup();
@@ -117,7 +131,9 @@ describe('loading', () => {
   it('without a log-in takes the first active league and asks to log in', async () => {
     await given({ token: false, list: STORED });
     await openScreen();
-    await waitFor(() => expect(toast).toHaveBeenCalledWith('Please log in \nbefore using this function.', 'short'));
+    await waitFor(() =>
+      expect(toast).toHaveBeenCalledWith('Please log in \nbefore using this function.', 'short'),
+    );
     expect(summary()).toHaveTextContent(LEAGUES[0] + ' (0), pull to refresh');
     expect(rowIds()).toEqual([]);
   });
@@ -170,12 +186,16 @@ describe('refresh', () => {
 
     expect(summary()).toHaveTextContent('Standard (?), pull to refresh');
     expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad?');
-    const layoutTabs = demoTabs.filter((t) => t.type.match(/Currency|Fragment|Gem|Flask|Essence|Delve|Blight|Delirium|Metamorph/));
+    const layoutTabs = demoTabs.filter((t) =>
+      t.type.match(/Currency|Fragment|Gem|Flask|Essence|Delve|Blight|Delirium|Metamorph/),
+    );
     expect(stashRequests().map((r) => new URLSearchParams(r.query).get('tabIndex'))).toEqual([
       '0',
       ...layoutTabs.map((t) => String(t.i)),
     ]);
-    const stored = JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? 'null') as { tabNames: TabEntry[] };
+    const stored = JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? 'null') as {
+      tabNames: TabEntry[];
+    };
     expect(stored.tabNames.map((e) => e.stashname)).toEqual(demoTabs.map((t) => t.n));
     expect(stored.tabNames[2].stashLayout).not.toEqual([]);
     expect(lines).toContain('stash names updated');
@@ -205,18 +225,24 @@ describe('refresh', () => {
     await pull();
     await waitFor(() => expect(stashRequests()).toHaveLength(1));
     await screen.unmount();
-    await waitFor(async () => expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).not.toBeNull(), { timeout: 5000 });
+    await waitFor(async () => expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).not.toBeNull(), {
+      timeout: 5000,
+    });
     expect(stashRequests()).toHaveLength(10);
   });
 });
 
 describe('rows', () => {
   it('open a quad tab with no highlight and the list league and platform', async () => {
-    await given({ list: [entry(0, 'Dump'), entry(1, 'Quad', 0, 'QuadStash'), entry(12, 'Maps', 0, 'MapStash')] });
+    await given({
+      list: [entry(0, 'Dump'), entry(1, 'Quad', 0, 'QuadStash'), entry(12, 'Maps', 0, 'MapStash')],
+    });
     await openScreen();
     await fireEvent.press(await screen.findByTestId('stash-row-1'));
     expect(await screen.findByTestId('tab-page')).toHaveTextContent('StashViewQuad Quad "" Standard pc');
-    expect(JSON.parse((await AsyncStorage.getItem('tallyhawk_stashItems1')) ?? 'null').items.length).toBeGreaterThan(0);
+    expect(
+      JSON.parse((await AsyncStorage.getItem('tallyhawk_stashItems1')) ?? 'null').items.length,
+    ).toBeGreaterThan(0);
   });
 
   it('refuse a map tab with a toast', async () => {
@@ -224,7 +250,10 @@ describe('rows', () => {
     await openScreen();
     await fireEvent.press(await screen.findByTestId('stash-row-12'));
     await waitFor(() =>
-      expect(toast).toHaveBeenCalledWith("GGG's get-stash-items api does not support map/unique stash yet.", 'long'),
+      expect(toast).toHaveBeenCalledWith(
+        "GGG's get-stash-items api does not support map/unique stash yet.",
+        'long',
+      ),
     );
     expect(screen.queryByTestId('tab-page')).toBeNull();
   });

@@ -26,10 +26,19 @@ export function StashesScreen() {
   const list = useStashList();
   const { account } = list;
 
-  const navigate = useCallback<NavigateToTab>((route, params) => navigation.navigate(route, params), [navigation]);
+  const navigate = useCallback<NavigateToTab>(
+    (route, params) => navigation.navigate(route, params),
+    [navigation],
+  );
 
   const stashview = useCallback(
-    (stashIndex: number, stashname: string, stashType: string, stashLayout: StashLayout) =>
+    (
+      stashIndex: number,
+      stashname: string,
+      stashType: string,
+      stashLayout: StashLayout,
+      open: NavigateToTab,
+    ) =>
       openTabFromList(
         { stashIndex, stashname, stashType, stashLayout },
         {
@@ -38,9 +47,9 @@ export function StashesScreen() {
           Account_Name: account.Account_Name,
           sessionid: account.sessionid,
         },
-        navigate,
+        open,
       ),
-    [account, navigate],
+    [account],
   );
 
   const displayStashName = useCallback(
@@ -48,7 +57,9 @@ export function StashesScreen() {
       <Pressable
         testID={'stash-row-' + String(item.stashIndex)}
         style={styles.row}
-        onPress={() => void stashview(item.stashIndex, item.stashname, item.stashType, item.stashLayout)}
+        onPress={() =>
+          void stashview(item.stashIndex, item.stashname, item.stashType, item.stashLayout, navigate)
+        }
       >
         <Text style={[CommonStyles.cardTextStyle, styles.name]}>
           {String(item.stashIndex) + ': ' + item.stashname}
@@ -58,7 +69,7 @@ export function StashesScreen() {
         </Text>
       </Pressable>
     ),
-    [account.div_to_chaos, stashview],
+    [account.div_to_chaos, navigate, stashview],
   );
 
   const header = (

@@ -11,7 +11,12 @@ jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
 const server = withDevServer();
 // The demo account's Settlers stash: currency, fragment, gem and essence tabs at positions 3 to 6.
-const ctx: StashContext = { league: 'Settlers', realm: 'pc', Account_Name: DEMO_ACCOUNT_NAME, sessionid: DEMO_SESSION_ID };
+const ctx: StashContext = {
+  league: 'Settlers',
+  realm: 'pc',
+  Account_Name: DEMO_ACCOUNT_NAME,
+  sessionid: DEMO_SESSION_ID,
+};
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -52,5 +57,14 @@ it('after a 429 waits out Retry-After, keeps that tab without layout and goes on
   expect(Math.max(...pauses)).toBeGreaterThanOrEqual(1000);
   expect(showToast).toHaveBeenCalledWith(RATE_LIMIT_TOAST, 'long');
   if (outcome.kind !== 'ok') throw new Error('refresh failed');
-  expect(outcome.tabNames.map((e) => Array.isArray(e.stashLayout))).toEqual([true, true, true, false, true, false, false, true]);
+  expect(outcome.tabNames.map((e) => Array.isArray(e.stashLayout))).toEqual([
+    true,
+    true,
+    true,
+    false,
+    true,
+    false,
+    false,
+    true,
+  ]);
 }, 15000);

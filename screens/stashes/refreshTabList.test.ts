@@ -10,7 +10,12 @@ import { BATCH_PAUSE_MS, RATE_LIMIT_TOAST, refreshTabList } from './refreshTabLi
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
-const ctx: StashContext = { league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile', sessionid: 'secret' };
+const ctx: StashContext = {
+  league: 'Standard',
+  realm: 'pc',
+  Account_Name: 'Demo_Exile',
+  sessionid: 'secret',
+};
 const currencySlots = { '0': { x: 0, y: 0, w: 1, h: 1, section: 'general' } };
 
 const tab = (i: number, type: string): GameTab => ({ i, n: 'Tab ' + String(i), type });
@@ -64,17 +69,29 @@ describe('the pause after every 50 requests', () => {
     const outcome = await refreshTabList(ctx, service);
 
     const pause = 'sleep ' + String(BATCH_PAUSE_MS);
-    expect(service.events).toEqual(['list', ...range(0, 49), pause, ...range(49, 99), pause, ...range(99, 110)]);
+    expect(service.events).toEqual([
+      'list',
+      ...range(0, 49),
+      pause,
+      ...range(49, 99),
+      pause,
+      ...range(99, 110),
+    ]);
     expect(jest.mocked(showToast).mock.calls).toEqual([
       [RATE_LIMIT_TOAST, 'long'],
       [RATE_LIMIT_TOAST, 'long'],
     ]);
     expect(logLines.filter((l) => l === 'wait to proceed...')).toHaveLength(2);
-    expect(outcome.kind === 'ok' && outcome.tabNames.every((e) => e.stashLayout === currencySlots)).toBe(true);
+    expect(outcome.kind === 'ok' && outcome.tabNames.every((e) => e.stashLayout === currencySlots)).toBe(
+      true,
+    );
   });
 
   it('waits once when the count stands at 50 before tabs that need no request', async () => {
-    const tabs = [...range(0, 49).map((i) => tab(i, 'GemStash')), ...range(49, 54).map((i) => tab(i, 'NormalStash'))];
+    const tabs = [
+      ...range(0, 49).map((i) => tab(i, 'GemStash')),
+      ...range(49, 54).map((i) => tab(i, 'NormalStash')),
+    ];
     tabs.push(tab(54, 'GemStash'));
     const service = fakeService(tabs);
     await refreshTabList(ctx, service);
@@ -117,7 +134,13 @@ describe('what a refresh builds and stores', () => {
 
     const expected = [
       { stashIndex: 0, stashname: 'Tab 0', stashTotal: 120, stashType: 'NormalStash', stashLayout: [] },
-      { stashIndex: 1, stashname: 'Tab 1', stashTotal: 0, stashType: 'CurrencyStash', stashLayout: currencySlots },
+      {
+        stashIndex: 1,
+        stashname: 'Tab 1',
+        stashTotal: 0,
+        stashType: 'CurrencyStash',
+        stashLayout: currencySlots,
+      },
       { stashIndex: 2, stashname: 'Tab 2', stashTotal: 80.5, stashType: 'MapStash', stashLayout: [] },
       { stashIndex: 3, stashname: 'Tab 3', stashTotal: 0, stashType: 'EssenceStash', stashLayout: [] },
     ];
@@ -133,7 +156,11 @@ describe('what a refresh builds and stores', () => {
     ['fails', { kind: 'failed' }],
     ['is answered 429', { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null }],
   ])('leaves the stored list as it was when the tab-list request %s', async (_name, answer) => {
-    const before = JSON.stringify({ tabNames: [{ stashIndex: 0, stashname: 'Old', stashTotal: 5, stashType: 'NormalStash', stashLayout: [] }] });
+    const before = JSON.stringify({
+      tabNames: [
+        { stashIndex: 0, stashname: 'Old', stashTotal: 5, stashType: 'NormalStash', stashLayout: [] },
+      ],
+    });
     await AsyncStorage.setItem(TAB_NAMES_KEY, before);
     const service = fakeService([tab(0, 'CurrencyStash')], (_i, call) => (call === 1 ? answer : undefined));
 
@@ -171,7 +198,10 @@ describe('rate-limit answers', () => {
     const service = fakeService(tabs, (_tabIndex, call, now) => {
       sent.push(now);
       const hits = sent.filter((t) => t > now - 10000).length;
-      const rateLimit: RateLimitInfo = { limits: [limit], state: [{ hits, periodSeconds: 10, penaltySeconds: 0 }] };
+      const rateLimit: RateLimitInfo = {
+        limits: [limit],
+        state: [{ hits, periodSeconds: 10, penaltySeconds: 0 }],
+      };
       if (hits > limit.hits) return { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit };
       return { kind: 'ok', answer: call === 1 ? { items: [], tabs } : { items: [] }, rateLimit };
     });

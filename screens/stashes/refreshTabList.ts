@@ -34,7 +34,10 @@ function pauseNotice(): void {
  * Reads the tab list again, with the layout of every tab that has one, and stores it. Runs to its end
  * even when its screen has gone: what it reads belongs to it alone and the caller decides what to show.
  */
-export async function refreshTabList(ctx: StashContext, deps: Partial<RefreshDeps> = {}): Promise<RefreshOutcome> {
+export async function refreshTabList(
+  ctx: StashContext,
+  deps: Partial<RefreshDeps> = {},
+): Promise<RefreshOutcome> {
   const { fetchStash: fetchTab, sleep: wait, now } = { ...defaultDeps, ...deps };
   debugLog.log('stash names updated');
   const pacer = new RateLimitPacer();

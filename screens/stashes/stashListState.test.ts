@@ -25,7 +25,11 @@ const list = [entry(0, 'Dump', 30), entry(1, 'MAPS', 5), entry(2, 'maps 2', 90),
 
 describe('search', () => {
   it('lower-cases the query and filters the whole list in stored order', () => {
-    const state = run([{ type: 'list', tabNames: list }, { type: 'endReached' }, { type: 'search', text: 'MaPs' }]);
+    const state = run([
+      { type: 'list', tabNames: list },
+      { type: 'endReached' },
+      { type: 'search', text: 'MaPs' },
+    ]);
     expect(state.query).toBe('maps');
     expect(names(state)).toEqual(['MAPS', 'maps 2']);
   });
@@ -43,7 +47,11 @@ describe('search', () => {
 
 describe('sorts', () => {
   it('order only the search result, highest price first, ties in their current order', () => {
-    const state = run([{ type: 'list', tabNames: list }, { type: 'search', text: 'm' }, { type: 'sortByPrice' }]);
+    const state = run([
+      { type: 'list', tabNames: list },
+      { type: 'search', text: 'm' },
+      { type: 'sortByPrice' },
+    ]);
     expect(names(state)).toEqual(['maps 2', 'Dump', 'MAPS']);
     expect(state.tabNames).toBe(list);
   });
@@ -74,13 +82,22 @@ describe('paging', () => {
   });
 
   it('starts again at one page after a search, and a sort adds a page', () => {
-    const state = run([{ type: 'list', tabNames: many }, { type: 'endReached' }, { type: 'endReached' }, { type: 'search', text: 'tab' }]);
+    const state = run([
+      { type: 'list', tabNames: many },
+      { type: 'endReached' },
+      { type: 'endReached' },
+      { type: 'search', text: 'tab' },
+    ]);
     expect(loadedTabNames(state)).toHaveLength(25);
     expect(loadedTabNames(stashListReducer(state, { type: 'sortByIndex' }))).toHaveLength(50);
   });
 
   it('a new list shows the whole new list as the search result, whatever the query', () => {
-    const state = run([{ type: 'list', tabNames: list }, { type: 'search', text: 'dump' }, { type: 'list', tabNames: many }]);
+    const state = run([
+      { type: 'list', tabNames: list },
+      { type: 'search', text: 'dump' },
+      { type: 'list', tabNames: many },
+    ]);
     expect(state.query).toBe('dump');
     expect(state.searchTabNames).toBe(many);
   });
