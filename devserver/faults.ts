@@ -122,7 +122,7 @@ export function applyFaults(target: Faults, changes: Partial<Faults>): void {
 }
 
 /** Reads DEVSERVER_* variables for the command line; a bad value throws with its name. */
-export function faultsFromEnv(env: NodeJS.ProcessEnv): Partial<Faults> {
+export function faultsFromEnv(env: Record<string, string | undefined>): Partial<Faults> {
   const raw: Record<string, unknown> = {};
   const num = (name: string, key: string): void => {
     const v = env[name];
