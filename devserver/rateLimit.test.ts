@@ -43,6 +43,10 @@ describe('rate limit through the server', () => {
       expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(30);
       expect(res.headers['x-rate-limit-account-state']).toMatch(new RegExp(`^${n}:60:(29|30)$`));
     }
+    // The profile page shows the penalty but does not count.
+    const profile = await request(server.url, '/account/view-profile/nonexistxxx', { headers: sessionCookie(DEMO_SESSION_ID) });
+    expect(profile.status).toBe(200);
+    expect(profile.headers['x-rate-limit-account-state']).toMatch(/^5:60:(29|30)$/);
     // Another account has its own count.
     const other = await request(server.url, stashPath({ accountName: 'Small_Stash' }), {
       headers: sessionCookie(FIXTURE_SESSIONS.small.sessionId),

@@ -29,6 +29,16 @@ export class RateLimiter {
     this.windows.clear();
   }
 
+  /** The headers of the account's current state, without counting a request. */
+  peek(account: string, configured: RateLimitRule | null): Record<string, string> {
+    const rule = configured ?? DEFAULT_RULE;
+    const now = this.now();
+    const w = this.windows.get(account);
+    const hits = w ? w.hits.filter((t) => now - t < rule.periodSeconds * 1000).length : 0;
+    const activePenalty = configured && w && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
+    return stateHeaders(rule, hits, activePenalty);
+  }
+
   check(account: string, configured: RateLimitRule | null): RateDecision {
     const rule = configured ?? DEFAULT_RULE;
     const now = this.now();
@@ -51,13 +61,17 @@ export class RateLimiter {
       }
     }
     const activePenalty = configured && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
-    const headers: Record<string, string> = {
-      'X-Rate-Limit-Policy': RATE_LIMIT_POLICY,
-      'X-Rate-Limit-Rules': 'Account',
-      'X-Rate-Limit-Account': `${rule.hits}:${rule.periodSeconds}:${rule.penaltySeconds}`,
-      'X-Rate-Limit-Account-State': `${w.hits.length}:${rule.periodSeconds}:${activePenalty}`,
-    };
+    const headers = stateHeaders(rule, w.hits.length, activePenalty);
     if (!allowed) headers['Retry-After'] = String(Math.max(1, activePenalty));
     return { allowed, retryAfterSeconds: allowed ? 0 : Math.max(1, activePenalty), headers };
   }
+}
+
+function stateHeaders(rule: RateLimitRule, hits: number, activePenalty: number): Record<string, string> {
+  return {
+    'X-Rate-Limit-Policy': RATE_LIMIT_POLICY,
+    'X-Rate-Limit-Rules': 'Account',
+    'X-Rate-Limit-Account': `${rule.hits}:${rule.periodSeconds}:${rule.penaltySeconds}`,
+    'X-Rate-Limit-Account-State': `${hits}:${rule.periodSeconds}:${activePenalty}`,
+  };
 }

@@ -196,9 +196,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
     if (path.startsWith('/account/view-profile/')) {
       if (method !== 'GET') return methodNotAllowed('GET');
-      if (faults.profileFailure === '500') return { status: 500, body: 'Internal Server Error' };
-      if (faults.profileFailure === 'empty') return { status: 200, contentType: 'text/html; charset=utf-8', body: '' };
-      return profilePage(account);
+      // The profile page shows the stash limit's state but is not counted against it.
+      const headers = rateLimiter.peek(account?.accountName ?? '', faults.rateLimit);
+      if (faults.profileFailure === '500') return { status: 500, body: 'Internal Server Error', headers };
+      if (faults.profileFailure === 'empty') return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
+      return { ...profilePage(account), headers };
     }
     return null;
   }
