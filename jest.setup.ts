@@ -23,3 +23,13 @@ jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/
     if (typeof nodeGlobals[name] === 'function' && scope[name] !== nodeGlobals[name]) scope[name] = nodeGlobals[name];
   }
 }
+
+// Under Jest, gesture-handler sees ReanimatedSwipeable's own callbacks as partly worklets and says so
+// on every render; gestures never run here, so that one message is dropped.
+{
+  const consoleError = console.error.bind(console);
+  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets and some are not')) return;
+    consoleError(...args);
+  });
+}
