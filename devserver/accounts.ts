@@ -35,7 +35,8 @@ export const ACCOUNTS: readonly Account[] = [
   {
     accountName: DEMO_ACCOUNT_NAME,
     sessionId: DEMO_SESSION_ID,
-    stashes: { Standard: 'demo', Settlers: 'medium', 'Hardcore Settlers': 'tiny', Hardcore: 'tiny' },
+    // The full demo stash in the current league too, which a fresh install offers first.
+    stashes: { Standard: 'demo', Settlers: 'demo', 'Hardcore Settlers': 'medium', Hardcore: 'tiny' },
   },
   {
     accountName: FIXTURE_SESSIONS.percentPlus.accountName,

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import { fetchStash, type StashContext } from '../../common/gameService';
+import { ACCOUNT_TOKEN_KEY } from '../../common/records';
 import { settle } from '../../common/testLog';
 import { withDevServer } from '../../common/testServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../../devserver/accounts';
@@ -10,9 +12,9 @@ import { RATE_LIMIT_TOAST, refreshTabList } from './refreshTabList';
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
 const server = withDevServer();
-// The demo account's Settlers stash: currency, fragment, gem and essence tabs at positions 3 to 6.
+// The demo account's Hardcore Settlers stash: currency, fragment, gem and essence tabs at positions 3 to 6.
 const ctx: StashContext = {
-  league: 'Settlers',
+  league: 'Hardcore Settlers',
   realm: 'pc',
   Account_Name: DEMO_ACCOUNT_NAME,
   sessionid: DEMO_SESSION_ID,
@@ -20,6 +22,10 @@ const ctx: StashContext = {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await SecureStore.setItemAsync(
+    ACCOUNT_TOKEN_KEY,
+    JSON.stringify({ sessionid: ctx.sessionid, Account_Name: ctx.Account_Name }),
+  );
   jest.mocked(showToast).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 
 import type { GameTab, RateLimitInfo, StashContext, StashResult } from '../../common/gameService';
 import { isTabNamesRecord } from '../../common/recordGuards';
-import { TAB_NAMES_KEY, stashTotalKey } from '../../common/records';
+import { ACCOUNT_TOKEN_KEY, SETTINGS_KEY, TAB_NAMES_KEY, stashTotalKey } from '../../common/records';
 import { readRecord } from '../../common/store';
 import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/toast';
@@ -52,6 +53,10 @@ let removeSink: () => void = () => undefined;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await SecureStore.setItemAsync(
+    ACCOUNT_TOKEN_KEY,
+    JSON.stringify({ sessionid: ctx.sessionid, Account_Name: ctx.Account_Name }),
+  );
   jest.mocked(showToast).mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   logLines = [];
@@ -167,6 +172,46 @@ describe('what a refresh builds and stores', () => {
     expect(await refreshTabList(ctx, service)).toEqual({ kind: 'failed' });
     expect(service.events).toEqual(['list']);
     expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(before);
+  });
+});
+
+describe('a refresh that outlives the account or league it read', () => {
+  const settings = { currency: 'chaos', minValue: 0, maxValue: 0 };
+
+  it.each<[string, () => Promise<void>]>([
+    ['the player logged out', () => SecureStore.deleteItemAsync(ACCOUNT_TOKEN_KEY)],
+    [
+      'the league changed',
+      () =>
+        AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ ...settings, league: 'Hardcore', realm: 'pc' })),
+    ],
+    [
+      'the platform changed',
+      () =>
+        AsyncStorage.setItem(
+          SETTINGS_KEY,
+          JSON.stringify({ ...settings, league: 'Standard', realm: 'xbox' }),
+        ),
+    ],
+  ])('stores nothing when %s meanwhile', async (_name, change) => {
+    const service = fakeService([tab(0, 'CurrencyStash')], (_i, call) => {
+      if (call === 2) void change();
+      return undefined;
+    });
+
+    expect(await refreshTabList(ctx, service)).toEqual({ kind: 'failed' });
+    expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBeNull();
+  });
+
+  it('stores the list when the settings still name its league and platform', async () => {
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      JSON.stringify({ ...settings, league: 'Standard', realm: 'pc' }),
+    );
+    const service = fakeService([tab(0, 'CurrencyStash')]);
+
+    expect((await refreshTabList(ctx, service)).kind).toBe('ok');
+    expect(await readRecord(TAB_NAMES_KEY, isTabNamesRecord)).not.toBeNull();
   });
 });
 

@@ -1,7 +1,13 @@
 import { fetchStash, type StashContext, type StashResult } from '../../common/gameService';
-import { isStashTotalRecord } from '../../common/recordGuards';
-import { TAB_NAMES_KEY, stashTotalKey, type TabEntry, type TabNamesRecord } from '../../common/records';
-import { readRecord, storeData } from '../../common/store';
+import { isSettingsRecord, isStashTotalRecord } from '../../common/recordGuards';
+import {
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  stashTotalKey,
+  type TabEntry,
+  type TabNamesRecord,
+} from '../../common/records';
+import { readRecord, readToken, storeData } from '../../common/store';
 import { debugLog, describeError } from '../../platform/debugLog';
 import { sleep } from '../../platform/timers';
 import { showToast } from '../../platform/toast';
@@ -24,6 +30,17 @@ export interface RefreshDeps {
 const defaultDeps: RefreshDeps = { fetchStash, sleep, now: () => Date.now() };
 
 export type RefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } | { kind: 'failed' };
+
+/**
+ * A refresh outlives its screen and its pauses last minutes: by its end the player may have logged out
+ * or changed league or platform, which cleared the stash data. Its list then belongs to nobody.
+ */
+async function stillInEffect(ctx: StashContext): Promise<boolean> {
+  const token = await readToken();
+  if (!token || token.Account_Name !== ctx.Account_Name) return false;
+  const settings = await readRecord(SETTINGS_KEY, isSettingsRecord);
+  return !settings || (settings.league === ctx.league && (settings.realm ?? 'pc') === (ctx.realm ?? 'pc'));
+}
 
 function pauseNotice(): void {
   debugLog.log('wait to proceed...');
@@ -77,6 +94,10 @@ export async function refreshTabList(
         if (answer.kind === 'ok') stashLayout = layoutForType(tab.type, answer.answer);
       }
       tabNames.push({ stashIndex: tab.i, stashname: tab.n, stashTotal, stashType: tab.type, stashLayout });
+    }
+    if (!(await stillInEffect(ctx))) {
+      debugLog.log('stash names not stored: the account, league or platform changed meanwhile');
+      return { kind: 'failed' };
     }
     const record: TabNamesRecord = { tabNames };
     storeData(JSON.stringify(record), TAB_NAMES_KEY);
