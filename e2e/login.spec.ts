@@ -48,6 +48,22 @@ test('a typed session id logs in, the log-in survives reopening, and log-out end
   await visibleTestId(page, 'header-back').click();
   await openLogin(page);
   await expect(welcome(page)).toHaveValue('Not logged in');
+
+  // Logging in again on this device grants nothing: the balance survived the log-out.
+  const spent = JSON.stringify({ Points: 7, pointsEarnedAt: '"2017-01-25T10:18:18Z"' });
+  await page.evaluate((points) => localStorage.setItem('tallyhawk_Points', points), spent);
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(welcome(page)).toHaveValue('You are logged in as Demo_Exile');
+  await expect.poll(() => log.includes("didn't get points")).toBe(true);
+  expect(await page.evaluate(() => localStorage.getItem('tallyhawk_Points'))).toBe(spent);
+
+  const lookups = (await (await page.request.get('/__control')).json()) as {
+    requestLog: { path: string; cookieNames: string[] }[];
+  };
+  const profile = lookups.requestLog.filter((r) => r.path === '/account/view-profile/nonexistxxx');
+  expect(profile).toHaveLength(2); // the refused second log-in asked nothing
+  for (const entry of profile) expect(entry.cookieNames).toEqual(['POESESSID']);
   await expectKeptNowhere(page, log, DEMO_SESSION_ID);
 });
 
