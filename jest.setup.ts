@@ -3,7 +3,10 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
 require('react-native-reanimated').setUpTests();
 require('react-native-gesture-handler/jestSetup');
 
@@ -20,7 +23,8 @@ jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/
   const nodeGlobals = require('node:vm').runInThisContext('globalThis') as Record<string, unknown>;
   const scope = globalThis as unknown as Record<string, unknown>;
   for (const name of ['fetch', 'Headers', 'Request', 'Response', 'AbortController', 'AbortSignal']) {
-    if (typeof nodeGlobals[name] === 'function' && scope[name] !== nodeGlobals[name]) scope[name] = nodeGlobals[name];
+    if (typeof nodeGlobals[name] === 'function' && scope[name] !== nodeGlobals[name])
+      scope[name] = nodeGlobals[name];
   }
 }
 
@@ -29,7 +33,11 @@ jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/
 {
   const consoleError = console.error.bind(console);
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (typeof args[0] === 'string' && args[0].includes('Some of the callbacks in the gesture are worklets and some are not')) return;
+    if (
+      typeof args[0] === 'string' &&
+      args[0].includes('Some of the callbacks in the gesture are worklets and some are not')
+    )
+      return;
     consoleError(...args);
   });
 }

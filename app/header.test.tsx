@@ -22,7 +22,10 @@ function isHidden(el: { parent: unknown; props: Record<string, unknown> }): bool
   // Screens left underneath stay mounted; skip the ones the navigator hides from accessibility.
   let node: { parent: unknown; props: Record<string, unknown> } | null = el;
   while (node) {
-    if (node.props.accessibilityElementsHidden === true || node.props.importantForAccessibility === 'no-hide-descendants') {
+    if (
+      node.props.accessibilityElementsHidden === true ||
+      node.props.importantForAccessibility === 'no-hide-descendants'
+    ) {
       return true;
     }
     node = node.parent as typeof node;

@@ -55,7 +55,12 @@ export function openPricingSite(): void {
 
 export function HomeLogo() {
   return (
-    <Pressable testID="home-logo" accessibilityRole="link" accessibilityLabel="Pricing site" onPress={openPricingSite}>
+    <Pressable
+      testID="home-logo"
+      accessibilityRole="link"
+      accessibilityLabel="Pricing site"
+      onPress={openPricingSite}
+    >
       <Image source={logo} style={styles.logo} resizeMode="cover" />
     </Pressable>
   );
@@ -85,7 +90,9 @@ export function headerOptions(
     title: '',
     headerLeft: () => <BackControl navigation={navigation} />,
     headerRight:
-      kind === 'backAndBadge' ? () => <PointsBadge navigation={navigation} points={pointsParam(route)} /> : undefined,
+      kind === 'backAndBadge'
+        ? () => <PointsBadge navigation={navigation} points={pointsParam(route)} />
+        : undefined,
   };
 }
 

@@ -96,13 +96,23 @@ export function KitButton({
         style,
       ]}
     >
-      <Text style={[styles.buttonText, sizeStyles[size].text, { color: textColour }, textStyle]}>{title}</Text>
+      <Text style={[styles.buttonText, sizeStyles[size].text, { color: textColour }, textStyle]}>
+        {title}
+      </Text>
     </Pressable>
   );
 }
 
 /** A full-width box with a thin white border; its content is centred. */
-export function Card({ style, children, testID }: { style?: StyleProp<ViewStyle>; children?: ReactNode; testID?: string }) {
+export function Card({
+  style,
+  children,
+  testID,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}) {
   const theme = useKitTheme();
   return (
     <View testID={testID} style={[styles.card, { borderColor: theme.cardBorderColor }, style]}>

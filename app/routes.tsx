@@ -13,8 +13,7 @@ import type { HeaderKind } from './header';
 import type { RootStackParamList, RouteName } from './routeParams';
 
 export type ScreenComponent<N extends RouteName> =
-  | ComponentType<StackScreenProps<RootStackParamList, N>>
-  | ComponentType<object>;
+  ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
 
 export interface RouteEntry {
   name: RouteName;

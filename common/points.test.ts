@@ -36,19 +36,44 @@ async function storedPoints(): Promise<Record<string, unknown> | null> {
 }
 
 /** Writes are not awaited by the ledger: wait until the record reads as expected. */
-const expectStored = (expected: object) => waitFor(async () => expect(await storedPoints()).toEqual(expected));
+const expectStored = (expected: object) =>
+  waitFor(async () => expect(await storedPoints()).toEqual(expected));
 
 describe('getRewardPoints', () => {
   it.each([
     ['no record', null, { points: 0, canEarnPoints: true }],
     ['no instant', { Points: 7 }, { points: 7, canEarnPoints: true }],
     ['empty instant', { Points: 7, pointsEarnedAt: '' }, { points: 7, canEarnPoints: true }],
-    ['grant instant, quoted', { Points: 50, pointsEarnedAt: JSON.stringify(GRANT_INSTANT) }, { points: 50, canEarnPoints: true }],
-    ['grant instant, bare', { Points: 50, pointsEarnedAt: GRANT_INSTANT }, { points: 50, canEarnPoints: true }],
-    ['earned 59 min ago', { Points: 9, pointsEarnedAt: JSON.stringify(minutesBefore(59)) }, { points: 9, canEarnPoints: false }],
-    ['earned 60 min ago', { Points: 9, pointsEarnedAt: JSON.stringify(minutesBefore(60)) }, { points: 9, canEarnPoints: true }],
-    ['earned 59 min ago, bare', { Points: 9, pointsEarnedAt: minutesBefore(59) }, { points: 9, canEarnPoints: false }],
-    ['unreadable instant', { Points: 9, pointsEarnedAt: 'yesterday-ish' }, { points: 9, canEarnPoints: true }],
+    [
+      'grant instant, quoted',
+      { Points: 50, pointsEarnedAt: JSON.stringify(GRANT_INSTANT) },
+      { points: 50, canEarnPoints: true },
+    ],
+    [
+      'grant instant, bare',
+      { Points: 50, pointsEarnedAt: GRANT_INSTANT },
+      { points: 50, canEarnPoints: true },
+    ],
+    [
+      'earned 59 min ago',
+      { Points: 9, pointsEarnedAt: JSON.stringify(minutesBefore(59)) },
+      { points: 9, canEarnPoints: false },
+    ],
+    [
+      'earned 60 min ago',
+      { Points: 9, pointsEarnedAt: JSON.stringify(minutesBefore(60)) },
+      { points: 9, canEarnPoints: true },
+    ],
+    [
+      'earned 59 min ago, bare',
+      { Points: 9, pointsEarnedAt: minutesBefore(59) },
+      { points: 9, canEarnPoints: false },
+    ],
+    [
+      'unreadable instant',
+      { Points: 9, pointsEarnedAt: 'yesterday-ish' },
+      { points: 9, canEarnPoints: true },
+    ],
   ])('%s', async (_name, record, expected) => {
     if (record !== null) await putPoints(record);
     await expect(getRewardPoints(NOW)).resolves.toEqual(expected);

@@ -143,7 +143,8 @@ class GridPacker {
   place(item: LooseItem): Item | null {
     const at = this.find(item.w, item.h);
     if (!at) return null;
-    for (let dx = 0; dx < item.w; dx++) for (let dy = 0; dy < item.h; dy++) this.used[at.x + dx][at.y + dy] = true;
+    for (let dx = 0; dx < item.w; dx++)
+      for (let dy = 0; dy < item.h; dy++) this.used[at.x + dx][at.y + dy] = true;
     return placed(item, at.x, at.y);
   }
   private free(x: number, y: number, w: number, h: number): boolean {
@@ -170,7 +171,9 @@ function randomItem(ctx: ItemContext, theme: Theme, packer: GridPacker): LooseIt
   const fits = (w: number, h: number) => packer.fits(w, h);
   switch (theme) {
     case 'jewellery':
-      return equipment(ctx, rng.pick(['magic', 'rare', 'rare'] as const), { fits: (w, h) => w * h === 1 && fits(w, h) });
+      return equipment(ctx, rng.pick(['magic', 'rare', 'rare'] as const), {
+        fits: (w, h) => w * h === 1 && fits(w, h),
+      });
     case 'maps':
       return map(ctx);
     case 'gems':
@@ -189,7 +192,12 @@ function randomItem(ctx: ItemContext, theme: Theme, packer: GridPacker): LooseIt
     }
     case 'quad':
       // Mostly small things, so a quad tab holds several hundred items.
-      if (rng.chance(0.75)) return randomItem(ctx, rng.pick(['currency', 'currency', 'cards', 'maps', 'gems', 'jewellery'] as const), packer);
+      if (rng.chance(0.75))
+        return randomItem(
+          ctx,
+          rng.pick(['currency', 'currency', 'cards', 'maps', 'gems', 'jewellery'] as const),
+          packer,
+        );
       return randomItem(ctx, 'mixed', packer);
     default: {
       const roll = rng.next();
@@ -259,7 +267,15 @@ export function generateStash(size: StashSize, seed: string, league: string): St
   const rng = createRng(seed);
   const tabs = PLANS[size].map((plan, i): StashTab => {
     const ctx: ItemContext = { rng, league, inventoryId: `Stash${i + 1}` };
-    const meta: GameTabMeta = { n: plan.n, i, id: rng.hex(10), type: plan.type, hidden: false, selected: i === 0, colour: colour(rng) };
+    const meta: GameTabMeta = {
+      n: plan.n,
+      i,
+      id: rng.hex(10),
+      type: plan.type,
+      hidden: false,
+      selected: i === 0,
+      colour: colour(rng),
+    };
     const special = SPECIAL_TAB_BUILDERS[plan.type];
     if (special) {
       const built = special(ctx);

@@ -20,10 +20,25 @@ export function failureAnswer(
     case 'empty':
       return { status: 200, contentType: 'application/json; charset=utf-8', body: '', headers };
     case 'badjson':
-      return { status: 200, contentType: 'application/json; charset=utf-8', body: '{"items": [{"id": "a1", "x": 0,', headers };
+      return {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: '{"items": [{"id": "a1", "x": 0,',
+        headers,
+      };
     case '500':
-      return { status: 500, contentType: 'text/plain; charset=utf-8', body: 'Internal Server Error', headers };
+      return {
+        status: 500,
+        contentType: 'text/plain; charset=utf-8',
+        body: 'Internal Server Error',
+        headers,
+      };
     case 'wrongtypes':
-      return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(wrongTypes()), headers };
+      return {
+        status: 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(wrongTypes()),
+        headers,
+      };
   }
 }

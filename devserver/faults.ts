@@ -84,7 +84,8 @@ export function checkFaults(input: unknown): FaultsCheck {
         out[key] = value;
         break;
       case 'statusFailure':
-        if (!isOneOf(FAILURE_MODES, value)) return { ok: false, message: `${key} must be one of ${FAILURE_MODES.join(', ')}` };
+        if (!isOneOf(FAILURE_MODES, value))
+          return { ok: false, message: `${key} must be one of ${FAILURE_MODES.join(', ')}` };
         out.statusFailure = value;
         break;
       case 'stashFailure':

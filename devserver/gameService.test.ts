@@ -45,7 +45,9 @@ describe('profile page', () => {
     ['small', FIXTURE_SESSIONS.small.sessionId, 'Small_Stash'],
     ['placeholder first', FIXTURE_SESSIONS.placeholderFirst.sessionId, 'nonexistxxx'],
   ])('names the account of the %s session', async (_, sessionId, name) => {
-    const answer = await request(server.url, '/account/view-profile/nonexistxxx', { headers: sessionCookie(sessionId) });
+    const answer = await request(server.url, '/account/view-profile/nonexistxxx', {
+      headers: sessionCookie(sessionId),
+    });
     expect(answer.status).toBe(200);
     expect(firstProfileName(answer.text)).toBe(name);
   });
@@ -54,10 +56,16 @@ describe('profile page', () => {
     const answer = await request(server.url, '/account/view-profile/nonexistxxx', {
       headers: sessionCookie(FIXTURE_SESSIONS.placeholderFirst.sessionId),
     });
-    expect(answer.text.match(/view-profile\/([A-Za-z0-9_+%]+)/g)).toEqual(['view-profile/nonexistxxx', 'view-profile/Second_Link']);
+    expect(answer.text.match(/view-profile\/([A-Za-z0-9_+%]+)/g)).toEqual([
+      'view-profile/nonexistxxx',
+      'view-profile/Second_Link',
+    ]);
   });
 
-  it.each([['unknown', sessionCookie('0'.repeat(32))], ['missing', {}]])('has no profile link for a %s session', async (_, headers) => {
+  it.each([
+    ['unknown', sessionCookie('0'.repeat(32))],
+    ['missing', {}],
+  ])('has no profile link for a %s session', async (_, headers) => {
     const answer = await request(server.url, '/account/view-profile/nonexistxxx', { headers });
     expect(answer.status).toBe(200);
     expect(firstProfileName(answer.text)).toBeNull();
@@ -71,12 +79,25 @@ describe('stash answer', () => {
     expect(answer.tabs!.map((t) => t.i)).toEqual(answer.tabs!.map((_, p) => p));
     expect(new Set(answer.tabs!.map((t) => t.type))).toEqual(
       new Set([
-        'NormalStash', 'PremiumStash', 'QuadStash', 'CurrencyStash', 'FragmentStash', 'GemStash', 'FlaskStash',
-        'EssenceStash', 'DelveStash', 'BlightStash', 'DeliriumStash', 'MetamorphStash', 'DivinationCardStash',
-        'MapStash', 'UniqueStash',
+        'NormalStash',
+        'PremiumStash',
+        'QuadStash',
+        'CurrencyStash',
+        'FragmentStash',
+        'GemStash',
+        'FlaskStash',
+        'EssenceStash',
+        'DelveStash',
+        'BlightStash',
+        'DeliriumStash',
+        'MetamorphStash',
+        'DivinationCardStash',
+        'MapStash',
+        'UniqueStash',
       ]),
     );
-    for (const t of answer.tabs!) expect(t).toEqual(expect.objectContaining({ n: expect.any(String), colour: expect.any(Object) }));
+    for (const t of answer.tabs!)
+      expect(t).toEqual(expect.objectContaining({ n: expect.any(String), colour: expect.any(Object) }));
   });
 
   it('has a quad tab of several hundred items', async () => {
@@ -99,24 +120,36 @@ describe('stash answer', () => {
     ['DeliriumStash', 'deliriumLayout', false],
   ];
 
-  it.each(LAYOUT_FIELDS)('gives the slot map of a %s in %s, in its own answer and with tabs=1', async (type, field, inMember) => {
-    const { tabs } = await stash({ tabs: 1 });
-    const tab = tabs!.find((t) => t.type === type)!;
-    for (const withTabs of [0, 1] as const) {
-      const answer = await stash({ tabIndex: tab.i, tabs: withTabs });
-      const value = answer[field] as Record<string, unknown>;
-      const slots = (inMember ? value.layout : value) as Record<string, LayoutSlot>;
-      expect(Object.keys(slots).length).toBeGreaterThan(5);
-      for (const slot of Object.values(slots)) {
-        expect(slot).toEqual(expect.objectContaining({ x: expect.any(Number), y: expect.any(Number), w: expect.any(Number), h: expect.any(Number) }));
-        expect(slot.x + slot.w * 48).toBeLessThanOrEqual(576);
+  it.each(LAYOUT_FIELDS)(
+    'gives the slot map of a %s in %s, in its own answer and with tabs=1',
+    async (type, field, inMember) => {
+      const { tabs } = await stash({ tabs: 1 });
+      const tab = tabs!.find((t) => t.type === type)!;
+      for (const withTabs of [0, 1] as const) {
+        const answer = await stash({ tabIndex: tab.i, tabs: withTabs });
+        const value = answer[field] as Record<string, unknown>;
+        const slots = (inMember ? value.layout : value) as Record<string, LayoutSlot>;
+        expect(Object.keys(slots).length).toBeGreaterThan(5);
+        for (const slot of Object.values(slots)) {
+          expect(slot).toEqual(
+            expect.objectContaining({
+              x: expect.any(Number),
+              y: expect.any(Number),
+              w: expect.any(Number),
+              h: expect.any(Number),
+            }),
+          );
+          expect(slot.x + slot.w * 48).toBeLessThanOrEqual(576);
+        }
+        // Only the requested tab's own map is in the answer.
+        expect(Object.keys(answer).filter((k) => k.endsWith('Layout') && k !== 'quadLayout')).toEqual([
+          field,
+        ]);
+        // Every item of the tab names a slot of the map, by the key rule of its tab type.
+        for (const item of answer.items) expect(slots[slotKey(type, item, slots)]).toBeDefined();
       }
-      // Only the requested tab's own map is in the answer.
-      expect(Object.keys(answer).filter((k) => k.endsWith('Layout') && k !== 'quadLayout')).toEqual([field]);
-      // Every item of the tab names a slot of the map, by the key rule of its tab type.
-      for (const item of answer.items) expect(slots[slotKey(type, item, slots)]).toBeDefined();
-    }
-  });
+    },
+  );
 
   it('has no slot map in the answer of a normal tab', async () => {
     const answer = await stash({ tabs: 1, tabIndex: 0 });
@@ -139,7 +172,9 @@ describe('stash answer', () => {
     expect(currency.general).toBeGreaterThan(0);
     expect(currency.influence).toBeGreaterThan(0);
     const fragments = await countBy('FragmentStash', 'fragmentLayout', 'section');
-    expect(Object.keys(fragments)).toEqual(expect.arrayContaining(['general', 'breach', 'scarab', 'eldritch', 'maven']));
+    expect(Object.keys(fragments)).toEqual(
+      expect.arrayContaining(['general', 'breach', 'scarab', 'eldritch', 'maven']),
+    );
     expect((await countBy('GemStash', 'gemLayout', 'filter')).S).toBeGreaterThanOrEqual(12);
     expect((await countBy('FlaskStash', 'flaskLayout', 'filter')).life).toBeGreaterThanOrEqual(12);
   });
@@ -153,9 +188,16 @@ describe('stash answer', () => {
     for (const item of items) {
       expect(item).toEqual(
         expect.objectContaining({
-          id: expect.any(String), x: expect.any(Number), y: expect.any(Number), w: expect.any(Number), h: expect.any(Number),
+          id: expect.any(String),
+          x: expect.any(Number),
+          y: expect.any(Number),
+          w: expect.any(Number),
+          h: expect.any(Number),
           icon: expect.stringMatching(new RegExp(`^${server.url}/img/items/[a-z-]+\\.svg$`)),
-          league: 'Standard', identified: expect.any(Boolean), name: expect.any(String), typeLine: expect.any(String),
+          league: 'Standard',
+          identified: expect.any(Boolean),
+          name: expect.any(String),
+          typeLine: expect.any(String),
         }),
       );
     }
@@ -166,27 +208,48 @@ describe('stash answer', () => {
     some((i) => i.shaper === true);
     some((i) => i.elder === true);
     some((i) => typeof i.stackSize === 'number');
-    for (const list of ['implicitMods', 'enchantMods', 'fracturedMods', 'explicitMods', 'craftedMods', 'veiledMods', 'cosmeticMods']) {
+    for (const list of [
+      'implicitMods',
+      'enchantMods',
+      'fracturedMods',
+      'explicitMods',
+      'craftedMods',
+      'veiledMods',
+      'cosmeticMods',
+    ]) {
       some((i) => Array.isArray(i[list]) && (i[list] as unknown[]).every((m) => typeof m === 'string'));
     }
     for (const list of ['properties', 'additionalProperties', 'requirements'] as const) {
       some((i) => Array.isArray(i[list]) && i[list]!.length > 0);
       for (const i of items) {
         for (const p of i[list] ?? []) {
-          expect(p).toEqual(expect.objectContaining({ name: expect.any(String), values: expect.any(Array), displayMode: expect.any(Number) }));
+          expect(p).toEqual(
+            expect.objectContaining({
+              name: expect.any(String),
+              values: expect.any(Array),
+              displayMode: expect.any(Number),
+            }),
+          );
           for (const v of p.values) expect(v).toEqual([expect.any(String), expect.any(Number)]);
         }
       }
     }
     some((i) => (i.sockets ?? []).some((s, k, all) => k > 0 && s.group === all[k - 1].group));
     for (const i of items) {
-      for (const s of i.sockets ?? []) expect(s).toEqual({ group: expect.any(Number), attr: expect.any(String), sColour: expect.any(String) });
+      for (const s of i.sockets ?? [])
+        expect(s).toEqual({
+          group: expect.any(Number),
+          attr: expect.any(String),
+          sColour: expect.any(String),
+        });
     }
   });
 
   it('keeps the items of grid tabs inside the grid and apart', () => {
     const { tabs } = generateStash('demo', 'overlap check', 'Standard');
-    for (const tab of tabs.filter((t) => ['NormalStash', 'PremiumStash', 'QuadStash'].includes(t.meta.type))) {
+    for (const tab of tabs.filter((t) =>
+      ['NormalStash', 'PremiumStash', 'QuadStash'].includes(t.meta.type),
+    )) {
       const size = tab.meta.type === 'QuadStash' ? 24 : 12;
       const used = new Set<string>();
       for (const item of tab.items) {
@@ -204,7 +267,9 @@ describe('stash answer', () => {
   });
 
   it('is the same stash on every generation', () => {
-    expect(generateStash('demo', 'same seed', 'Standard')).toEqual(generateStash('demo', 'same seed', 'Standard'));
+    expect(generateStash('demo', 'same seed', 'Standard')).toEqual(
+      generateStash('demo', 'same seed', 'Standard'),
+    );
   });
 
   it('never names an outside address', async () => {
@@ -219,7 +284,10 @@ describe('stash answer', () => {
     ['as found in the profile link', 'Tabul%C3%A1+Rasa'],
     ['percent-encoded once more', encodeURIComponent('Tabul%C3%A1+Rasa')],
   ])('accepts the percent-encoded account name %s', async (_, accountName) => {
-    const answer = await stash({ accountName, tabs: 1 }, sessionCookie(FIXTURE_SESSIONS.percentPlus.sessionId));
+    const answer = await stash(
+      { accountName, tabs: 1 },
+      sessionCookie(FIXTURE_SESSIONS.percentPlus.sessionId),
+    );
     expect(answer.tabs!.length).toBeGreaterThan(0);
   });
 
@@ -230,7 +298,10 @@ describe('stash answer', () => {
   });
 
   it('has three tabs on the small account', async () => {
-    const answer = await stash({ accountName: 'Small_Stash', tabs: 1 }, sessionCookie(FIXTURE_SESSIONS.small.sessionId));
+    const answer = await stash(
+      { accountName: 'Small_Stash', tabs: 1 },
+      sessionCookie(FIXTURE_SESSIONS.small.sessionId),
+    );
     expect(answer.tabs).toHaveLength(3);
   });
 });
@@ -241,7 +312,12 @@ describe('stash errors', () => {
     ['an unknown session', sessionCookie('f'.repeat(32)), stashPath({}), 403],
     ['another account name', demo, stashPath({ accountName: 'Small_Stash' }), 403],
     ['an empty account name', demo, stashPath({ accountName: '' }), 403],
-    ['the decoded display name', sessionCookie(FIXTURE_SESSIONS.percentPlus.sessionId), stashPath({ accountName: encodeURIComponent('Tabulá Rasa') }), 403],
+    [
+      'the decoded display name',
+      sessionCookie(FIXTURE_SESSIONS.percentPlus.sessionId),
+      stashPath({ accountName: encodeURIComponent('Tabulá Rasa') }),
+      403,
+    ],
     ['an unknown league', demo, stashPath({ league: 'Nowhere' }), 404],
     ['a tab index past the last tab', demo, stashPath({ tabIndex: 999 }), 404],
     ['a tab index that is no number', demo, stashPath({ tabIndex: 'x1' }), 400],

@@ -5,7 +5,12 @@ import { stashFor } from './demoStash';
 import { ICON_PATH_PREFIX } from './itemIcons';
 import { json, type HandlerAnswer } from './pricingService';
 
-export function gameError(status: number, code: number, message: string, headers?: Record<string, string>): HandlerAnswer {
+export function gameError(
+  status: number,
+  code: number,
+  message: string,
+  headers?: Record<string, string>,
+): HandlerAnswer {
   return json(status, { error: { code, message } }, headers);
 }
 
@@ -48,13 +53,15 @@ export function stashItems(req: StashRequest): HandlerAnswer {
   }
   if (!accountNameMatches(account, query, params)) return gameError(403, 6, 'Forbidden', h);
   const league = params.get('league');
-  if (league === null || !isKnownLeague(league)) return gameError(404, 1, 'Resource not found: unknown league', h);
+  if (league === null || !isKnownLeague(league))
+    return gameError(404, 1, 'Resource not found: unknown league', h);
   const realm = params.get('realm') ?? 'pc';
   if (!(REALMS as readonly string[]).includes(realm)) return gameError(400, 2, 'Invalid query: realm', h);
   const tabsFlag = params.get('tabs') ?? '0';
   if (tabsFlag !== '0' && tabsFlag !== '1') return gameError(400, 2, 'Invalid query: tabs', h);
   const tabIndexText = params.get('tabIndex');
-  if (tabIndexText === null || !/^\d{1,6}$/.test(tabIndexText)) return gameError(400, 2, 'Invalid query: tabIndex', h);
+  if (tabIndexText === null || !/^\d{1,6}$/.test(tabIndexText))
+    return gameError(400, 2, 'Invalid query: tabIndex', h);
   const stash = stashFor(account.accountName, account.stashes[league], league);
   const tabIndex = Number(tabIndexText);
   const tab = stash.tabs[tabIndex];
@@ -66,8 +73,15 @@ export function stashItems(req: StashRequest): HandlerAnswer {
   if (tab.layoutField) answer[tab.layoutField] = tab.layoutValue;
   answer.items = tab.items;
   const withOrigin = (key: string, value: unknown): unknown =>
-    key === 'icon' && typeof value === 'string' && value.startsWith(ICON_PATH_PREFIX) ? req.iconOrigin + value : value;
-  return { status: 200, body: JSON.stringify(answer, withOrigin), contentType: 'application/json; charset=utf-8', headers: h };
+    key === 'icon' && typeof value === 'string' && value.startsWith(ICON_PATH_PREFIX)
+      ? req.iconOrigin + value
+      : value;
+  return {
+    status: 200,
+    body: JSON.stringify(answer, withOrigin),
+    contentType: 'application/json; charset=utf-8',
+    headers: h,
+  };
 }
 
 /** A stash answer whose fields have the wrong types. */
@@ -76,7 +90,23 @@ export function wrongTypesStash(): unknown {
     numTabs: '3',
     tabs: [{ i: '0', n: 7, type: null }, 'Stash2', { i: 1, n: ['x'], type: 42 }],
     items: [
-      { id: 12, x: '0', y: null, w: '2', h: {}, icon: 5, league: false, identified: 'yes', frameType: 'rare', name: 3, typeLine: [], stackSize: '4', properties: 'none', sockets: { group: 0 }, explicitMods: 'mod' },
+      {
+        id: 12,
+        x: '0',
+        y: null,
+        w: '2',
+        h: {},
+        icon: 5,
+        league: false,
+        identified: 'yes',
+        frameType: 'rare',
+        name: 3,
+        typeLine: [],
+        stackSize: '4',
+        properties: 'none',
+        sockets: { group: 0 },
+        explicitMods: 'mod',
+      },
       'an item',
       null,
     ],
@@ -102,8 +132,12 @@ function escapeHtml(text: string): string {
  */
 export function profilePage(account: Account | undefined): HandlerAnswer {
   const own = account ? `/account/view-profile/${escapeHtml(account.accountName)}` : null;
-  const header = own && !account?.placeholderFirst ? `<a class="profile-link" href="${own}">My Account</a>` : '<a href="/login">Log in</a>';
-  const placeholder = '<p>The profile <a href="/account/view-profile/nonexistxxx">nonexistxxx</a> does not exist.</p>';
+  const header =
+    own && !account?.placeholderFirst
+      ? `<a class="profile-link" href="${own}">My Account</a>`
+      : '<a href="/login">Log in</a>';
+  const placeholder =
+    '<p>The profile <a href="/account/view-profile/nonexistxxx">nonexistxxx</a> does not exist.</p>';
   const later = own && account?.placeholderFirst ? `<footer><a href="${own}">My Account</a></footer>` : '';
   const body = account
     ? `<header>${header}</header><main><h1>Profile not found</h1>${placeholder}</main>${later}`

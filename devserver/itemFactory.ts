@@ -70,7 +70,10 @@ function mods(pool: readonly string[], n: number, rng: Rng): string[] {
   return [...chosen].map((m) => fill(m, rng));
 }
 
-function base(ctx: ItemContext, fields: Partial<Item> & Pick<Item, 'w' | 'h' | 'icon' | 'frameType' | 'typeLine'>): LooseItem {
+function base(
+  ctx: ItemContext,
+  fields: Partial<Item> & Pick<Item, 'w' | 'h' | 'icon' | 'frameType' | 'typeLine'>,
+): LooseItem {
   return {
     verified: false,
     x: 0,
@@ -129,7 +132,11 @@ function equipmentProperties(b: EquipmentBase, rng: Rng, quality: number): ItemP
 
 export type Rarity = 'normal' | 'magic' | 'rare';
 
-export function equipment(ctx: ItemContext, rarity: Rarity, opts: { fits?: (w: number, h: number) => boolean } = {}): LooseItem {
+export function equipment(
+  ctx: ItemContext,
+  rarity: Rarity,
+  opts: { fits?: (w: number, h: number) => boolean } = {},
+): LooseItem {
   const { rng } = ctx;
   const pool = opts.fits ? EQUIPMENT_BASES.filter((b) => opts.fits!(b.w, b.h)) : EQUIPMENT_BASES;
   const b = rng.pick(pool.length > 0 ? pool : EQUIPMENT_BASES);
@@ -153,7 +160,8 @@ export function equipment(ctx: ItemContext, rarity: Rarity, opts: { fits?: (w: n
     item.socketedItems = [];
   }
   if (rarity === 'rare') item.name = `${rng.pick(RARE_PREFIXES)} ${rng.pick(RARE_SUFFIXES)}`;
-  if (rarity === 'magic' && identified) item.typeLine = `${rng.pick(MAGIC_PREFIXES)} ${b.typeLine} ${rng.pick(MAGIC_SUFFIXES)}`;
+  if (rarity === 'magic' && identified)
+    item.typeLine = `${rng.pick(MAGIC_PREFIXES)} ${b.typeLine} ${rng.pick(MAGIC_SUFFIXES)}`;
   if (!identified) {
     item.name = '';
   } else if (rarity !== 'normal') {
@@ -199,7 +207,12 @@ export function unique(ctx: ItemContext, opts: { fits?: (w: number, h: number) =
   return item;
 }
 
-export function stack(ctx: ItemContext, def: StackDef, stackSize: number, frameType: number = FRAME.currency): LooseItem {
+export function stack(
+  ctx: ItemContext,
+  def: StackDef,
+  stackSize: number,
+  frameType: number = FRAME.currency,
+): LooseItem {
   return base(ctx, {
     w: 1,
     h: 1,
@@ -217,7 +230,10 @@ export function gem(ctx: ItemContext, def: GemDef): LooseItem {
   const { rng } = ctx;
   const level = rng.pick([1, 5, 12, 16, 18, 19, 20, 20, 21]);
   const quality = rng.pick([0, 0, 10, 20, 20, 23]);
-  const properties = [prop(def.support ? 'Support' : 'Attack'), prop('Level', `${level}${level >= 20 ? ' (Max)' : ''}`)];
+  const properties = [
+    prop(def.support ? 'Support' : 'Attack'),
+    prop('Level', `${level}${level >= 20 ? ' (Max)' : ''}`),
+  ];
   if (quality > 0) properties.push({ ...prop('Quality', `+${quality}%`, 0, 1), type: 6 });
   const item = base(ctx, {
     w: 1,
@@ -227,7 +243,10 @@ export function gem(ctx: ItemContext, def: GemDef): LooseItem {
     typeLine: def.typeLine,
     properties,
     additionalProperties: [{ ...prop('Experience', `${rng.int(1, 9000)}/9569`, 2), progress: rng.next() }],
-    requirements: requirements({ level: Math.min(100, 1 + level * 3), [def.colour === 'S' ? 'str' : def.colour === 'D' ? 'dex' : 'int']: 20 + level * 5 }),
+    requirements: requirements({
+      level: Math.min(100, 1 + level * 3),
+      [def.colour === 'S' ? 'str' : def.colour === 'D' ? 'dex' : 'int']: 20 + level * 5,
+    }),
     secDescrText: 'A skill gem.',
     explicitMods: ['Deals #% more Damage'].map((m) => fill(m, rng)),
     support: def.support === true,
@@ -257,7 +276,9 @@ export function flask(ctx: ItemContext, filter: FlaskFilter): LooseItem {
   const baseName = rng.pick(FLASK_BASES[filter]);
   const magic = rng.chance(0.6);
   const quality = rng.pick([0, 10, 20]);
-  const properties = [prop(filter === 'utility' ? 'Lasts 5.00 Seconds' : 'Recovers 1500 Life over 7.00 Seconds')];
+  const properties = [
+    prop(filter === 'utility' ? 'Lasts 5.00 Seconds' : 'Recovers 1500 Life over 7.00 Seconds'),
+  ];
   if (quality > 0) properties.push({ ...prop('Quality', `+${quality}%`, 0, 1), type: 6 });
   const item = base(ctx, {
     w: 1,
@@ -305,12 +326,22 @@ export function map(ctx: ItemContext): LooseItem {
     properties: [prop('Map Tier', String(tier), 0, 1), prop('Item Quantity', `+${rng.int(0, 90)}%`, 0, 1)],
   });
   if (rarity === 'rare') item.name = `${rng.pick(RARE_PREFIXES)} ${rng.pick(RARE_SUFFIXES)}`;
-  if (rarity !== 'normal') item.explicitMods = ['Monsters deal #% extra Damage as Fire', 'Area has patches of Burning Ground'].map((m) => fill(m, rng));
+  if (rarity !== 'normal')
+    item.explicitMods = ['Monsters deal #% extra Damage as Fire', 'Area has patches of Burning Ground'].map(
+      (m) => fill(m, rng),
+    );
   return item;
 }
 
 export function questItem(ctx: ItemContext): LooseItem {
-  return base(ctx, { w: 1, h: 2, icon: iconPath('quest', 'green'), frameType: FRAME.quest, typeLine: 'Ornate Ringbox', descrText: 'A keepsake of a past journey.' });
+  return base(ctx, {
+    w: 1,
+    h: 2,
+    icon: iconPath('quest', 'green'),
+    frameType: FRAME.quest,
+    typeLine: 'Ornate Ringbox',
+    descrText: 'A keepsake of a past journey.',
+  });
 }
 
 export function prophecy(ctx: ItemContext): LooseItem {

@@ -31,7 +31,9 @@ interface CliOptions {
 }
 
 function usage(message: string): never {
-  process.stderr.write(`${message}\nusage: tsx devserver/main.ts [--port 8080] [--dist dist] [--host 127.0.0.1]\n`);
+  process.stderr.write(
+    `${message}\nusage: tsx devserver/main.ts [--port 8080] [--dist dist] [--host 127.0.0.1]\n`,
+  );
   process.exit(2);
 }
 
@@ -39,7 +41,9 @@ export function parseArgs(argv: string[]): CliOptions {
   const out: CliOptions = { port: 8080, host: '127.0.0.1' };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
-    const [flag, inline] = arg.includes('=') ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)] : [arg, undefined];
+    const [flag, inline] = arg.includes('=')
+      ? [arg.slice(0, arg.indexOf('=')), arg.slice(arg.indexOf('=') + 1)]
+      : [arg, undefined];
     const value = (): string => {
       const v = inline ?? argv[++i];
       if (v === undefined || v === '') usage(`missing value for ${flag}`);

@@ -43,7 +43,15 @@ describe('price request', () => {
       if (answer.error !== 0) expect(answer.error_msg).toEqual(expect.any(String));
     }
     expect(Object.keys(kinds).sort()).toEqual(
-      ['error', 'no price', 'range chaos', 'range divine', 'recommended chaos', 'recommended divine', 'recommended exalted'].sort(),
+      [
+        'error',
+        'no price',
+        'range chaos',
+        'range divine',
+        'recommended chaos',
+        'recommended divine',
+        'recommended exalted',
+      ].sort(),
     );
     const priced = 400 - kinds.error - kinds['no price'];
     expect(priced / 400).toBeGreaterThan(0.7);
@@ -73,7 +81,10 @@ describe('price request', () => {
     ['text that is no base64', 'l=Standard&stash=1&i=not*base64!'],
     ['base64 of text that is no JSON', `l=Standard&stash=1&i=${Buffer.from('{"id": 1,').toString('base64')}`],
     ['base64 of a JSON list', `l=Standard&stash=1&i=${Buffer.from('[1,2]').toString('base64')}`],
-    ['bytes that are no UTF-8', `l=Standard&stash=1&i=${Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64')}`],
+    [
+      'bytes that are no UTF-8',
+      `l=Standard&stash=1&i=${Buffer.from([0x7b, 0xff, 0xfe, 0x7d]).toString('base64')}`,
+    ],
     ['a broken percent escape', `l=Stan%zzdard&stash=1&i=${goodB64}`],
     ['a part without "="', `l=Standard&stash&i=${goodB64}`],
   ])('answers an error message for %s', async (_, body) => {
@@ -99,7 +110,9 @@ describe('parameters', () => {
     ['l=Standard&para=gold_to_chaos', null],
     ['&para=active_leagues', ['Settlers', 'Hardcore Settlers', 'Standard', 'Hardcore']],
   ])('answers %s with %j', async (query, para) => {
-    const res = await request(server.url, `/pricing/get_parameters?${query}`, { headers: { Accept: 'application/json' } });
+    const res = await request(server.url, `/pricing/get_parameters?${query}`, {
+      headers: { Accept: 'application/json' },
+    });
     expect(res.status).toBe(200);
     expect(res.json()).toEqual({ para });
   });
@@ -108,12 +121,25 @@ describe('parameters', () => {
 describe('feedback', () => {
   const b64 = encodeURIComponent(Buffer.from(JSON.stringify(demoItems[0])).toString('base64'));
   const fields = (over: Record<string, string> = {}) =>
-    Object.entries({ selector: 'Fair', qitem_txt: b64, source: 'mobileApp', min: '9', max: '11', currency: 'chaos', debug: '0', ...over })
+    Object.entries({
+      selector: 'Fair',
+      qitem_txt: b64,
+      source: 'mobileApp',
+      min: '9',
+      max: '11',
+      currency: 'chaos',
+      debug: '0',
+      ...over,
+    })
       .map(([k, v]) => `${k}=${v}`)
       .join('&');
 
   it('answers "received" for a complete feedback', async () => {
-    const res = await request(server.url, '/pricing/send_feedback', { method: 'POST', headers: form, body: fields({ min: '0.9', max: '1.1' }) });
+    const res = await request(server.url, '/pricing/send_feedback', {
+      method: 'POST',
+      headers: form,
+      body: fields({ min: '0.9', max: '1.1' }),
+    });
     expect(res.status).toBe(200);
     expect(res.json()).toBe('received');
   });
@@ -126,7 +152,11 @@ describe('feedback', () => {
     ['no source', { source: '' }],
     ['a debug flag other than 0 or 1', { debug: 'yes' }],
   ])('refuses %s', async (_, over) => {
-    const res = await request(server.url, '/pricing/send_feedback', { method: 'POST', headers: form, body: fields(over) });
+    const res = await request(server.url, '/pricing/send_feedback', {
+      method: 'POST',
+      headers: form,
+      body: fields(over),
+    });
     expect(res.status).toBe(400);
   });
 });

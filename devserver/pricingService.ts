@@ -49,14 +49,18 @@ export function textField(form: Map<string, string>, name: string): string | nul
 }
 
 /** Standard base64 with padding, of UTF-8 bytes holding a JSON object. */
-export function decodeItemField(form: Map<string, string>, name: string): { ok: true; item: Record<string, unknown> } | { ok: false; message: string } {
+export function decodeItemField(
+  form: Map<string, string>,
+  name: string,
+): { ok: true; item: Record<string, unknown> } | { ok: false; message: string } {
   const raw = form.get(name);
   if (raw === undefined || raw === '') return { ok: false, message: `missing field ${name}` };
   const text = decodePercent(raw);
   if (text === null) return { ok: false, message: `field ${name} is not percent-decodable` };
   // A form decoder upstream may have turned "+" into spaces.
   const b64 = text.replace(/ /g, '+');
-  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0) return { ok: false, message: `field ${name} is not base64` };
+  if (!/^[A-Za-z0-9+/]*={0,2}$/.test(b64) || b64.length % 4 !== 0)
+    return { ok: false, message: `field ${name} is not base64` };
   let parsed: unknown;
   try {
     const utf8 = new TextDecoder('utf-8', { fatal: true }).decode(Buffer.from(b64, 'base64'));
@@ -107,7 +111,13 @@ export function priceFor(item: Record<string, unknown>): Record<string, unknown>
   const confidence = round(40 + ((h >>> 4) % 600) / 10, 1);
   if (kind < 11) {
     const min = round((1 + spread * spread * 180) * Math.min(stack, 10), 1);
-    return { error: 0, min, max: round(min * 1.4 + 1, 1), currency: 'chaos', pred_confidence_score: confidence };
+    return {
+      error: 0,
+      min,
+      max: round(min * 1.4 + 1, 1),
+      currency: 'chaos',
+      pred_confidence_score: confidence,
+    };
   }
   if (kind < 13) {
     const min = round(0.5 + spread * 6, 2);
@@ -129,7 +139,8 @@ export function priceRequest(body: string): HandlerAnswer {
   const decoded = decodeItemField(form, 'i');
   if (!decoded.ok) return json(400, { error: 1, error_msg: decoded.message });
   if (!isKnownLeague(league)) return json(200, { error: 1, error_msg: `unknown league: ${league}` });
-  if (typeof decoded.item.typeLine !== 'string') return json(200, { error: 1, error_msg: 'item has no typeLine' });
+  if (typeof decoded.item.typeLine !== 'string')
+    return json(200, { error: 1, error_msg: 'item has no typeLine' });
   return json(200, priceFor(decoded.item));
 }
 
@@ -147,7 +158,8 @@ export function feedback(body: string): HandlerAnswer {
   if (source === null || source === '') return bad('missing field source');
   for (const name of ['min', 'max']) {
     const v = textField(form, name);
-    if (v === null || v.trim() === '' || !Number.isFinite(Number(v))) return bad(`field ${name} must be a number`);
+    if (v === null || v.trim() === '' || !Number.isFinite(Number(v)))
+      return bad(`field ${name} must be a number`);
   }
   const currency = textField(form, 'currency');
   if (currency === null || currency === '') return bad('missing field currency');

@@ -38,13 +38,17 @@ describe('rate limit through the server', () => {
     for (const n of [4, 5]) {
       const res = await demo();
       expect(res.status).toBe(429);
-      expect(res.json()).toEqual({ error: { code: 3, message: expect.stringMatching(/^Rate limit exceeded; /) } });
+      expect(res.json()).toEqual({
+        error: { code: 3, message: expect.stringMatching(/^Rate limit exceeded; /) },
+      });
       expect(Number(res.headers['retry-after'])).toBeGreaterThanOrEqual(29);
       expect(Number(res.headers['retry-after'])).toBeLessThanOrEqual(30);
       expect(res.headers['x-rate-limit-account-state']).toMatch(new RegExp(`^${n}:60:(29|30)$`));
     }
     // The profile page shows the penalty but does not count.
-    const profile = await request(server.url, '/account/view-profile/nonexistxxx', { headers: sessionCookie(DEMO_SESSION_ID) });
+    const profile = await request(server.url, '/account/view-profile/nonexistxxx', {
+      headers: sessionCookie(DEMO_SESSION_ID),
+    });
     expect(profile.status).toBe(200);
     expect(profile.headers['x-rate-limit-account-state']).toMatch(/^5:60:(29|30)$/);
     // Another account has its own count.
@@ -75,7 +79,9 @@ describe('RateLimiter', () => {
     const refused = limiter.check('a', rule);
     expect(refused).toEqual(expect.objectContaining({ allowed: false, retryAfterSeconds: 20 }));
     now += 15_000;
-    expect(limiter.check('a', rule)).toEqual(expect.objectContaining({ allowed: false, retryAfterSeconds: 5 }));
+    expect(limiter.check('a', rule)).toEqual(
+      expect.objectContaining({ allowed: false, retryAfterSeconds: 5 }),
+    );
     now += 5_000;
     const after = limiter.check('a', rule);
     expect(after.allowed).toBe(true);

@@ -35,7 +35,8 @@ export class RateLimiter {
     const now = this.now();
     const w = this.windows.get(account);
     const hits = w ? w.hits.filter((t) => now - t < rule.periodSeconds * 1000).length : 0;
-    const activePenalty = configured && w && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
+    const activePenalty =
+      configured && w && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
     return stateHeaders(rule, hits, activePenalty);
   }
 

@@ -45,7 +45,9 @@ function parseLiveUtc(text: string): number {
 describe('status document', () => {
   it.each([0, 10, 90])('shows a "Last Live UTC" %i minutes old', async (minutes) => {
     server.faults.statusAgeMinutes = minutes;
-    const res = await request(server.url, '/status/status.json?cachebust=1234.5', { headers: { Accept: 'application/json' } });
+    const res = await request(server.url, '/status/status.json?cachebust=1234.5', {
+      headers: { Accept: 'application/json' },
+    });
     expect(res.status).toBe(200);
     const age = (Date.now() - parseLiveUtc((res.json() as Record<string, string>)['Last Live UTC'])) / 60000;
     expect(Math.abs(age - minutes)).toBeLessThan(1);
@@ -84,27 +86,43 @@ describe('failure switches', () => {
     ['stashFailure', 'empty', stashReq, isEmpty],
     ['stashFailure', 'badjson', stashReq, isBadJson],
     ['stashFailure', '500', stashReq, is500],
-    ['stashFailure', 'wrongtypes', stashReq, ((res) => {
-      const body = res.json() as { items: Record<string, unknown>[]; tabs: unknown[] };
-      expect(typeof body.items[0].x).toBe('string');
-      expect(typeof body.tabs[1]).toBe('string');
-    }) as Check],
+    [
+      'stashFailure',
+      'wrongtypes',
+      stashReq,
+      ((res) => {
+        const body = res.json() as { items: Record<string, unknown>[]; tabs: unknown[] };
+        expect(typeof body.items[0].x).toBe('string');
+        expect(typeof body.tabs[1]).toBe('string');
+      }) as Check,
+    ],
     ['pricingFailure', 'html', priceReq, isHtml],
     ['pricingFailure', 'empty', priceReq, isEmpty],
     ['pricingFailure', 'badjson', priceReq, isBadJson],
     ['pricingFailure', '500', priceReq, is500],
-    ['pricingFailure', 'wrongtypes', priceReq, ((res) => expect(typeof (res.json() as { error: unknown }).error).toBe('string')) as Check],
+    [
+      'pricingFailure',
+      'wrongtypes',
+      priceReq,
+      ((res) => expect(typeof (res.json() as { error: unknown }).error).toBe('string')) as Check,
+    ],
     ['statusFailure', 'html', statusReq, isHtml],
     ['statusFailure', 'empty', statusReq, isEmpty],
     ['statusFailure', 'badjson', statusReq, isBadJson],
     ['statusFailure', '500', statusReq, is500],
     ['profileFailure', '500', profileReq, is500],
     ['profileFailure', 'empty', profileReq, isEmpty],
-  ] as [string, string, () => ReturnType<typeof stashReq>, Check][])('%s %s', async (fault, mode, send, check) => {
-    const set = await request(server.url, '/__control/faults', { method: 'POST', body: JSON.stringify({ [fault]: mode }) });
-    expect(set.status).toBe(200);
-    check(await send());
-  });
+  ] as [string, string, () => ReturnType<typeof stashReq>, Check][])(
+    '%s %s',
+    async (fault, mode, send, check) => {
+      const set = await request(server.url, '/__control/faults', {
+        method: 'POST',
+        body: JSON.stringify({ [fault]: mode }),
+      });
+      expect(set.status).toBe(200);
+      check(await send());
+    },
+  );
 
   it('keeps the rate limit headers on a broken stash answer', async () => {
     server.faults.stashFailure = '500';
@@ -121,7 +139,9 @@ describe('control endpoint', () => {
     expect(set.status).toBe(200);
     expect(server.faults.rateLimit).toEqual({ hits: 5, periodSeconds: 10, penaltySeconds: 20 });
     for (const bad of ['{"stashFailure":"sometimes"}', '{"nope":1}', '{"latencyMs":-5}', 'not json', '[]']) {
-      expect((await request(server.url, '/__control/faults', { method: 'POST', body: bad })).status).toBe(400);
+      expect((await request(server.url, '/__control/faults', { method: 'POST', body: bad })).status).toBe(
+        400,
+      );
     }
     expect(server.faults.stashFailure).toBe('none');
     const reset = await request(server.url, '/__control/reset', { method: 'POST' });
@@ -132,7 +152,9 @@ describe('control endpoint', () => {
   it('takes faults given at start and refuses bad ones', async () => {
     const other = await startDevServer({ port: 0, faults: { statusAgeMinutes: 30, stashFailure: 'html' } });
     try {
-      expect(other.faults).toEqual(expect.objectContaining({ statusAgeMinutes: 30, stashFailure: 'html', latencyMs: 0 }));
+      expect(other.faults).toEqual(
+        expect.objectContaining({ statusAgeMinutes: 30, stashFailure: 'html', latencyMs: 0 }),
+      );
     } finally {
       await other.close();
     }
@@ -142,29 +164,50 @@ describe('control endpoint', () => {
   it.each([
     [{ DEVSERVER_RATE_LIMIT: '3:60:30' }, { rateLimit: { hits: 3, periodSeconds: 60, penaltySeconds: 30 } }],
     [{ DEVSERVER_RATE_LIMIT: 'off', DEVSERVER_LATENCY_MS: '250' }, { latencyMs: 250 }],
-    [{ DEVSERVER_STASH_FAILURE: 'wrongtypes', DEVSERVER_STATUS_AGE_MINUTES: '45' }, { stashFailure: 'wrongtypes', statusAgeMinutes: 45 }],
+    [
+      { DEVSERVER_STASH_FAILURE: 'wrongtypes', DEVSERVER_STATUS_AGE_MINUTES: '45' },
+      { stashFailure: 'wrongtypes', statusAgeMinutes: 45 },
+    ],
     [{}, {}],
   ])('reads environment %j', (env, faults) => {
     expect(faultsFromEnv(env)).toEqual(faults);
   });
 
-  it.each([{ DEVSERVER_RATE_LIMIT: '3:60' }, { DEVSERVER_LATENCY_MS: 'slow' }, { DEVSERVER_PROFILE_FAILURE: 'html' }])(
-    'refuses environment %j',
-    (env) => {
-      expect(() => faultsFromEnv(env)).toThrow(/DEVSERVER/);
-    },
-  );
+  it.each([
+    { DEVSERVER_RATE_LIMIT: '3:60' },
+    { DEVSERVER_LATENCY_MS: 'slow' },
+    { DEVSERVER_PROFILE_FAILURE: 'html' },
+  ])('refuses environment %j', (env) => {
+    expect(() => faultsFromEnv(env)).toThrow(/DEVSERVER/);
+  });
 });
 
 describe('request log', () => {
   it('records stand-in requests with cookie names but never a cookie value', async () => {
-    await request(server.url, stashPath({ tabs: 1 }), { headers: { Cookie: `POESESSID=${DEMO_SESSION_ID}; theme=dark-secret` } });
+    await request(server.url, stashPath({ tabs: 1 }), {
+      headers: { Cookie: `POESESSID=${DEMO_SESSION_ID}; theme=dark-secret` },
+    });
     await request(server.url, '/pricing/api', { method: 'POST', body: 'l=Standard&stash=1&i=e30=' });
     await request(server.url, '/assets/app.js');
     await request(server.url, '/img/items/orb-gold.svg');
     expect(server.requestLog).toEqual([
-      { method: 'GET', path: '/character-window/get-stash-items', query: stashPath({ tabs: 1 }).split('?')[1], cookieNames: ['POESESSID', 'theme'], sessionKnown: true, status: 200 },
-      { method: 'POST', path: '/pricing/api', query: '', cookieNames: [], sessionKnown: false, status: 200, body: 'l=Standard&stash=1&i=e30=' },
+      {
+        method: 'GET',
+        path: '/character-window/get-stash-items',
+        query: stashPath({ tabs: 1 }).split('?')[1],
+        cookieNames: ['POESESSID', 'theme'],
+        sessionKnown: true,
+        status: 200,
+      },
+      {
+        method: 'POST',
+        path: '/pricing/api',
+        query: '',
+        cookieNames: [],
+        sessionKnown: false,
+        status: 200,
+        body: 'l=Standard&stash=1&i=e30=',
+      },
     ]);
     const control = await request(server.url, '/__control');
     expect(control.json()).toEqual({ faults: server.faults, requestLog: server.requestLog });
@@ -197,14 +240,18 @@ describe('static files and pages', () => {
     expect((await request(server.url, '/assets/missing.js')).status).toBe(404);
   });
 
-  it.each(['/../secret.txt', '/..%2fsecret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt', '/assets/%00/x'])(
-    'refuses the path %s',
-    async (p) => {
-      const res = await request(server.url, p);
-      expect([400, 403, 404]).toContain(res.status);
-      expect(res.text).not.toContain('TOP SECRET');
-    },
-  );
+  it.each([
+    '/../secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/%2e%2e%5csecret.txt',
+    '/assets/%00/x',
+  ])('refuses the path %s', async (p) => {
+    const res = await request(server.url, p);
+    expect([400, 403, 404]).toContain(res.status);
+    expect(res.text).not.toContain('TOP SECRET');
+  });
 
   it('serves the site pages and item pictures, and no picture for an unknown name', async () => {
     for (const p of ['/site/', '/site/tutorial.html']) {

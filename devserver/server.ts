@@ -106,14 +106,22 @@ const methodNotAllowed = (allowed: string): HandlerAnswer => ({
 });
 
 const PRICING_WRONG_TYPES: Record<string, () => unknown> = {
-  '/pricing/api': () => ({ error: '0', min: '3', max: [5], currency: 7, pred_confidence_score: 'high', recommendedPrice: {} }),
+  '/pricing/api': () => ({
+    error: '0',
+    min: '3',
+    max: [5],
+    currency: 7,
+    pred_confidence_score: 'high',
+    recommendedPrice: {},
+  }),
   '/pricing/get_parameters': () => ({ para: { value: '150' } }),
   '/pricing/send_feedback': () => ({ received: [0] }),
 };
 
 /** A Host header that is a plain host name or address with a port, usable as the pictures' origin. */
 function originFromHost(host: string | undefined, fallback: string): string {
-  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)) return `http://${host}`;
+  if (host && /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host))
+    return `http://${host}`;
   return fallback;
 }
 
@@ -157,7 +165,12 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         if (!decision.allowed) {
           return json(
             429,
-            { error: { code: 3, message: `Rate limit exceeded; You are requesting too frequently. Please try again in ${decision.retryAfterSeconds} seconds.` } },
+            {
+              error: {
+                code: 3,
+                message: `Rate limit exceeded; You are requesting too frequently. Please try again in ${decision.retryAfterSeconds} seconds.`,
+              },
+            },
             decision.headers,
           );
         }
@@ -199,7 +212,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       // The profile page shows the stash limit's state but is not counted against it.
       const headers = rateLimiter.peek(account?.accountName ?? '', faults.rateLimit);
       if (faults.profileFailure === '500') return { status: 500, body: 'Internal Server Error', headers };
-      if (faults.profileFailure === 'empty') return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
+      if (faults.profileFailure === 'empty')
+        return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
       return { ...profilePage(account), headers };
     }
     return null;
@@ -207,7 +221,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   function control(method: string, path: string, body: string): HandlerAnswer | null {
     if (path === '/__control') {
-      return method === 'GET' ? json(200, { faults: dev.faults, requestLog: dev.requestLog }) : methodNotAllowed('GET');
+      return method === 'GET'
+        ? json(200, { faults: dev.faults, requestLog: dev.requestLog })
+        : methodNotAllowed('GET');
     }
     if (path === '/__control/faults') {
       if (method !== 'POST') return methodNotAllowed('POST');
@@ -268,7 +284,13 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const m = /^\/img\/items\/([a-z-]+)\.svg$/.exec(path);
       const svg = m ? iconSvg(m[1]) : null;
       if (svg === null) sendAnswer(res, method, { status: 404, body: 'Not Found' });
-      else sendAnswer(res, method, { status: 200, body: svg, contentType: 'image/svg+xml', headers: { 'Cache-Control': 'max-age=86400' } });
+      else
+        sendAnswer(res, method, {
+          status: 200,
+          body: svg,
+          contentType: 'image/svg+xml',
+          headers: { 'Cache-Control': 'max-age=86400' },
+        });
       return;
     }
 
@@ -294,7 +316,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
 
   const server = http.createServer((req, res) => {
     handle(req, res).catch((error: unknown) => {
-      if (!res.headersSent) sendAnswer(res, 'GET', { status: 500, body: `stand-in server error: ${String(error)}` });
+      if (!res.headersSent)
+        sendAnswer(res, 'GET', { status: 500, body: `stand-in server error: ${String(error)}` });
       else res.destroy();
     });
   });
@@ -307,7 +330,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     });
   });
   const address = server.address() as AddressInfo;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   dev.url = `http://${shownHost}:${address.port}`;
   dev.close = () =>
     new Promise<void>((resolve, reject) => {

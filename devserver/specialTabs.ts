@@ -36,7 +36,13 @@ const PITCH = 54;
 const MARGIN = 12;
 
 /** Slot position k of a section drawn in rows of `perRow`, starting at board row `firstRow`. */
-function gridSlot(k: number, perRow: number, firstRow = 0, extra: Partial<LayoutSlot> = {}, h = 1): LayoutSlot {
+function gridSlot(
+  k: number,
+  perRow: number,
+  firstRow = 0,
+  extra: Partial<LayoutSlot> = {},
+  h = 1,
+): LayoutSlot {
   return {
     x: MARGIN + (k % perRow) * PITCH,
     y: MARGIN + (firstRow + Math.floor(k / perRow)) * (h * 48 + 6),
@@ -46,7 +52,13 @@ function gridSlot(k: number, perRow: number, firstRow = 0, extra: Partial<Layout
   };
 }
 
-function stackItem(ctx: ItemContext, def: StackDef, x: number, y: number, frameType: number = FRAME.currency): Item {
+function stackItem(
+  ctx: ItemContext,
+  def: StackDef,
+  x: number,
+  y: number,
+  frameType: number = FRAME.currency,
+): Item {
   return placed(stack(ctx, def, ctx.rng.int(1, def.maxStack), frameType), x, y);
 }
 
@@ -74,8 +86,19 @@ export function currencyTab(ctx: ItemContext): SpecialTab {
   // Two slots outside any section show on both sub-tabs.
   const sharedStart = 80;
   for (let k = 0; k < 2; k++) layout[String(sharedStart + k)] = { x: MARGIN + k * PITCH, y: 510, w: 1, h: 1 };
-  items.push(stackItem(ctx, { typeLine: 'Stacked Deck', icon: 'card', colour: 'purple', maxStack: 10 }, sharedStart, 0));
-  return { layoutField: 'currencyLayout', layoutValue: { sections: ['general', 'influence'], layout }, items };
+  items.push(
+    stackItem(
+      ctx,
+      { typeLine: 'Stacked Deck', icon: 'card', colour: 'purple', maxStack: 10 },
+      sharedStart,
+      0,
+    ),
+  );
+  return {
+    layoutField: 'currencyLayout',
+    layoutValue: { sections: ['general', 'influence'], layout },
+    items,
+  };
 }
 
 const FRAGMENT_SECTIONS = ['general', 'breach', 'scarab', 'eldritch', 'maven'] as const;
@@ -166,7 +189,12 @@ function keyedBoard(
   return { layoutField: field, layoutValue: layout, items };
 }
 
-const def = (typeLine: string, icon: string, colour: string, maxStack: number): StackDef => ({ typeLine, icon, colour, maxStack });
+const def = (typeLine: string, icon: string, colour: string, maxStack: number): StackDef => ({
+  typeLine,
+  icon,
+  colour,
+  maxStack,
+});
 
 export function essenceTab(ctx: ItemContext): SpecialTab {
   const colours = ['grey', 'blue', 'green', 'yellow', 'orange', 'red', 'purple', 'pink'];
@@ -194,7 +222,15 @@ export function delveTab(ctx: ItemContext): SpecialTab {
 }
 
 export function blightTab(ctx: ItemContext): SpecialTab {
-  return keyedBoard(ctx, 'blightLayout', OILS.map(([n, c]) => def(n, 'oil', c, 10)), [], 7, 0.7, FRAME.currency);
+  return keyedBoard(
+    ctx,
+    'blightLayout',
+    OILS.map(([n, c]) => def(n, 'oil', c, 10)),
+    [],
+    7,
+    0.7,
+    FRAME.currency,
+  );
 }
 
 export function deliriumTab(ctx: ItemContext): SpecialTab {

@@ -61,12 +61,20 @@ async function fileAt(file: string): Promise<{ file: string; size: number } | nu
 }
 
 function send(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.writeHead(status, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+  });
   res.end(text);
 }
 
 /** Answers a GET or HEAD for a static file; returns the status sent. */
-export async function serveStatic(root: string | undefined, urlPath: string, method: string, res: ServerResponse): Promise<number> {
+export async function serveStatic(
+  root: string | undefined,
+  urlPath: string,
+  method: string,
+  res: ServerResponse,
+): Promise<number> {
   if (method !== 'GET' && method !== 'HEAD') {
     send(res, 405, 'Method Not Allowed');
     return 405;

@@ -19,7 +19,13 @@ export function request(
   const url = new URL(base);
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: url.hostname, port: url.port, method: opts.method ?? 'GET', path: pathAndQuery, headers: opts.headers },
+      {
+        host: url.hostname,
+        port: url.port,
+        method: opts.method ?? 'GET',
+        path: pathAndQuery,
+        headers: opts.headers,
+      },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -40,7 +46,13 @@ export function sessionCookie(sessionId: string): Record<string, string> {
   return { Cookie: `POESESSID=${sessionId}` };
 }
 
-export function stashPath(p: { league?: string; tabs?: 0 | 1; accountName?: string; tabIndex?: number | string; realm?: string }): string {
+export function stashPath(p: {
+  league?: string;
+  tabs?: 0 | 1;
+  accountName?: string;
+  tabIndex?: number | string;
+  realm?: string;
+}): string {
   const enc = encodeURIComponent;
   return (
     `/character-window/get-stash-items?league=${enc(p.league ?? 'Standard')}&tabs=${p.tabs ?? 0}` +
@@ -51,5 +63,7 @@ export function stashPath(p: { league?: string; tabs?: 0 | 1; accountName?: stri
 /** The form body of a price request, as the app builds it. */
 export function priceBody(item: unknown, league: string, encode = false): string {
   const b64 = Buffer.from(JSON.stringify(item), 'utf8').toString('base64');
-  return encode ? `l=${encodeURIComponent(league)}&stash=1&i=${encodeURIComponent(b64)}` : `l=${league}&stash=1&i=${b64}`;
+  return encode
+    ? `l=${encodeURIComponent(league)}&stash=1&i=${encodeURIComponent(b64)}`
+    : `l=${league}&stash=1&i=${b64}`;
 }

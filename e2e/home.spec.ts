@@ -25,13 +25,17 @@ test('Home shows the status card, the six cards in order, the logo and a banner,
 }) => {
   await gotoHome(page);
   await expect(page.getByText('Server Status', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^This app may not function correctly if .+ \(our backend\) is temporarily down\.$/)).toBeVisible();
-  const titles = await page.locator('[data-testid^="home-card-"]').evaluateAll((els) =>
-    els.map((el) => el.getAttribute('data-testid')),
-  );
+  await expect(
+    page.getByText(/^This app may not function correctly if .+ \(our backend\) is temporarily down\.$/),
+  ).toBeVisible();
+  const titles = await page
+    .locator('[data-testid^="home-card-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
   expect(titles).toEqual(cards.map((c) => 'home-card-' + c.route));
   for (const card of cards) {
-    await expect(page.getByTestId('home-card-' + card.route).getByText(card.title, { exact: true })).toBeVisible();
+    await expect(
+      page.getByTestId('home-card-' + card.route).getByText(card.title, { exact: true }),
+    ).toBeVisible();
   }
   await expect(page.getByTestId('home-logo')).toBeVisible();
   await expect(page.getByTestId('header-back')).toHaveCount(0);
@@ -86,13 +90,20 @@ test('every badge shows the stored balance once its screen has read it', async (
   }
 });
 
-test('a badge is tinted yellow, opens Reward, and Back returns to the screen that was left', async ({ page }) => {
+test('a badge is tinted yellow, opens Reward, and Back returns to the screen that was left', async ({
+  page,
+}) => {
   await storeBalance(page, 7);
   await gotoHome(page);
   await page.getByTestId('home-card-Tips').click();
   const badge = visibleTestId(page, 'points-badge');
   await expect(badge).toHaveText(/^7\s*$/);
-  expect(await badge.locator('path').first().evaluate((el) => getComputedStyle(el).fill)).toBe('rgb(255, 255, 0)');
+  expect(
+    await badge
+      .locator('path')
+      .first()
+      .evaluate((el) => getComputedStyle(el).fill),
+  ).toBe('rgb(255, 255, 0)');
   await badge.click();
   await expect(visibleTestId(page, 'reward-screen')).toHaveCount(1);
   await expect(visibleTestId(page, 'points-badge')).toHaveCount(0);

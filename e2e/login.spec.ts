@@ -26,9 +26,9 @@ test('a typed session id logs in, the log-in survives reopening, and log-out end
   await visibleTestId(page, 'login-button').click();
   await expect(toast(page, 'Logged in as Demo_Exile.')).toBeVisible();
   await expect(welcome(page)).toHaveValue('You are logged in as Demo_Exile');
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('tallyhawk_Points'))).toBe(
-    JSON.stringify({ Points: 50, pointsEarnedAt: '"2017-01-25T10:18:18Z"' }),
-  );
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('tallyhawk_Points')))
+    .toBe(JSON.stringify({ Points: 50, pointsEarnedAt: '"2017-01-25T10:18:18Z"' }));
   // Another screen's record, for the log-out to remove.
   await page.evaluate(() => localStorage.setItem('tallyhawk_Settings', '{}'));
 

@@ -54,12 +54,17 @@ test.beforeEach(async ({ request }) => {
   await resetServer(request);
 });
 
-test('scanning a QR code of the session id logs in, once per opening of the screen', async ({ page, context }) => {
+test('scanning a QR code of the session id logs in, once per opening of the screen', async ({
+  page,
+  context,
+}) => {
   await context.grantPermissions(['camera']);
   const log = collectDebugLog(page);
   await gotoHome(page);
   await page.getByTestId('home-card-Login').click();
-  await expect(page.getByTestId('toast').filter({ hasText: 'Logged in as Demo_Exile.' })).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('toast').filter({ hasText: 'Logged in as Demo_Exile.' })).toBeVisible({
+    timeout: 20_000,
+  });
   await expect(visibleTestId(page, 'welcome')).toHaveValue('You are logged in as Demo_Exile');
   await expectKeptNowhere(page, log, DEMO_SESSION_ID);
 });

@@ -17,7 +17,8 @@ export async function readableStoredValues(page: Page): Promise<string[]> {
       if (value instanceof ArrayBuffer) return new TextDecoder().decode(value);
       if (ArrayBuffer.isView(value)) return new TextDecoder().decode(value);
       if (typeof value === 'string') return value;
-      if (typeof value === 'object' && value !== null) return Object.values(value).map(asText).join(' ') + JSON.stringify(value);
+      if (typeof value === 'object' && value !== null)
+        return Object.values(value).map(asText).join(' ') + JSON.stringify(value);
       return String(value);
     };
     for (const info of await indexedDB.databases()) {

@@ -15,7 +15,11 @@ const storedSettings = (page: Page) =>
     return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
   });
 const storedKeys = (page: Page) =>
-  page.evaluate(() => Object.keys(localStorage).filter((key) => key.includes('tallyhawk')).sort());
+  page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((key) => key.includes('tallyhawk'))
+      .sort(),
+  );
 
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId('home-card-Login').click();
@@ -70,7 +74,9 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await picker(page, 'league').selectOption('Standard');
   await confirm(page, LEAGUE_MESSAGE, 'OK');
   await expect(picker(page, 'league')).toHaveValue('Standard');
-  await expect.poll(() => storedSettings(page)).toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
+  await expect
+    .poll(() => storedSettings(page))
+    .toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
   await expect.poll(() => storedKeys(page)).toEqual(['tallyhawk_Points', 'tallyhawk_Settings']);
 
   await picker(page, 'realm').selectOption('xbox');
@@ -82,7 +88,9 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await visibleTestId(page, 'min-stepper-increase').click();
   await visibleTestId(page, 'max-stepper-increase').click();
   await visibleTestId(page, 'max-stepper-increase').click();
-  await expect.poll(() => storedSettings(page)).toMatchObject({ currency: 'divine', minValue: 1, maxValue: 2 });
+  await expect
+    .poll(() => storedSettings(page))
+    .toMatchObject({ currency: 'divine', minValue: 1, maxValue: 2 });
   await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
 
   // The log-in survived, and the screen shows the stored choices when it opens again.
@@ -99,7 +107,10 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await expectKeptNowhere(page, log, DEMO_SESSION_ID);
 });
 
-test('the controls wait for the stored choices, also when the league list fails', async ({ page, request }) => {
+test('the controls wait for the stored choices, also when the league list fails', async ({
+  page,
+  request,
+}) => {
   await gotoHome(page);
   await page.evaluate(() =>
     localStorage.setItem(
@@ -117,12 +128,14 @@ test('the controls wait for the stored choices, also when the league list fails'
   await expect(visibleTestId(page, 'max-stepper-value')).toHaveText('7');
 
   await visibleTestId(page, 'max-stepper-increase').click();
-  await expect.poll(() => storedSettings(page)).toMatchObject({
-    league: 'Hardcore',
-    realm: 'sony',
-    currency: 'divine',
-    minValue: 5,
-    maxValue: 8,
-    active_leagues: ['Standard', 'Hardcore'],
-  });
+  await expect
+    .poll(() => storedSettings(page))
+    .toMatchObject({
+      league: 'Hardcore',
+      realm: 'sony',
+      currency: 'divine',
+      minValue: 5,
+      maxValue: 8,
+      active_leagues: ['Standard', 'Hardcore'],
+    });
 });

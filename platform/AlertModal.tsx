@@ -25,7 +25,9 @@ export function AlertModal({ title, message, buttons, onPress }: AlertModalProps
               onPress={() => onPress(button)}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>{button.text}</Text>
+              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+                {button.text}
+              </Text>
             </Pressable>
           ))}
         </View>

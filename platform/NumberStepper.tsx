@@ -14,7 +14,15 @@ export interface NumberStepperProps {
 const roundStep = (n: number) => Math.round(n * 1e9) / 1e9;
 
 /** A numeric up-down input: − value +. Never below `min`, no upper bound. */
-export function NumberStepper({ value, onChange, min = 0, step = 1, enabled = true, style, testID }: NumberStepperProps) {
+export function NumberStepper({
+  value,
+  onChange,
+  min = 0,
+  step = 1,
+  enabled = true,
+  style,
+  testID,
+}: NumberStepperProps) {
   const current = Number.isFinite(value) ? value : min;
   const canDecrease = enabled && current > min;
   const decrease = () => {

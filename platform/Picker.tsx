@@ -37,7 +37,15 @@ export function Dropdown(props: DropdownProps) {
   return isIOS ? <IosDropdown {...props} /> : <PlatformDropdown {...props} />;
 }
 
-function PlatformDropdown({ items, selectedValue, onValueChange, placeholder, enabled = true, style, testID }: DropdownProps) {
+function PlatformDropdown({
+  items,
+  selectedValue,
+  onValueChange,
+  placeholder,
+  enabled = true,
+  style,
+  testID,
+}: DropdownProps) {
   const showPlaceholder = placeholder !== undefined && !items.includes(selectedValue);
   return (
     <Picker
@@ -60,7 +68,16 @@ function PlatformDropdown({ items, selectedValue, onValueChange, placeholder, en
   );
 }
 
-function IosDropdown({ items, selectedValue, onValueChange, title, placeholder, enabled = true, style, testID }: DropdownProps) {
+function IosDropdown({
+  items,
+  selectedValue,
+  onValueChange,
+  title,
+  placeholder,
+  enabled = true,
+  style,
+  testID,
+}: DropdownProps) {
   const [open, setOpen] = useState(false);
   const shown = selectedValue !== '' ? selectedValue : (placeholder ?? '');
   return (
@@ -117,16 +134,33 @@ function IosDropdown({ items, selectedValue, onValueChange, title, placeholder, 
 }
 
 const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', paddingVertical: 8, borderRadius: 4 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'center',
+    paddingVertical: 8,
+    borderRadius: 4,
+  },
   fieldText: { flex: 1, fontSize: 18, paddingLeft: 10, color: '#000' },
   placeholder: { color: '#555' },
   arrow: { fontSize: 18, paddingHorizontal: 10, color: '#000' },
   sheet: { flex: 1, backgroundColor: '#20211E' },
-  titleBar: { flexDirection: 'row', alignItems: 'center', height: 48, borderBottomWidth: 1, borderBottomColor: '#444' },
+  titleBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: '#444',
+  },
   back: { paddingHorizontal: 14 },
   backText: { fontSize: 32, color: '#fff', lineHeight: 34 },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
-  entry: { paddingVertical: 12, paddingHorizontal: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#444' },
+  entry: {
+    paddingVertical: 12,
+    paddingHorizontal: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#444',
+  },
   entryText: { fontSize: 18, paddingLeft: 10, color: '#fff' },
   selected: { fontWeight: 'bold', color: '#80e700' },
 });

@@ -4,7 +4,8 @@ import { Linking } from 'react-native';
 import { cameraPermissionRequests, setCameraPermission } from '../test/platformMocks';
 import { PERMISSION_MESSAGE, QrScanner } from './QrScanner';
 
-const scan = (data: string) => fireEvent(screen.getByTestId('qr-camera'), 'barcodeScanned', { type: 'qr', data });
+const scan = (data: string) =>
+  fireEvent(screen.getByTestId('qr-camera'), 'barcodeScanned', { type: 'qr', data });
 
 beforeEach(() => {
   setCameraPermission('granted');

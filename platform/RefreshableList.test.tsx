@@ -30,7 +30,12 @@ describe('RefreshableList (native)', () => {
   it('gives the spinner the title, in a light colour', async () => {
     await render(<RefreshableList {...common} refreshing onRefresh={jest.fn()} />);
     const control = screen.getByTestId('list').props.refreshControl;
-    expect(control.props).toMatchObject({ refreshing: true, title: 'Loading...', tintColor: '#ffffff', titleColor: '#ffffff' });
+    expect(control.props).toMatchObject({
+      refreshing: true,
+      title: 'Loading...',
+      tintColor: '#ffffff',
+      titleColor: '#ffffff',
+    });
   });
 });
 

@@ -5,7 +5,12 @@ import type { RefreshableListProps } from './types';
 const LIGHT = '#ffffff';
 
 /** A FlatList with the platform's pull-to-refresh; the spinner shows the title. */
-export function RefreshableList<T>({ refreshing, onRefresh, refreshTitle, ...listProps }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  refreshTitle,
+  ...listProps
+}: RefreshableListProps<T>) {
   return (
     <FlatList<T>
       {...listProps}

@@ -17,7 +17,13 @@ export const PULL_DISTANCE = 60;
 
 // react-native-web's RefreshControl draws nothing, so the web list has its own control above the
 // list (a tap refreshes) and treats a downward drag at the top of the list as a pull.
-export function RefreshableList<T>({ refreshing, onRefresh, refreshTitle, onScroll, ...listProps }: RefreshableListProps<T>) {
+export function RefreshableList<T>({
+  refreshing,
+  onRefresh,
+  refreshTitle,
+  onScroll,
+  ...listProps
+}: RefreshableListProps<T>) {
   const wrapper = useRef<View>(null);
   const atTop = useRef(true);
   const onRefreshRef = useRef(onRefresh);
@@ -99,7 +105,11 @@ export function RefreshableList<T>({ refreshing, onRefresh, refreshTitle, onScro
           <Text style={styles.text}>↓ Pull or tap to refresh</Text>
         )}
       </Pressable>
-      <FlatList<T> {...listProps} onScroll={handleScroll} scrollEventThrottle={listProps.scrollEventThrottle ?? 16} />
+      <FlatList<T>
+        {...listProps}
+        onScroll={handleScroll}
+        scrollEventThrottle={listProps.scrollEventThrottle ?? 16}
+      />
     </View>
   );
 }

@@ -42,7 +42,13 @@ export function SearchBox({ value, onChangeText, placeholder, style, testID }: S
 }
 
 const styles = StyleSheet.create({
-  box: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#3a3b38', borderRadius: 8, paddingHorizontal: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#3a3b38',
+    borderRadius: 8,
+    paddingHorizontal: 10,
+  },
   input: { flex: 1, color: '#fff', fontSize: 16, paddingVertical: 8 },
   clear: { paddingHorizontal: 6, paddingVertical: 4 },
   clearText: { color: '#bbb', fontSize: 20 },

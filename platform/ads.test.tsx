@@ -31,7 +31,11 @@ describe('rewarded ad (native library)', () => {
     lib.emitEarned({ type: 'coins', amount: 10 });
     const error = new Error('no fill');
     lib.emitError(error);
-    expect(events).toEqual([{ type: 'loaded' }, { type: 'earned', reward: { type: 'coins', amount: 10 } }, { type: 'error', error }]);
+    expect(events).toEqual([
+      { type: 'loaded' },
+      { type: 'earned', reward: { type: 'coins', amount: 10 } },
+      { type: 'error', error },
+    ]);
     expect(ad.loaded).toBe(false);
   });
 
@@ -54,7 +58,10 @@ describe('rewarded ad (native library)', () => {
 
   it('draws the adaptive banner for the unit', async () => {
     await render(<BannerAd unitId="banner-unit" />);
-    expect(screen.getByTestId('google-banner-ad')).toHaveProp('accessibilityLabel', 'banner banner-unit ANCHORED_ADAPTIVE_BANNER');
+    expect(screen.getByTestId('google-banner-ad')).toHaveProp(
+      'accessibilityLabel',
+      'banner banner-unit ANCHORED_ADAPTIVE_BANNER',
+    );
   });
 });
 

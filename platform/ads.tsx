@@ -21,7 +21,9 @@ export function createRewardedAd(unitId: string): RewardedAd {
   const ad = GoogleRewardedAd.createForAdRequest(unitId, {});
   const events = createListeners<RewardedAdEvent>();
   ad.addAdEventListener(RewardedAdEventType.LOADED, () => events.emit({ type: 'loaded' }));
-  ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, (reward) => events.emit({ type: 'earned', reward }));
+  ad.addAdEventListener(RewardedAdEventType.EARNED_REWARD, (reward) =>
+    events.emit({ type: 'earned', reward }),
+  );
   ad.addAdEventListener(AdEventType.ERROR, (error) => events.emit({ type: 'error', error }));
   return {
     get loaded() {

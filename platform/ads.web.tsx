@@ -44,7 +44,10 @@ export function createRewardedAd(_unitId: string): RewardedAd {
     },
     show() {
       if (!loaded || showing) {
-        events.emit({ type: 'error', error: new Error('The rewarded ad has not loaded and could not be shown.') });
+        events.emit({
+          type: 'error',
+          error: new Error('The rewarded ad has not loaded and could not be shown.'),
+        });
         return;
       }
       showing = true;
@@ -67,11 +70,15 @@ function SimulatedVideoAd({ onFinish }: { onFinish: () => void }) {
     return () => clearTimeout(timer);
   }, [seconds, onFinish]);
   return (
-    <View style={styles.overlay} role="dialog" aria-modal aria-label="Simulated video ad" testID="simulated-ad">
+    <View
+      style={styles.overlay}
+      role="dialog"
+      aria-modal
+      aria-label="Simulated video ad"
+      testID="simulated-ad"
+    >
       <Text style={styles.overlayTitle}>Simulated video ad</Text>
-      <Text style={styles.overlayText}>
-        {`The video ends in ${seconds} s.`}
-      </Text>
+      <Text style={styles.overlayText}>{`The video ends in ${seconds} s.`}</Text>
       <Pressable role="button" testID="simulated-ad-finish" onPress={onFinish} style={styles.finishButton}>
         <Text style={styles.finishText}>Finish</Text>
       </Pressable>

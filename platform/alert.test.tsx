@@ -39,7 +39,11 @@ describe('confirmAlert (web modal)', () => {
     expect(dialog).toHaveProp('role', 'alertdialog');
     expect(within(dialog).getByText('Alert')).toBeOnTheScreen();
     expect(within(dialog).getByText('Changing league will delete all the stash data.')).toBeOnTheScreen();
-    expect(within(dialog).getAllByRole('button').map((b) => b.props.testID)).toEqual(['alert-button-Cancel', 'alert-button-OK']);
+    expect(
+      within(dialog)
+        .getAllByRole('button')
+        .map((b) => b.props.testID),
+    ).toEqual(['alert-button-Cancel', 'alert-button-OK']);
 
     await fireEvent.press(screen.getByText('OK'));
     await commit();

@@ -42,5 +42,9 @@ function isErrorLike(value: unknown): value is { name: string; message: string }
   if (value instanceof Error) return true;
   if (typeof value !== 'object' || value === null) return false;
   const v = value as { name?: unknown; message?: unknown };
-  return typeof v.name === 'string' && typeof v.message === 'string' && Object.prototype.toString.call(value) === '[object Error]';
+  return (
+    typeof v.name === 'string' &&
+    typeof v.message === 'string' &&
+    Object.prototype.toString.call(value) === '[object Error]'
+  );
 }

@@ -21,7 +21,11 @@ beforeAll(async () => {
       return;
     }
     const status = Number(/status=(\d+)/.exec(req.url ?? '')?.[1] ?? 200);
-    res.writeHead(status, { 'X-Rate-Limit-Account': '45:60:60', 'Retry-After': '7', 'Content-Type': 'text/html' });
+    res.writeHead(status, {
+      'X-Rate-Limit-Account': '45:60:60',
+      'Retry-After': '7',
+      'Content-Type': 'text/html',
+    });
     res.end(req.method === 'POST' ? `echo ${body}` : `<p>answer ${status}</p>`);
   });
 });

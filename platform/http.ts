@@ -8,7 +8,9 @@ interface Networking {
 function nativeNetworking(): Networking {
   // A deep import without type declarations; the module is an ES default export.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const module = require('react-native/Libraries/Network/RCTNetworking') as { default?: Networking } & Networking;
+  const module = require('react-native/Libraries/Network/RCTNetworking') as {
+    default?: Networking;
+  } & Networking;
   return module.default ?? module;
 }
 

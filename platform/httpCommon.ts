@@ -16,7 +16,10 @@ export function isHttpTimeout(error: unknown): boolean {
  * Runs `send` with an abort signal that fires after `timeoutMs` (no limit when omitted); an abort
  * caused by the timer rejects as `HttpTimeoutError`.
  */
-export async function withTimeout<T>(timeoutMs: number | undefined, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withTimeout<T>(
+  timeoutMs: number | undefined,
+  send: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timedOut = false;
   const timer =

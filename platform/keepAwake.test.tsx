@@ -22,11 +22,13 @@ describe('useKeepAwakeWhileMounted', () => {
   it('switches on before the first draw and off with the same tag on unmount', async () => {
     const { activate, deactivate } = keepAwakeMocks();
     let activeAtLayout = 0;
-    const view = await render(<Screen
+    const view = await render(
+      <Screen
         onLayoutEffect={() => {
           activeAtLayout = activate.mock.calls.length;
         }}
-      />);
+      />,
+    );
     expect(activeAtLayout).toBe(1);
     expect(deactivate).not.toHaveBeenCalled();
     await view.unmount();

@@ -43,7 +43,11 @@ function openDb(): Promise<IDBDatabase> {
   return dbPromise;
 }
 
-async function inStore<T>(name: string, mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
+async function inStore<T>(
+  name: string,
+  mode: IDBTransactionMode,
+  work: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
   const db = await openDb();
   const tx = db.transaction(name, mode);
   const result = promised(work(tx.objectStore(name)));
@@ -58,7 +62,10 @@ async function inStore<T>(name: string, mode: IDBTransactionMode, work: (store: 
 async function loadOrCreateKey(): Promise<CryptoKey> {
   const stored = await inStore<unknown>(KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
   if (stored instanceof CryptoKey) return stored;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
   await inStore(KEY_STORE, 'readwrite', (s) => s.put(key, KEY_ID));
   return key;
 }
@@ -83,13 +90,21 @@ async function read(key: string): Promise<string | null> {
   const sealed = await inStore<unknown>(VALUE_STORE, 'readonly', (s) => s.get(key));
   if (sealed === undefined) return null;
   if (!isSealedValue(sealed)) throw new Error('secure value is unreadable');
-  const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await encryptionKey(), sealed.data);
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv },
+    await encryptionKey(),
+    sealed.data,
+  );
   return new TextDecoder().decode(plain);
 }
 
 async function write(key: string, value: string): Promise<void> {
   const iv = crypto.getRandomValues(new Uint8Array(12));
-  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await encryptionKey(), new TextEncoder().encode(value));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await encryptionKey(),
+    new TextEncoder().encode(value),
+  );
   const sealed: SealedValue = { iv, data };
   await inStore(VALUE_STORE, 'readwrite', (s) => s.put(sealed, key));
 }

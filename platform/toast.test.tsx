@@ -8,7 +8,10 @@ import type { ToastKind } from './types';
 jest.mock('react-native-root-toast', () => {
   const actual = jest.requireActual('react-native-root-toast');
   const show = jest.fn();
-  return { __esModule: true, default: { durations: actual.default.durations, positions: actual.default.positions, show } };
+  return {
+    __esModule: true,
+    default: { durations: actual.default.durations, positions: actual.default.positions, show },
+  };
 });
 
 const show = jest.mocked(Toast.show);
@@ -29,7 +32,14 @@ describe('showToast', () => {
     showToast('Hello', kind);
     expect(show).toHaveBeenCalledTimes(1);
     const options = show.mock.calls[0][1];
-    expect(options).toEqual({ shadow: true, animation: true, hideOnPress: true, delay: 0, accessibilityLabel: 'Hello', ...preset });
+    expect(options).toEqual({
+      shadow: true,
+      animation: true,
+      hideOnPress: true,
+      delay: 0,
+      accessibilityLabel: 'Hello',
+      ...preset,
+    });
   });
 
   it('colours the text when asked, and the text can be found by id and content', async () => {

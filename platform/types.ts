@@ -95,7 +95,10 @@ export interface DebugLog {
 }
 
 /** FlatList props plus the pull-to-refresh; the spinner shows `refreshTitle`. */
-export type RefreshableListProps<T> = Omit<FlatListProps<T>, 'refreshControl' | 'refreshing' | 'onRefresh'> & {
+export type RefreshableListProps<T> = Omit<
+  FlatListProps<T>,
+  'refreshControl' | 'refreshing' | 'onRefresh'
+> & {
   refreshing: boolean;
   onRefresh: () => void;
   refreshTitle: string;

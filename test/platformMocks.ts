@@ -8,15 +8,15 @@ function mocked<T extends object>(name: string): T {
 
 /** Every rewarded ad the ad library created in this test file, oldest first. */
 export function createdRewardedAds(): MockRewardedAd[] {
-  return mocked<{ createdRewardedAds: MockRewardedAd[] }>('react-native-google-mobile-ads').createdRewardedAds;
+  return mocked<{ createdRewardedAds: MockRewardedAd[] }>('react-native-google-mobile-ads')
+    .createdRewardedAds;
 }
 
 /** Sets what the camera permission hook reports and what a permission request grants. */
 export function setCameraPermission(status: PermissionStatus, afterRequest?: PermissionStatus): void {
-  mocked<{ __setCameraPermission(s: PermissionStatus, a?: PermissionStatus): void }>('expo-camera').__setCameraPermission(
-    status,
-    afterRequest,
-  );
+  mocked<{ __setCameraPermission(s: PermissionStatus, a?: PermissionStatus): void }>(
+    'expo-camera',
+  ).__setCameraPermission(status, afterRequest);
 }
 
 /** Empties the in-memory secure storage. */
@@ -26,7 +26,8 @@ export function clearSecureStore(): void {
 
 /** The mocked `clearCookies` of React Native's networking module. */
 export function clearCookiesMock(): jest.Mock {
-  return mocked<{ default: { clearCookies: jest.Mock } }>('react-native/Libraries/Network/RCTNetworking').default.clearCookies;
+  return mocked<{ default: { clearCookies: jest.Mock } }>('react-native/Libraries/Network/RCTNetworking')
+    .default.clearCookies;
 }
 
 export function keepAwakeMocks(): { activate: jest.Mock; deactivate: jest.Mock } {

@@ -34,7 +34,11 @@ export function HomeScreen() {
     <ScrollView style={CommonStyles.containerStyle} testID="home-scroll">
       <StatusBar style="light" />
       <Card style={{ width }} testID="server-status-card">
-        <VectorIcon source="img/ios-checkmark-circle-outline.svg" style={styles.icon} tintColor={MENU_ICON_TINT} />
+        <VectorIcon
+          source="img/ios-checkmark-circle-outline.svg"
+          style={styles.icon}
+          tintColor={MENU_ICON_TINT}
+        />
         <Text style={CommonStyles.cardTitleStyle}>Server Status</Text>
         <Text style={[CommonStyles.cardTextStyle, { width: textWidth }]}>
           {'This app may not function correctly if ' +

@@ -74,7 +74,11 @@ const flowEnded = () => waitFor(() => expect(toast).toHaveBeenCalled());
 describe('log-in with a typed session id', () => {
   it.each([
     ['the demo account', DEMO_SESSION_ID, DEMO_ACCOUNT_NAME],
-    ['a name with percent escapes and plus signs, kept as found', FIXTURE_SESSIONS.percentPlus.sessionId, 'Tabul%C3%A1+Rasa'],
+    [
+      'a name with percent escapes and plus signs, kept as found',
+      FIXTURE_SESSIONS.percentPlus.sessionId,
+      'Tabul%C3%A1+Rasa',
+    ],
   ])('accepts %s', async (_name, sessionid, accountName) => {
     await openScreen();
     expect(welcome()).toBe('Not logged in');
@@ -146,7 +150,10 @@ describe('log-in with a typed session id', () => {
 
 describe('with a stored token', () => {
   beforeEach(async () => {
-    await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }));
+    await secureStore.setItem(
+      ACCOUNT_TOKEN_KEY,
+      JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }),
+    );
   });
 
   it('shows the stored account and refuses a log-in, typed or scanned, without a request', async () => {
@@ -167,8 +174,16 @@ describe('with a stored token', () => {
       [POINTS_KEY]: JSON.stringify({ Points: 12, pointsEarnedAt: '"2017-01-25T10:18:18Z"' }),
       other_component: 'theirs',
     };
-    const removed = ['tallyhawk_Settings', 'tallyhawk_tabNames', 'tallyhawk_stashItems0', 'tallyhawk_stashTotal0'];
-    await AsyncStorage.multiSet([...Object.entries(kept), ...removed.map((k) => [k, '{}'] as [string, string])]);
+    const removed = [
+      'tallyhawk_Settings',
+      'tallyhawk_tabNames',
+      'tallyhawk_stashItems0',
+      'tallyhawk_stashTotal0',
+    ];
+    await AsyncStorage.multiSet([
+      ...Object.entries(kept),
+      ...removed.map((k) => [k, '{}'] as [string, string]),
+    ]);
     await openScreen();
     await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
 
@@ -177,7 +192,9 @@ describe('with a stored token', () => {
     expect(toast.mock.calls).toEqual([['You are now logged out.', 'short']]);
     expect(welcome()).toBe('Not logged in');
     await waitFor(async () => expect(await storedToken()).toBeNull());
-    await waitFor(async () => expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(Object.keys(kept).sort()));
+    await waitFor(async () =>
+      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(Object.keys(kept).sort()),
+    );
     for (const key of removed) expect(lines).toContain('deleted: ' + key);
 
     // The field still shows its text, but the session id is gone until it is edited or scanned.
@@ -201,7 +218,9 @@ describe('log-in with a scanned code', () => {
     await flowEnded();
     expect(toast.mock.calls).toEqual([['Logged in as Demo_Exile.', 'long']]);
     expect(welcome()).toBe('You are logged in as Demo_Exile');
-    await waitFor(async () => expect(await storedToken()).toEqual({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }));
+    await waitFor(async () =>
+      expect(await storedToken()).toEqual({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }),
+    );
   });
 
   it('runs the lookup for a code with empty text', async () => {

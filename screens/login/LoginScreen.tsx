@@ -14,7 +14,11 @@ export function LoginScreen() {
   const wide = { width: 0.8 * width };
 
   return (
-    <ScrollView style={CommonStyles.containerStyle} contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={CommonStyles.containerStyle}
+      contentContainerStyle={styles.body}
+      keyboardShouldPersistTaps="handled"
+    >
       <Banner />
       <View style={styles.spacer} />
       <Card>
@@ -60,8 +64,8 @@ export function LoginScreen() {
       <Card>
         <Text style={[CommonStyles.cardTitleStyle, styles.title]}>Log in with camera</Text>
         <Text style={[CommonStyles.cardTextStyle, styles.text]}>
-          You can use any online QR code generator to generate an image of your sessionid string and use the camera
-          to scan it.
+          You can use any online QR code generator to generate an image of your sessionid string and use the
+          camera to scan it.
         </Text>
         <TutorialLink />
         <QrScanner

@@ -16,7 +16,12 @@ export function TutorialLink({ testID }: { testID?: string }) {
     });
   }, []);
   return (
-    <Text accessibilityRole="link" onPress={open} style={[CommonStyles.cardTextStyle, styles.link]} testID={testID}>
+    <Text
+      accessibilityRole="link"
+      onPress={open}
+      style={[CommonStyles.cardTextStyle, styles.link]}
+      testID={testID}
+    >
       {TUTORIAL_LINK_TEXT}
     </Text>
   );

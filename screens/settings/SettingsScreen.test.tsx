@@ -59,8 +59,18 @@ const STORED: SettingsRecord = {
   div_to_chaos: 201,
 };
 /** What the screen writes after loading STORED: the listed leagues and the rates of "Standard". */
-const WRITTEN: SettingsRecord = { ...STORED, active_leagues: [...LEAGUES], exa_to_chaos: 60, div_to_chaos: 200 };
-const STASH_KEYS = ['tallyhawk_tabNames', 'tallyhawk_stashItems0', 'tallyhawk_stashTotal0', 'tallyhawk_stashItems12'];
+const WRITTEN: SettingsRecord = {
+  ...STORED,
+  active_leagues: [...LEAGUES],
+  exa_to_chaos: 60,
+  div_to_chaos: 200,
+};
+const STASH_KEYS = [
+  'tallyhawk_tabNames',
+  'tallyhawk_stashItems0',
+  'tallyhawk_stashTotal0',
+  'tallyhawk_stashItems12',
+];
 const POINTS = JSON.stringify({ Points: 33, pointsEarnedAt: '"2017-01-25T10:18:18Z"' });
 
 beforeEach(async () => {
@@ -75,16 +85,24 @@ afterEach(async () => {
   jest.useRealTimers();
   await settle();
   const keys = await AsyncStorage.getAllKeys();
-  for (const [, value] of await AsyncStorage.multiGet(keys)) expect(value ?? '').not.toContain(DEMO_SESSION_ID);
+  for (const [, value] of await AsyncStorage.multiGet(keys))
+    expect(value ?? '').not.toContain(DEMO_SESSION_ID);
   expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
 });
 
 async function given({ settings, token = true }: { settings?: SettingsRecord | string; token?: boolean }) {
   if (settings !== undefined) {
-    await AsyncStorage.setItem(SETTINGS_KEY, typeof settings === 'string' ? settings : JSON.stringify(settings));
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      typeof settings === 'string' ? settings : JSON.stringify(settings),
+    );
   }
   if (token) await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(TOKEN));
-  await AsyncStorage.multiSet([[POINTS_KEY, POINTS], ['other_component', 'theirs'], ...STASH_KEYS.map((k): [string, string] => [k, '{}'])]);
+  await AsyncStorage.multiSet([
+    [POINTS_KEY, POINTS],
+    ['other_component', 'theirs'],
+    ...STASH_KEYS.map((k): [string, string] => [k, '{}']),
+  ]);
 }
 
 async function openScreen(): Promise<void> {
@@ -105,23 +123,31 @@ const parameterRequests = () =>
     .map((q) => (q.get('l') === null ? q.get('para') : q.get('para') + ' ' + q.get('l')));
 
 /** Loading is over once both rate requests have been answered. */
-const loadingDone = () =>
-  waitFor(() => expect(parameterRequests()).toHaveLength(3)).then(() => settle());
+const loadingDone = () => waitFor(() => expect(parameterRequests()).toHaveLength(3)).then(() => settle());
 
 async function storedSettings(): Promise<unknown> {
   const text = await AsyncStorage.getItem(SETTINGS_KEY);
   return text === null ? null : JSON.parse(text);
 }
 
-const stepper = (name: 'min' | 'max', part: 'increase' | 'decrease') => screen.getByTestId(`${name}-stepper-${part}`);
+const stepper = (name: 'min' | 'max', part: 'increase' | 'decrease') =>
+  screen.getByTestId(`${name}-stepper-${part}`);
 
 describe('loading', () => {
   it('without a stored record takes the first listed league and asks its rates', async () => {
     await given({ token: false });
     await openScreen();
     await loadingDone();
-    expect(parameterRequests()).toEqual(['active_leagues', 'exa_to_chaos ' + LEAGUES[0], 'div_to_chaos ' + LEAGUES[0]]);
-    expect(mockPickers['league-picker']).toMatchObject({ items: [...LEAGUES], selectedValue: LEAGUES[0], enabled: true });
+    expect(parameterRequests()).toEqual([
+      'active_leagues',
+      'exa_to_chaos ' + LEAGUES[0],
+      'div_to_chaos ' + LEAGUES[0],
+    ]);
+    expect(mockPickers['league-picker']).toMatchObject({
+      items: [...LEAGUES],
+      selectedValue: LEAGUES[0],
+      enabled: true,
+    });
     expect(mockPickers['realm-picker']).toMatchObject({ items: ['pc', 'sony', 'xbox'], selectedValue: 'pc' });
     expect(mockPickers['currency-picker']).toMatchObject({
       items: ['chaos', 'divine'],
@@ -167,7 +193,10 @@ describe('loading', () => {
       await given({ settings: STORED });
       await openScreen();
       await loadingDone();
-      expect(mockPickers['league-picker']).toMatchObject({ items: ['Standard', 'Hardcore'], selectedValue: 'Standard' });
+      expect(mockPickers['league-picker']).toMatchObject({
+        items: ['Standard', 'Hardcore'],
+        selectedValue: 'Standard',
+      });
 
       // A later change writes the stored choices back, not the screen's initial values.
       await fireEvent.press(stepper('min', 'increase'));
@@ -195,9 +224,11 @@ describe('loading', () => {
     server().faults.latencyMs = 300;
     await given({ settings: STORED });
     await openScreen();
-    expect([mockPickers['league-picker'], mockPickers['realm-picker'], mockPickers['currency-picker']].map((p) => p.enabled)).toEqual(
-      [false, false, false],
-    );
+    expect(
+      [mockPickers['league-picker'], mockPickers['realm-picker'], mockPickers['currency-picker']].map(
+        (p) => p.enabled,
+      ),
+    ).toEqual([false, false, false]);
     await fireEvent.press(stepper('max', 'increase'));
     mockPickers['currency-picker'].onValueChange('chaos');
     mockPickers['league-picker'].onValueChange('Hardcore');
@@ -215,7 +246,10 @@ describe('the points badge', () => {
     await openScreen();
     await waitFor(() => expect(navigation.getCurrentRoute()?.params).toEqual({ points: 33 }));
     await act(async () => navigation.navigate('Reward'));
-    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 83, pointsEarnedAt: '"2024-01-01T00:00:00.000Z"' }));
+    await AsyncStorage.setItem(
+      POINTS_KEY,
+      JSON.stringify({ Points: 83, pointsEarnedAt: '"2024-01-01T00:00:00.000Z"' }),
+    );
     await act(async () => navigation.goBack());
     await waitFor(() => expect(navigation.getCurrentRoute()?.params).toEqual({ points: 83 }));
     await loadingDone();
@@ -253,7 +287,8 @@ describe('league and platform changes', () => {
     return buttons;
   }
 
-  const press = (buttons: AlertButton[], text: string) => act(async () => buttons.find((b) => b.text === text)?.onPress?.());
+  const press = (buttons: AlertButton[], text: string) =>
+    act(async () => buttons.find((b) => b.text === text)?.onPress?.());
 
   beforeEach(async () => {
     await given({ settings: STORED });
@@ -262,30 +297,40 @@ describe('league and platform changes', () => {
     lines.length = 0;
   });
 
-  it.each(cases)('%s: opens the confirmation 500 ms after the choice; Cancel leaves everything', async (field, picker, value, message) => {
-    const buttons = await choose(picker, value);
-    expect(alert.mock.calls[0][1]).toBe(message);
-    await press(buttons, 'Cancel');
-    await settle();
-    expect(lines).toEqual(['Cancel Pressed']);
-    expect(mockPickers[picker].selectedValue).toBe(STORED[field]);
-    expect(await storedSettings()).toEqual(STORED);
-    expect((await AsyncStorage.getAllKeys()).filter((k) => STASH_KEYS.includes(k))).toHaveLength(STASH_KEYS.length);
-  });
+  it.each(cases)(
+    '%s: opens the confirmation 500 ms after the choice; Cancel leaves everything',
+    async (field, picker, value, message) => {
+      const buttons = await choose(picker, value);
+      expect(alert.mock.calls[0][1]).toBe(message);
+      await press(buttons, 'Cancel');
+      await settle();
+      expect(lines).toEqual(['Cancel Pressed']);
+      expect(mockPickers[picker].selectedValue).toBe(STORED[field]);
+      expect(await storedSettings()).toEqual(STORED);
+      expect((await AsyncStorage.getAllKeys()).filter((k) => STASH_KEYS.includes(k))).toHaveLength(
+        STASH_KEYS.length,
+      );
+    },
+  );
 
-  it.each(cases)('%s: OK clears the stash data and keeps the token, the settings and the points', async (field, picker, value) => {
-    const buttons = await choose(picker, value);
-    await press(buttons, 'OK');
-    expect(mockPickers[picker].selectedValue).toBe(value);
-    await waitFor(async () => expect(await storedSettings()).toEqual({ ...WRITTEN, [field]: value }));
-    await waitFor(async () =>
-      expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([POINTS_KEY, SETTINGS_KEY, 'other_component'].sort()),
-    );
-    for (const key of STASH_KEYS) expect(lines).toContain('deleted: ' + key);
-    expect(lines).toContain('store settings success');
-    expect(await AsyncStorage.getItem(POINTS_KEY)).toBe(POINTS);
-    expect(JSON.parse((await secureStore.getItem(ACCOUNT_TOKEN_KEY)) ?? '')).toEqual(TOKEN);
-  });
+  it.each(cases)(
+    '%s: OK clears the stash data and keeps the token, the settings and the points',
+    async (field, picker, value) => {
+      const buttons = await choose(picker, value);
+      await press(buttons, 'OK');
+      expect(mockPickers[picker].selectedValue).toBe(value);
+      await waitFor(async () => expect(await storedSettings()).toEqual({ ...WRITTEN, [field]: value }));
+      await waitFor(async () =>
+        expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(
+          [POINTS_KEY, SETTINGS_KEY, 'other_component'].sort(),
+        ),
+      );
+      for (const key of STASH_KEYS) expect(lines).toContain('deleted: ' + key);
+      expect(lines).toContain('store settings success');
+      expect(await AsyncStorage.getItem(POINTS_KEY)).toBe(POINTS);
+      expect(JSON.parse((await secureStore.getItem(ACCOUNT_TOKEN_KEY)) ?? '')).toEqual(TOKEN);
+    },
+  );
 
   it.each(cases)('%s: choosing the value in effect opens nothing', async (field, picker) => {
     jest.useFakeTimers();
@@ -304,7 +349,11 @@ describe('currency and thresholds', () => {
   });
 
   it.each([
-    ['currency', () => act(async () => mockPickers['currency-picker'].onValueChange('chaos')), { currency: 'chaos' }],
+    [
+      'currency',
+      () => act(async () => mockPickers['currency-picker'].onValueChange('chaos')),
+      { currency: 'chaos' },
+    ],
     ['minimum', () => fireEvent.press(stepper('min', 'decrease')), { minValue: 2 }],
     ['maximum', () => fireEvent.press(stepper('max', 'increase')), { maxValue: 10 }],
   ])('%s: written at once with all nine fields, no alert, no clearing', async (_name, change, patch) => {
@@ -312,7 +361,9 @@ describe('currency and thresholds', () => {
     await waitFor(async () => expect(await storedSettings()).toEqual({ ...WRITTEN, ...patch }));
     expect(lines).toEqual(['store settings success']);
     expect(alert).not.toHaveBeenCalled();
-    expect((await AsyncStorage.getAllKeys()).filter((k) => STASH_KEYS.includes(k))).toHaveLength(STASH_KEYS.length);
+    expect((await AsyncStorage.getAllKeys()).filter((k) => STASH_KEYS.includes(k))).toHaveLength(
+      STASH_KEYS.length,
+    );
   });
 
   it('stops both thresholds at 0 and accepts a minimum above the maximum', async () => {

@@ -19,8 +19,15 @@ export function SettingsScreen() {
   useKeepAwakeWhileMounted();
   usePointsBadge();
   const { width } = useWindowDimensions();
-  const { settings, loaded, onValueChange, onValueChangeRealm, onValueChangeCurrency, onValueChangeMin, onValueChangeMax } =
-    useSettings();
+  const {
+    settings,
+    loaded,
+    onValueChange,
+    onValueChangeRealm,
+    onValueChangeCurrency,
+    onValueChangeMin,
+    onValueChangeMax,
+  } = useSettings();
 
   const pickerBox: ViewStyle = isAndroid ? { width: 200 } : isIOS ? { width: width / 2 } : { minWidth: 200 };
   const pickerStyle = [CommonStyles.pickerStyle, styles.picker, pickerBox];
@@ -113,7 +120,12 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', marginVertical: 6 },
   text: { textAlign: 'center', marginHorizontal: 10, marginBottom: 8 },
-  thresholdRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', alignSelf: 'stretch' },
+  thresholdRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+    alignSelf: 'stretch',
+  },
   gap: { width: 10 },
   picker: { alignSelf: 'center', marginVertical: 2 },
   currencyPicker: { marginVertical: 4 },

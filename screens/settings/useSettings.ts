@@ -148,7 +148,9 @@ export function useSettings(): SettingsState {
 
   useLayoutEffect(() => {
     let mounted = true;
-    getSettings(() => mounted).catch((error: unknown) => debugLog.log('load settings: ' + describeError(error)));
+    getSettings(() => mounted).catch((error: unknown) =>
+      debugLog.log('load settings: ' + describeError(error)),
+    );
     const timers = pendingAlerts.current;
     return () => {
       mounted = false;

@@ -18,7 +18,10 @@ function response(status: PermissionStatus): PermissionResponse {
 }
 
 /** Test control: the permission the hook reports, and the one a request grants. */
-export function __setCameraPermission(status: PermissionStatus, afterRequest: PermissionStatus = status): void {
+export function __setCameraPermission(
+  status: PermissionStatus,
+  afterRequest: PermissionStatus = status,
+): void {
   state.status = status;
   state.afterRequest = afterRequest;
 }
@@ -29,7 +32,11 @@ export const requestCameraPermissionsAsync = jest.fn(async () => {
 });
 export const getCameraPermissionsAsync = jest.fn(async () => response(state.status));
 
-export function useCameraPermissions(): [PermissionResponse | null, () => Promise<PermissionResponse>, () => Promise<PermissionResponse>] {
+export function useCameraPermissions(): [
+  PermissionResponse | null,
+  () => Promise<PermissionResponse>,
+  () => Promise<PermissionResponse>,
+] {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { useState, useCallback } = require('react') as typeof import('react');
   const [permission, setPermission] = useState<PermissionResponse | null>(() => response(state.status));

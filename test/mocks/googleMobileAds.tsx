@@ -41,7 +41,8 @@ export class MockRewardedAd {
   loaded = false;
   readonly load = jest.fn(() => undefined);
   readonly show = jest.fn(async () => {
-    if (!this.loaded) throw new Error('RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.');
+    if (!this.loaded)
+      throw new Error('RewardedAd.show() The requested RewardedAd has not loaded and could not be shown.');
   });
   private readonly listeners = new Map<string, Set<Listener>>();
 
@@ -100,5 +101,8 @@ export function BannerAd(props: { unitId: string; size: string } & ViewProps) {
   return <View testID="google-banner-ad" accessibilityLabel={`banner ${props.unitId} ${props.size}`} />;
 }
 
-const mobileAds = () => ({ initialize: jest.fn(async () => []), setRequestConfiguration: jest.fn(async () => undefined) });
+const mobileAds = () => ({
+  initialize: jest.fn(async () => []),
+  setRequestConfiguration: jest.fn(async () => undefined),
+});
 export default mobileAds;
