@@ -7,7 +7,7 @@ import { ACCOUNT_TOKEN_KEY, SETTINGS_KEY, TAB_NAMES_KEY, stashTotalKey } from '.
 import { readRecord } from '../../common/store';
 import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/toast';
-import { BATCH_PAUSE_MS, RATE_LIMIT_TOAST, refreshTabList } from './refreshTabList';
+import { BATCH_PAUSE_MS, RATE_LIMIT_TOAST, refreshTabList, sharedTabListRefresh } from './refreshTabList';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -212,6 +212,31 @@ describe('a refresh that outlives the account or league it read', () => {
 
     expect((await refreshTabList(ctx, service)).kind).toBe('ok');
     expect(await readRecord(TAB_NAMES_KEY, isTabNamesRecord)).not.toBeNull();
+  });
+});
+
+describe('one refresh at a time', () => {
+  it('lets a second start for the same account and league join the refresh under way', async () => {
+    const service = fakeService([tab(0, 'CurrencyStash'), tab(1, 'GemStash')]);
+    const first = sharedTabListRefresh(ctx, service);
+    const second = sharedTabListRefresh({ ...ctx }, service);
+
+    expect(second).toBe(first);
+    await first;
+    expect(service.events).toEqual(['list', 0, 1]);
+
+    await sharedTabListRefresh(ctx, service);
+    expect(service.events).toEqual(['list', 0, 1, 'list', 0, 1]);
+  });
+
+  it('runs a refresh of another league alongside', async () => {
+    const service = fakeService([tab(0, 'NormalStash')]);
+    const standard = sharedTabListRefresh(ctx, service);
+    const hardcore = sharedTabListRefresh({ ...ctx, league: 'Hardcore' }, service);
+
+    expect(hardcore).not.toBe(standard);
+    await Promise.all([standard, hardcore]);
+    expect(service.events).toEqual(['list', 'list']);
   });
 });
 

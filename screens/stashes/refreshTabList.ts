@@ -107,3 +107,25 @@ export async function refreshTabList(
     return { kind: 'failed' };
   }
 }
+
+let inFlight: { key: string; outcome: Promise<RefreshOutcome> } | null = null;
+
+/**
+ * One refresh per account, league and platform at a time. A refresh runs on after its screen closes,
+ * so a screen opened again meanwhile joins the one under way instead of doubling the requests that
+ * the service's rate limit counts.
+ */
+export function sharedTabListRefresh(
+  ctx: StashContext,
+  deps: Partial<RefreshDeps> = {},
+): Promise<RefreshOutcome> {
+  const key = JSON.stringify([ctx.Account_Name, ctx.league, ctx.realm ?? 'pc']);
+  if (inFlight?.key === key) return inFlight.outcome;
+  const entry = { key, outcome: refreshTabList(ctx, deps) };
+  inFlight = entry;
+  const done = () => {
+    if (inFlight === entry) inFlight = null;
+  };
+  entry.outcome.then(done, done);
+  return entry.outcome;
+}

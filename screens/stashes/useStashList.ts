@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import type { TabEntry } from '../../common/records';
 import { getTokenAndSettings, initialAccount, type StashListAccount } from './getTokenAndSettings';
-import { refreshTabList } from './refreshTabList';
+import { sharedTabListRefresh } from './refreshTabList';
 import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
 import { stashTotalToString, sumOfTotals } from './stashTotalText';
 
@@ -51,7 +51,7 @@ export function useStashList(): StashList {
     setRefreshing(true);
     const { league, realm, Account_Name, sessionid } = account;
     try {
-      const outcome = await refreshTabList({ league, realm, Account_Name, sessionid });
+      const outcome = await sharedTabListRefresh({ league, realm, Account_Name, sessionid });
       if (outcome.kind === 'ok' && mounted.current) {
         dispatch({ type: 'list', tabNames: outcome.tabNames });
         setSum(outcome.sum);
