@@ -41,3 +41,13 @@ jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/
     consoleError(...args);
   });
 }
+
+// The stack navigator still calls InteractionManager, which React Native now warns about once per
+// suite; the warning says nothing about our code.
+{
+  const consoleWarn = console.warn.bind(console);
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+    consoleWarn(...args);
+  });
+}
