@@ -26,7 +26,7 @@ const baseURL = `http://127.0.0.1:${port}`;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
-  // One stand-in server whose fault switches are global: the spec files take turns on it.
+  // One stand-in server whose fault switches are global: the test files take turns on it.
   workers: 1,
   fullyParallel: false,
   retries: 0,
