@@ -1,5 +1,5 @@
 import { doFetch, parseJson } from './doFetch';
-import { unreachableUrl, withDevServer } from './testServer';
+import { unreachableUrl, withDevServer } from '../test/devServer';
 
 const server = withDevServer();
 

@@ -9,8 +9,8 @@ import {
   stashQuery,
   type StashContext,
 } from './gameService';
-import { captureDebugLog } from './testLog';
-import { unreachableUrl, withDevServer } from './testServer';
+import { captureDebugLog } from '../test/debugLog';
+import { unreachableUrl, withDevServer } from '../test/devServer';
 
 const server = withDevServer();
 const log = captureDebugLog();

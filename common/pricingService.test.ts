@@ -11,8 +11,8 @@ import {
   sendFeedback,
 } from './pricingService';
 import type { Item, TabEntry } from './records';
-import { captureDebugLog } from './testLog';
-import { unreachableUrl, withDevServer } from './testServer';
+import { captureDebugLog } from '../test/debugLog';
+import { unreachableUrl, withDevServer } from '../test/devServer';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 

@@ -1,7 +1,7 @@
 import { buildSettings } from '../app/settings';
 import { getServerLiveStatus, liveStatusAt } from './serverStatus';
-import { captureDebugLog } from './testLog';
-import { unreachableUrl, withDevServer } from './testServer';
+import { captureDebugLog } from '../test/debugLog';
+import { unreachableUrl, withDevServer } from '../test/devServer';
 
 const server = withDevServer();
 const log = captureDebugLog();

@@ -20,7 +20,7 @@ import {
   storeData,
   storeToken,
 } from './store';
-import { captureDebugLog, settle } from './testLog';
+import { captureDebugLog, settle } from '../test/debugLog';
 
 const log = captureDebugLog();
 const SESSION = '0123456789abcdef0123456789abcdef';

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { buildSettings } from '../../app/settings';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
-import { captureDebugLog, settle } from '../../common/testLog';
-import { unreachableUrl, withDevServer } from '../../common/testServer';
+import { captureDebugLog, settle } from '../../test/debugLog';
+import { unreachableUrl, withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../../devserver/accounts';
 import { openInBrowser } from '../../platform/browser';
 import { secureStore } from '../../platform/secureStore';

@@ -6,8 +6,8 @@ import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, type SettingsRecord } from '../../common/records';
-import { captureDebugLog, settle } from '../../common/testLog';
-import { withDevServer } from '../../common/testServer';
+import { captureDebugLog, settle } from '../../test/debugLog';
+import { withDevServer } from '../../test/devServer';
 import { DEMO_SESSION_ID, LEAGUES } from '../../devserver/accounts';
 import { confirmAlert } from '../../platform/alert';
 import { secureStore } from '../../platform/secureStore';

@@ -5,8 +5,8 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import { Text, View } from 'react-native';
 
 import { ACCOUNT_TOKEN_KEY, SETTINGS_KEY, TAB_NAMES_KEY, type TabEntry } from '../../common/records';
-import { captureDebugLog, settle } from '../../common/testLog';
-import { withDevServer } from '../../common/testServer';
+import { captureDebugLog, settle } from '../../test/debugLog';
+import { withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, LEAGUES } from '../../devserver/accounts';
 import { stashFor } from '../../devserver/demoStash';
 import { secureStore } from '../../platform/secureStore';

@@ -3,8 +3,8 @@ import * as SecureStore from 'expo-secure-store';
 
 import { fetchStash, type StashContext } from '../../common/gameService';
 import { ACCOUNT_TOKEN_KEY } from '../../common/records';
-import { settle } from '../../common/testLog';
-import { withDevServer } from '../../common/testServer';
+import { settle } from '../../test/debugLog';
+import { withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../../devserver/accounts';
 import { showToast } from '../../platform/toast';
 import { RATE_LIMIT_TOAST, refreshTabList } from './refreshTabList';
