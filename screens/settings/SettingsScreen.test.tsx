@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/routeParams';
+import * as pricingService from '../../common/pricingService';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, type SettingsRecord } from '../../common/records';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
@@ -78,6 +79,7 @@ beforeEach(async () => {
   await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
   toast.mockClear();
   alert.mockClear();
+  rates.mockClear();
   for (const key of Object.keys(mockPickers)) delete mockPickers[key];
 });
 
@@ -122,8 +124,15 @@ const parameterRequests = () =>
     .map((r) => new URLSearchParams(r.query))
     .map((q) => (q.get('l') === null ? q.get('para') : q.get('para') + ' ' + q.get('l')));
 
-/** Loading is over once both rate requests have been answered. */
-const loadingDone = () => waitFor(() => expect(parameterRequests()).toHaveLength(3)).then(() => settle());
+// Passes every call through; the tests wait on its answers to know that loading is over.
+const rates = jest.spyOn(pricingService, 'getRate');
+
+/** Loading is over once both rate answers have been read and applied. */
+async function loadingDone(): Promise<void> {
+  await waitFor(() => expect(rates).toHaveBeenCalledTimes(2));
+  await Promise.all(rates.mock.results.map((result) => result.value));
+  await settle();
+}
 
 async function storedSettings(): Promise<unknown> {
   const text = await AsyncStorage.getItem(SETTINGS_KEY);
