@@ -1,3 +1,4 @@
+import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 
@@ -48,6 +49,27 @@ export function isOkStatus(status: number): boolean {
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type JsonAnswer = { kind: 'ok'; value: unknown } | { kind: 'failed' };
+
+/** Sends `req` and reads its 2xx JSON answer; any failure is logged, prefixed with `what`. */
+export async function fetchJson(req: HttpRequest, what: string): Promise<JsonAnswer> {
+  const result = await doFetch(req);
+  if (result.kind !== 'ok') {
+    debugLog.log(what + ': ' + describeFailure(result, describeError));
+    return { kind: 'failed' };
+  }
+  if (!isOkStatus(result.response.status)) {
+    debugLog.log(what + ': status ' + String(result.response.status));
+    return { kind: 'failed' };
+  }
+  const parsed = parseJson(result.response.text);
+  if (parsed.kind !== 'ok') {
+    debugLog.log(what + ': answer is not JSON');
+    return { kind: 'failed' };
+  }
+  return { kind: 'ok', value: parsed.value };
 }
 
 /** A short description of a failed fetch, for the debug log. */

@@ -1,8 +1,8 @@
 import { buildSettings } from '../app/settings';
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { utf8Base64 } from './base64';
-import { describeFailure, doFetch, isOkStatus, isPlainObject, parseJson } from './doFetch';
+import { fetchJson, isPlainObject, type JsonAnswer } from './doFetch';
 import type { Item } from './records';
 
 export interface PriceResponse {
@@ -57,49 +57,25 @@ function readPriceResponse(value: unknown): PriceResponse | null {
   return answer as PriceResponse;
 }
 
-async function postForm(path: string, body: string, what: string): Promise<unknown> {
-  const result = await doFetch({
-    url: buildSettings.pricingBaseUrl + path,
-    method: 'POST',
-    headers: FORM_HEADERS,
-    body,
-  });
-  return readJsonAnswer(result, what);
+function postForm(path: string, body: string, what: string): Promise<JsonAnswer> {
+  return fetchJson(
+    { url: buildSettings.pricingBaseUrl + path, method: 'POST', headers: FORM_HEADERS, body },
+    what,
+  );
 }
 
-async function getJson(pathAndQuery: string, what: string): Promise<unknown> {
-  const result = await doFetch({
-    url: buildSettings.pricingBaseUrl + pathAndQuery,
-    method: 'GET',
-    headers: JSON_HEADERS,
-  });
-  return readJsonAnswer(result, what);
-}
-
-const FAILED = Symbol('failed');
-
-async function readJsonAnswer(result: Awaited<ReturnType<typeof doFetch>>, what: string): Promise<unknown> {
-  if (result.kind !== 'ok') {
-    debugLog.log(what + ': ' + describeFailure(result, describeError));
-    return FAILED;
-  }
-  if (!isOkStatus(result.response.status)) {
-    debugLog.log(what + ': status ' + String(result.response.status));
-    return FAILED;
-  }
-  const parsed = parseJson(result.response.text);
-  if (parsed.kind !== 'ok') {
-    debugLog.log(what + ': answer is not JSON');
-    return FAILED;
-  }
-  return parsed.value;
+function getJson(pathAndQuery: string, what: string): Promise<JsonAnswer> {
+  return fetchJson(
+    { url: buildSettings.pricingBaseUrl + pathAndQuery, method: 'GET', headers: JSON_HEADERS },
+    what,
+  );
 }
 
 /** Any well-formed answer object, whatever its `error`; null when the request or its answer fails. */
 export async function requestPrice(item: Item): Promise<PriceResponse | null> {
-  const value = await postForm('/api', makeURL_POST(item), 'price request');
-  if (value === FAILED) return null;
-  const answer = readPriceResponse(value);
+  const sent = await postForm('/api', makeURL_POST(item), 'price request');
+  if (sent.kind !== 'ok') return null;
+  const answer = readPriceResponse(sent.value);
   if (answer === null) debugLog.log('price request: unexpected answer');
   return answer;
 }
@@ -129,15 +105,18 @@ export async function sendFeedback(selector: 'Low' | 'Fair' | 'High', item: Item
     'currency=chaos',
     'debug=0',
   ].join('&');
-  const value = await postForm('/send_feedback', body, 'send feedback');
-  if (value === FAILED || value === null || value === false || value === 0 || value === '') return;
+  const sent = await postForm('/send_feedback', body, 'send feedback');
+  if (sent.kind !== 'ok') return;
+  const value = sent.value;
+  if (value === null || value === false || value === 0 || value === '') return;
   const text = typeof value === 'string' ? value : JSON.stringify(value);
   showToast('Thanks for your feedback: ' + text, 'feedback');
 }
 
 export async function getActiveLeagues(): Promise<LeaguesAnswer> {
-  const value = await getJson('/get_parameters?&para=active_leagues', 'active leagues');
-  if (value === FAILED) return { kind: 'failed' };
+  const answer = await getJson('/get_parameters?&para=active_leagues', 'active leagues');
+  if (answer.kind !== 'ok') return { kind: 'failed' };
+  const value = answer.value;
   if (value === null || value === false || value === 0 || value === '') return { kind: 'empty' };
   if (isPlainObject(value) && Array.isArray(value.para) && value.para.length > 0) {
     const leagues: unknown[] = value.para;
@@ -148,9 +127,9 @@ export async function getActiveLeagues(): Promise<LeaguesAnswer> {
 }
 
 export async function getRate(league: string, para: 'exa_to_chaos' | 'div_to_chaos'): Promise<number | null> {
-  const value = await getJson('/get_parameters?l=' + enc(league) + '&para=' + para, para);
-  if (value === FAILED) return null;
-  const rate = isPlainObject(value) ? value.para : undefined;
+  const answer = await getJson('/get_parameters?l=' + enc(league) + '&para=' + para, para);
+  if (answer.kind !== 'ok') return null;
+  const rate = isPlainObject(answer.value) ? answer.value.para : undefined;
   if (typeof rate === 'number' && Number.isFinite(rate) && rate > 0) return rate;
   debugLog.log(para + ': answer has no rate');
   return null;

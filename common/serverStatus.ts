@@ -1,6 +1,6 @@
 import { buildSettings } from '../app/settings';
-import { debugLog, describeError } from '../platform/debugLog';
-import { describeFailure, doFetch, isOkStatus, isPlainObject, parseJson } from './doFetch';
+import { debugLog } from '../platform/debugLog';
+import { fetchJson, isPlainObject } from './doFetch';
 
 export type ServerLiveStatus = 'up' | 'down' | 'unknown';
 
@@ -27,25 +27,12 @@ export function parseUtcStamp(text: string): number | null {
 
 async function fetchLastLive(): Promise<string | null> {
   const url = buildSettings.statusUrl + '?cachebust=' + String(Math.floor(Math.random() * 10000));
-  const result = await doFetch({
-    url,
-    method: 'GET',
-    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-  });
-  if (result.kind !== 'ok') {
-    debugLog.log('server status: ' + describeFailure(result, describeError));
-    return null;
-  }
-  if (!isOkStatus(result.response.status)) {
-    debugLog.log('server status: status ' + String(result.response.status));
-    return null;
-  }
-  const parsed = parseJson(result.response.text);
-  if (parsed.kind !== 'ok') {
-    debugLog.log('server status: answer is not JSON');
-    return null;
-  }
-  const stamp = isPlainObject(parsed.value) ? parsed.value[LAST_LIVE_KEY] : undefined;
+  const answer = await fetchJson(
+    { url, method: 'GET', headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
+    'server status',
+  );
+  if (answer.kind !== 'ok') return null;
+  const stamp = isPlainObject(answer.value) ? answer.value[LAST_LIVE_KEY] : undefined;
   if (typeof stamp !== 'string') {
     debugLog.log('server status: answer has no "' + LAST_LIVE_KEY + '"');
     return null;

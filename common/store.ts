@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog, describeError, withoutSecret } from '../platform/debugLog';
 import { secureStore } from '../platform/secureStore';
 import { kvStore } from '../platform/store';
 import { isAccountToken } from './recordGuards';
@@ -74,10 +74,6 @@ export function storeToken(token: AccountToken): void {
       debugLog.log('error is: ' + withoutSecret(describeError(error), token.sessionid));
     },
   );
-}
-
-function withoutSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
 }
 
 /** Removes every listed key the test picks, logging each; a key list that cannot be read removes nothing. */

@@ -34,32 +34,42 @@ export function NumberStepper({
   const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
   return (
     <View style={[styles.row, style]} testID={testID}>
-      <Pressable
+      <StepButton
+        label="decrease"
+        sign="−"
+        enabled={canDecrease}
         onPress={decrease}
-        disabled={!canDecrease}
-        accessibilityRole="button"
-        accessibilityLabel="decrease"
-        accessibilityState={{ disabled: !canDecrease }}
         testID={id('decrease')}
-        style={styles.button}
-      >
-        <Text style={[styles.sign, !canDecrease && styles.disabled]}>−</Text>
-      </Pressable>
+      />
       <Text style={styles.value} testID={id('value')}>
         {String(current)}
       </Text>
-      <Pressable
-        onPress={increase}
-        disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel="increase"
-        accessibilityState={{ disabled: !enabled }}
-        testID={id('increase')}
-        style={styles.button}
-      >
-        <Text style={[styles.sign, !enabled && styles.disabled]}>+</Text>
-      </Pressable>
+      <StepButton label="increase" sign="+" enabled={enabled} onPress={increase} testID={id('increase')} />
     </View>
+  );
+}
+
+interface StepButtonProps {
+  label: string;
+  sign: string;
+  enabled: boolean;
+  onPress: () => void;
+  testID?: string;
+}
+
+function StepButton({ label, sign, enabled, onPress, testID }: StepButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      testID={testID}
+      style={styles.button}
+    >
+      <Text style={[styles.sign, !enabled && styles.disabled]}>{sign}</Text>
+    </Pressable>
   );
 }
 

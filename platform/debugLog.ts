@@ -48,3 +48,8 @@ function isErrorLike(value: unknown): value is { name: string; message: string }
     Object.prototype.toString.call(value) === '[object Error]'
   );
 }
+
+/** `text` with every occurrence of `secret` masked, for log lines about a credential's failures. */
+export function withoutSecret(text: string, secret: string): string {
+  return secret === '' ? text : text.split(secret).join('***');
+}

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { clearStorage, readToken, storeToken } from '../../common/store';
-import { debugLog, describeError } from '../../platform/debugLog';
+import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
 import { showToast } from '../../platform/toast';
 
 export const NOT_LOGGED_IN = 'Not logged in';
@@ -13,10 +13,6 @@ export const LOGGED_OUT_TOAST = 'You are now logged out.';
 export const RELOGIN_REFUSED_TOAST = 'Please log out \nbefore relogging in.';
 export const LOGIN_FAILED_TOAST = 'Log in failed,\n please check your sessionid.';
 export const loggedInToast = (accountName: string): string => 'Logged in as ' + accountName + '.';
-
-function withoutSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
-}
 
 export interface LoginState {
   /** The text of the read-only welcome line. */

@@ -49,15 +49,6 @@ function recordOf(s: SettingsRecord): SettingsRecord {
   };
 }
 
-async function readRate(league: string, para: 'exa_to_chaos' | 'div_to_chaos'): Promise<number | null> {
-  try {
-    return await getRate(league, para);
-  } catch (error) {
-    debugLog.log(para + ': ' + describeError(error));
-    return null;
-  }
-}
-
 export interface SettingsState {
   settings: SettingsRecord;
   /** False until the stored choices are in place; the controls are held till then. */
@@ -136,10 +127,10 @@ export function useSettings(): SettingsState {
       else update({ Account_Name: token.Account_Name });
 
       // 4, 5. Rates for the league in effect; each keeps its previous value when it fails.
-      const exa = await readRate(held.current.league, 'exa_to_chaos');
+      const exa = await getRate(held.current.league, 'exa_to_chaos');
       if (!alive()) return;
       if (exa !== null) update({ exa_to_chaos: exa });
-      const div = await readRate(held.current.league, 'div_to_chaos');
+      const div = await getRate(held.current.league, 'div_to_chaos');
       if (!alive()) return;
       if (div !== null) update({ div_to_chaos: div });
     },

@@ -39,15 +39,6 @@ async function firstActiveLeague(): Promise<string | undefined | null> {
   return answer.kind === 'ok' ? answer.leagues[0] : undefined;
 }
 
-async function rate(league: string, para: 'exa_to_chaos' | 'div_to_chaos'): Promise<number | null> {
-  try {
-    return await getRate(league, para);
-  } catch (error) {
-    debugLog.log(describeError(error));
-    return null;
-  }
-}
-
 /** Loads account, settings, rates and the stored list; stops early on the failures that end loading. */
 export async function getTokenAndSettings(): Promise<LoadedStashList> {
   const account: StashListAccount = { ...initialAccount };
@@ -72,9 +63,9 @@ export async function getTokenAndSettings(): Promise<LoadedStashList> {
       if (league === null) return { account, tabNames };
       if (league !== undefined) account.league = league;
     }
-    const exa = await rate(account.league, 'exa_to_chaos');
+    const exa = await getRate(account.league, 'exa_to_chaos');
     if (exa !== null) account.exa_to_chaos = exa;
-    const div = await rate(account.league, 'div_to_chaos');
+    const div = await getRate(account.league, 'div_to_chaos');
     if (div !== null) account.div_to_chaos = div;
     const stored = await readRecord(TAB_NAMES_KEY, isTabNamesRecord);
     if (stored) tabNames = stored.tabNames;
