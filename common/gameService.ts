@@ -39,7 +39,18 @@ export interface RateLimitInfo {
 export type StashResult =
   | { kind: 'ok'; answer: StashAnswer; rateLimit: RateLimitInfo | null }
   | { kind: 'rate-limited'; retryAfterSeconds: number; rateLimit: RateLimitInfo | null }
+  /** Nothing was sent: the account's limiter asks for a longer wait than the caller allows. */
+  | { kind: 'held'; waitMs: number }
+  /** Nothing was sent: the caller's `shouldSend` said no just before sending. */
+  | { kind: 'cancelled' }
   | { kind: 'failed' };
+
+export interface FetchStashOptions {
+  /** The longest wait on the account's limiter the caller accepts; longer gives `held`. Default 60000. */
+  maxWaitMs?: number;
+  /** Asked right before the request goes out, after any wait; false gives `cancelled`. */
+  shouldSend?: () => boolean | Promise<boolean>;
+}
 
 export type AccountLookup = { kind: 'ok'; accountName: string } | { kind: 'refused' } | { kind: 'failed' };
 
@@ -121,6 +132,7 @@ export async function fetchStash(
   tabIndex: number,
   withTabs: boolean,
   ctx: StashContext,
+  _opts: FetchStashOptions = {},
 ): Promise<StashResult> {
   if (!(await clearCookies())) return { kind: 'failed' };
   const url =

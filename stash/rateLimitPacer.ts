@@ -47,7 +47,7 @@ export class RateLimitPacer {
   /** Call with every answer, at the time it came back. */
   noteAnswer(result: StashResult, now: number): void {
     this.hits.push(now);
-    if (result.kind === 'failed') return;
+    if (result.kind !== 'ok' && result.kind !== 'rate-limited') return;
     if (result.rateLimit) {
       this.info = result.rateLimit;
       this.answeredAt = now;
