@@ -180,11 +180,16 @@ describe('board labels', () => {
 describe('boards with nothing or broken data', () => {
   const places = [placeCurrencyBoard, placeFragmentBoard, placeEssenceBoard];
 
-  it.each(places.map((p) => [p.name, p]))('%s: an empty layout draws nothing', (_, place) => {
-    expect(place(input([], [item(0, 0)], 'general'))).toEqual({
+  it.each([
+    ['currency', placeCurrencyBoard, 360],
+    ['fragment', placeFragmentBoard, 360],
+    ['essence', placeEssenceBoard, 370],
+  ])('%s: an empty layout draws an empty board %p high', (_, place, boardHeight) => {
+    expect(place(input([], [item(0, 0)], 'general', 360))).toEqual({
       cellCount: 0,
       columns: 0,
       cellHeight: 0,
+      boardHeight,
       frames: [],
       items: [],
     });

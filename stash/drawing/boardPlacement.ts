@@ -44,17 +44,20 @@ export function slotUnder(slots: SlotMap, key: string): LayoutSlot | undefined {
   return slot;
 }
 
-/** The tab's item list, every item checked for the fields placement reads. */
-export function placeableItems(items: unknown): readonly Item[] {
+/** The tab's item list; anything else is a failure of the item layer. */
+export function itemList(items: unknown): readonly unknown[] {
   if (!Array.isArray(items)) throw new Error('items are not a list');
-  for (const item of items) {
-    const it = item as Partial<Item> | null;
-    if (typeof it !== 'object' || it === null) throw new Error('item is not an object');
-    if (!isNumber(it.x) || !isNumber(it.y) || !isNumber(it.w) || !isNumber(it.h)) {
-      throw new Error('item has no position or size');
-    }
+  return items;
+}
+
+/** One item of the list, checked for the fields placement reads. */
+export function placeable(item: unknown): Item {
+  const it = item as Partial<Item> | null;
+  if (typeof it !== 'object' || it === null) throw new Error('item is not an object');
+  if (!isNumber(it.x) || !isNumber(it.y) || !isNumber(it.w) || !isNumber(it.h)) {
+    throw new Error('item has no position or size');
   }
-  return items as readonly Item[];
+  return it as Item;
 }
 
 /** Data of an unexpected form empties the item layer of this drawing; the frames do not depend on it. */
@@ -71,12 +74,14 @@ export function priceLabelText(item: Item): string {
   return typeof item.priceStr === 'string' && item.priceStr !== '' ? item.priceStr : '?';
 }
 
-const isStacked = (item: Item): boolean => item.stackSize !== undefined && item.stackSize !== null;
+export const isStacked = (item: Item): boolean => item.stackSize !== undefined && item.stackSize !== null;
 
 const inSubTab = (slot: LayoutSlot, currenttab: string): boolean =>
   slot.section === undefined || slot.section === null || slot.section === currenttab;
 
 interface BoardRule {
+  /** The board's height over its width W, in layout units. */
+  extraHeight: number;
   /** Keys under which an item's slot is looked up, in order; the first present one is its slot. */
   slotKeys(item: Item): string[];
   framed(slot: LayoutSlot, currenttab: string): boolean;
@@ -92,6 +97,7 @@ const framedInSubTab = (slot: LayoutSlot, currenttab: string): boolean =>
   inSubTab(slot, currenttab) && slot.hidden === undefined;
 
 const CURRENCY: BoardRule = {
+  extraHeight: 0,
   slotKeys: (item) => [String(item.x)],
   framed: framedInSubTab,
   frameCell: CELL_UNITS,
@@ -104,11 +110,12 @@ const CURRENCY: BoardRule = {
 const FRAGMENT: BoardRule = {
   ...CURRENCY,
   slotKeys: (item) => [item.y === 0 ? String(item.x) : `${item.x},${item.y}`],
-  frameScale: (slot) => fragmentSlotScale(slot),
-  itemScale: (currenttab) => fragmentItemScale(currenttab),
+  frameScale: fragmentSlotScale,
+  itemScale: fragmentItemScale,
 };
 
 const ESSENCE: BoardRule = {
+  extraHeight: 10,
   slotKeys: (item) => [String(item.x), `${item.x},${item.y}`],
   framed: () => true,
   frameCell: 46,
@@ -149,7 +156,8 @@ function placeBoard(rule: BoardRule, input: PlacementInput): Placement {
     const price: LabelPlacement = { fontSize: 8, align: 'right', top: 20 * u };
     const stack: LabelPlacement = { fontSize: 10, align: 'left', top: rule.stackTop };
     const placed: PlacedItem[] = [];
-    placeableItems(input.items).forEach((item, position) => {
+    itemList(input.items).forEach((entry, position) => {
+      const item = placeable(entry);
       const slot = slotOf(slots, rule.slotKeys(item));
       if (!slot || !rule.drawn(slot, currenttab)) return;
       placed.push({
@@ -162,7 +170,7 @@ function placeBoard(rule: BoardRule, input: PlacementInput): Placement {
     });
     return placed;
   });
-  return { cellCount: 0, columns: 0, cellHeight: 0, frames, items };
+  return { cellCount: 0, columns: 0, cellHeight: 0, boardHeight: width + rule.extraHeight, frames, items };
 }
 
 /** The currency tab's board: slots and items of the sub-tab shown, items looked up by their `x`. */

@@ -1,6 +1,14 @@
 import type { Item, StashLayout } from '../../common/records';
 import { subTabButtons } from '../subTabs';
-import { itemLayer, placeableItems, slotEntries, slotMapOf, slotUnder } from './boardPlacement';
+import {
+  isStacked,
+  itemLayer,
+  itemList,
+  placeable,
+  slotEntries,
+  slotMapOf,
+  slotUnder,
+} from './boardPlacement';
 import type { LabelPlacement, PlacedItem, Placement, PlacementInput } from './placementTypes';
 
 /** Margin on each side of a background cell, so a row is one cell and 2 × 0.4 high. */
@@ -28,7 +36,7 @@ const FLASK_GRID: PackedGrid = {
 
 /** The labels of an item on a grid of unit `o`: a stacked item's price and stack size, or the price alone. */
 export function gridLabels(item: Item, o: number): { price: LabelPlacement; stack?: LabelPlacement } {
-  if (item.stackSize === undefined || item.stackSize === null) {
+  if (!isStacked(item)) {
     return { price: { fontSize: 12, align: 'left', top: -4 } };
   }
   return {
@@ -58,7 +66,8 @@ function placePacked(grid: PackedGrid, input: PlacementInput): Placement {
   const items = itemLayer(() => {
     const slots = slotMapOf(input.layout);
     const placed: PlacedItem[] = [];
-    for (const item of placeableItems(input.items)) {
+    for (const entry of itemList(input.items)) {
+      const item = placeable(entry);
       const slot = slotUnder(slots, `${item.x},${item.y}`);
       if (!slot || slot.filter !== currenttab) continue;
       const k = placed.length;

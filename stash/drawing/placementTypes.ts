@@ -31,6 +31,8 @@ export interface Placement {
   cellCount: number;
   columns: number;
   cellHeight: number;
+  /** Boards only: the board view's height (it is W wide). */
+  boardHeight?: number;
   frames: Rect[];
   items: PlacedItem[];
 }
