@@ -41,7 +41,7 @@ function FrontLeft({ item, width, showPrice }: { item: Item; width: number; show
   const unit = width / COLUMNS;
   const onPrice = useCallback(() => void priceAndShowItem(item), [item]);
   return (
-    <View style={[styles.left, { width: 0.2 * width }]}>
+    <View style={[styles.left, { width: 0.2 * width }]} testID="item-column-left">
       {showPrice && (
         <>
           <KitButton
@@ -96,7 +96,7 @@ function FrontMiddle({ item, width }: { item: Item; width: number }) {
       </Text>
     ));
   return (
-    <View style={{ width: 0.7 * width }}>
+    <View style={{ width: 0.7 * width }} testID="item-column-middle">
       <Text
         style={[styles.name, colour === null ? null : { color: colour, fontWeight: 'bold' }]}
         testID="item-name"
@@ -206,7 +206,7 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
       <View style={styles.front}>
         <FrontLeft item={item} width={width} showPrice={showPrice} />
         <FrontMiddle item={item} width={width} />
-        <View style={[styles.right, { width: 0.1 * width }]}>
+        <View style={[styles.right, { width: 0.1 * width }]} testID="item-column-right">
           {hasFeedback(item) && (
             <VectorIcon
               source="img/arrow-back.svg"
