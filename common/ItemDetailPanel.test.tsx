@@ -152,6 +152,7 @@ describe('buttons by caller', () => {
     ['a row of the "All items" list', displaySingleItem(rare), false, false],
     ['a report row', displaySingleItem(fromReport, navigate, true), false, true],
     ['"Locate" asked for an item without its tab', displaySingleItem(rare, navigate, true), false, false],
+    ['an item with its tab, "Locate" not asked', displaySingleItem(fromReport, navigate), false, false],
   ])('%s', async (_, panel, price, locate) => {
     await render(panel);
     expect(screen.queryByTestId('item-price-button') !== null).toBe(price);
