@@ -1,8 +1,26 @@
-import { memo, type ReactElement } from 'react';
-import { Text, View } from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import type { NavigateToTab } from '../stash/openTab';
+import { KitButton } from '../app/kit';
+import { ThemeColors } from '../app/theme';
+import { VectorIcon } from '../app/VectorIcon';
+import { usePhoneWidth } from '../platform/phoneWidth';
+import { RemoteImage } from '../platform/RemoteImage';
+import { SwipeRow } from '../platform/SwipeRow';
+import { stashview, type NavigateToTab } from '../stash/openTab';
+import {
+  SEPARATOR_LINE,
+  flagsLine,
+  hasFeedback,
+  modifierLines,
+  nameColour,
+  propertyLines,
+  requirementsLine,
+  socketTexts,
+} from './itemText';
+import { sendFeedback } from './pricingService';
 import type { Item } from './records';
+import { priceAndShowItem } from './showSingleItemPrice';
 
 export interface ItemDetailPanelProps {
   item: Item;
@@ -12,13 +30,194 @@ export interface ItemDetailPanelProps {
   showPrice?: boolean;
 }
 
-/** One item in full, as a swipe row: details in front, feedback and "Locate" behind. */
-export const ItemDetailPanel = memo(function ItemDetailPanel({ item }: ItemDetailPanelProps) {
+/** Grid columns per window width: an item picture is `w` × W/12 wide and `h` × W/12 high. */
+const COLUMNS = 12;
+/** The row opens this share of W to the left. */
+const OPEN_SHARE_OF_WIDTH = 1 / 2.5;
+
+const slots = (n: unknown): number => (typeof n === 'number' && Number.isFinite(n) && n > 0 ? n : 1);
+
+function FrontLeft({ item, width, showPrice }: { item: Item; width: number; showPrice: boolean }) {
+  const unit = width / COLUMNS;
+  const onPrice = useCallback(() => void priceAndShowItem(item), [item]);
   return (
-    <View testID="item-detail-panel">
-      <Text>{item.name}</Text>
-      <Text>{item.typeLine}</Text>
+    <View style={[styles.left, { width: 0.2 * width }]} testID="item-column-left">
+      {showPrice && (
+        <>
+          <KitButton
+            title="Price"
+            colorScheme="green"
+            size="sm"
+            onPress={onPrice}
+            testID="item-price-button"
+          />
+          <Text style={styles.small}> </Text>
+        </>
+      )}
+      {typeof item.stackSize === 'number' && (
+        <Text style={[styles.small, styles.alignLeft]} testID="item-stack-size">
+          {item.stackSize}
+        </Text>
+      )}
+      {typeof item.icon === 'string' && (
+        <RemoteImage
+          uri={item.icon}
+          contentFit="contain"
+          style={{ width: slots(item.w) * unit, height: slots(item.h) * unit }}
+          testID="item-picture"
+        />
+      )}
+      <Text style={[styles.small, styles.centred]} testID="item-price-label">
+        {typeof item.priceStr === 'string' ? item.priceStr : ''}
+      </Text>
     </View>
+  );
+}
+
+function Sockets({ item }: { item: Item }) {
+  return (
+    <Text style={styles.line} testID="item-sockets">
+      {socketTexts(item.sockets).map((socket, n) => (
+        <Text key={n}>
+          {socket.connector}
+          <Text style={socket.colour === null ? null : { color: socket.colour }}>{socket.text}</Text>
+        </Text>
+      ))}
+    </Text>
+  );
+}
+
+function FrontMiddle({ item, width }: { item: Item; width: number }) {
+  const colour = nameColour(item.frameType);
+  const lines = (list: string[], id: string) =>
+    list.map((line, n) => (
+      <Text key={id + String(n)} style={styles.line} testID={id}>
+        {line}
+      </Text>
+    ));
+  return (
+    <View style={{ width: 0.7 * width }} testID="item-column-middle">
+      <Text
+        style={[styles.name, colour === null ? null : { color: colour, fontWeight: 'bold' }]}
+        testID="item-name"
+      >
+        {typeof item.name === 'string' ? item.name : ''}
+      </Text>
+      <Text style={styles.line} testID="item-type-line">
+        {typeof item.typeLine === 'string' ? item.typeLine : ''}
+      </Text>
+      {lines(propertyLines(item.properties), 'item-property')}
+      {lines(propertyLines(item.additionalProperties), 'item-property')}
+      <Text style={styles.line}>{SEPARATOR_LINE}</Text>
+      <Text style={styles.line} testID="item-requirements">
+        {requirementsLine(item.requirements)}
+      </Text>
+      <Sockets item={item} />
+      {lines(modifierLines(item), 'item-modifier')}
+      <Text style={styles.line}>{SEPARATOR_LINE}</Text>
+      <Text style={[styles.line, styles.flags]} testID="item-flags">
+        {flagsLine(item)}
+      </Text>
+    </View>
+  );
+}
+
+function Back({ item, navigate, showLocate }: { item: Item; navigate?: NavigateToTab; showLocate: boolean }) {
+  const feedback = useCallback(
+    (selector: 'Low' | 'Fair' | 'High') => void sendFeedback(selector, item),
+    [item],
+  );
+  const tab = item.tab;
+  const onLocate = useCallback(() => {
+    if (!tab || !navigate) return;
+    void stashview(
+      tab.stashIndex,
+      tab.stashname,
+      tab.stashType,
+      tab.stashLayout,
+      item.id,
+      navigate,
+      String(item.x) + ',' + String(item.y),
+    );
+  }, [item, tab, navigate]);
+  return (
+    <View style={styles.back} testID="item-back">
+      {hasFeedback(item) && (
+        <View style={styles.feedback} testID="feedback-block">
+          <Text style={styles.legend}>L - Low; F - Fair; H - High</Text>
+          <Text style={styles.small}> </Text>
+          <View style={styles.feedbackButtons}>
+            <KitButton
+              title="L"
+              colorScheme="blue"
+              style={styles.feedbackButton}
+              textStyle={styles.buttonText}
+              onPress={() => feedback('Low')}
+              testID="feedback-low"
+            />
+            <KitButton
+              title="F"
+              colorScheme="green"
+              style={styles.feedbackButton}
+              textStyle={styles.buttonText}
+              onPress={() => feedback('Fair')}
+              testID="feedback-fair"
+            />
+            <KitButton
+              title="H"
+              colorScheme="orange"
+              style={styles.feedbackButton}
+              textStyle={styles.buttonText}
+              onPress={() => feedback('High')}
+              testID="feedback-high"
+            />
+          </View>
+        </View>
+      )}
+      <Text style={styles.small}> </Text>
+      {showLocate && tab !== undefined && (
+        <KitButton
+          title="Locate"
+          colorScheme="dark"
+          style={styles.locateButton}
+          textStyle={styles.buttonText}
+          onPress={onLocate}
+          testID="item-locate-button"
+        />
+      )}
+    </View>
+  );
+}
+
+/** One item in full, as a swipe row: details in front, feedback and "Locate" behind. */
+export const ItemDetailPanel = memo(function ItemDetailPanel({
+  item,
+  navigate,
+  showLocate = false,
+  showPrice = false,
+}: ItemDetailPanelProps) {
+  const width = usePhoneWidth();
+  return (
+    <SwipeRow
+      openDistance={OPEN_SHARE_OF_WIDTH * width}
+      back={<Back item={item} navigate={navigate} showLocate={showLocate} />}
+      testID="item-detail-panel"
+    >
+      <View style={styles.front}>
+        <FrontLeft item={item} width={width} showPrice={showPrice} />
+        <FrontMiddle item={item} width={width} />
+        <View style={[styles.right, { width: 0.1 * width }]} testID="item-column-right">
+          {hasFeedback(item) && (
+            <VectorIcon
+              source="img/arrow-back.svg"
+              style={styles.hint}
+              tintColor="white"
+              testID="item-swipe-hint"
+            />
+          )}
+        </View>
+      </View>
+    </SwipeRow>
   );
 });
 
@@ -30,3 +229,31 @@ export function displaySingleItem(
 ): ReactElement {
   return <ItemDetailPanel item={item} navigate={navigate} showLocate={showLocate} showPrice={showPrice} />;
 }
+
+const text = { fontSize: 10, color: ThemeColors.GENERAL_TEXT_COLOR } as const;
+
+const styles = StyleSheet.create({
+  // The front covers the back side until the row is swiped open.
+  front: { flexDirection: 'row', backgroundColor: ThemeColors.BACKGROUND_COLOR },
+  left: { justifyContent: 'center', alignItems: 'center' },
+  right: { justifyContent: 'center', alignItems: 'center' },
+  small: text,
+  alignLeft: { alignSelf: 'flex-start', textAlign: 'left' },
+  centred: { textAlign: 'center' },
+  line: { ...text, textAlign: 'center' },
+  name: { fontSize: 12, textAlign: 'center', color: ThemeColors.GENERAL_TEXT_COLOR },
+  flags: { color: 'red' },
+  hint: { width: 25, height: 25 },
+  back: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'flex-end',
+    backgroundColor: ThemeColors.BACKGROUND_COLOR,
+  },
+  feedback: { alignItems: 'flex-end' },
+  legend: { fontSize: 9, color: ThemeColors.GENERAL_TEXT_COLOR, textAlign: 'right' },
+  feedbackButtons: { flexDirection: 'row' },
+  feedbackButton: { width: 48, height: 40, paddingVertical: 0, paddingHorizontal: 0, alignSelf: 'auto' },
+  locateButton: { width: 144, height: 40, paddingVertical: 0, paddingHorizontal: 0, alignSelf: 'flex-end' },
+  buttonText: { fontSize: 10 },
+});
