@@ -98,7 +98,10 @@ function round(n: number, digits: number): number {
   return Math.round(n * f) / f;
 }
 
-/** The answers of the pricing backend's own documentation, verbatim. */
+/**
+ * Fixed answers whose labels are easy to check by hand; at the Standard rates they read 12.5 c, 2.3 c,
+ * 0.5 div, 120.0 c, 1.5 div, 1.0 div and "?".
+ */
 export const WORKED_EXAMPLES: readonly Record<string, unknown>[] = [
   { error: 0, min: 10, max: 15, currency: 'chaos', pred_confidence_score: 82.4 },
   { error: 0, min: 2, max: 2.5, currency: 'chaos', pred_confidence_score: 61.5 },
