@@ -13,9 +13,11 @@ export const FIXTURE_SESSIONS = {
   /** The profile page's first link is the placeholder view-profile/nonexistxxx, a real one follows. */
   placeholderFirst: { sessionId: 'b2d5f3a1c0e948f7b6d4c2e1f0a9b8c7' },
   small: { sessionId: 'c3e6a4b2d1f049a8c7e5d3f2a1b0c9d8', accountName: 'Small_Stash' },
+  /** Fixture tabs for the benchmark: a full 144-cell premium tab, a full quad tab, full boards. */
+  bench: { sessionId: 'd4f7b5c3e2a14b09d8f6e4c3b2a1d0e9', accountName: 'Bench_Exile' },
 } as const;
 
-export type StashSize = 'demo' | 'small' | 'medium' | 'tiny';
+export type StashSize = 'demo' | 'small' | 'medium' | 'tiny' | 'bench';
 
 export interface Account {
   /** As it stands in the profile link, percent-encoded where needed. */
@@ -53,6 +55,11 @@ export const ACCOUNTS: readonly Account[] = [
     accountName: FIXTURE_SESSIONS.small.accountName,
     sessionId: FIXTURE_SESSIONS.small.sessionId,
     stashes: { Standard: 'small', Settlers: 'small', 'Hardcore Settlers': 'small', Hardcore: 'small' },
+  },
+  {
+    accountName: FIXTURE_SESSIONS.bench.accountName,
+    sessionId: FIXTURE_SESSIONS.bench.sessionId,
+    stashes: { Standard: 'bench', Settlers: 'bench', 'Hardcore Settlers': 'bench', Hardcore: 'bench' },
   },
 ];
 

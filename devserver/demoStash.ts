@@ -4,10 +4,11 @@
  */
 import type { Item, StashType } from '../common/records';
 import type { StashSize } from './accounts';
-import { DIVINATION_CARDS, GEMS, GENERAL_CURRENCY } from './itemCatalog';
+import { DIVINATION_CARDS, FRAGMENTS_BY_SECTION, GEMS, GENERAL_CURRENCY } from './itemCatalog';
 import {
   divinationCard,
   equipment,
+  FRAME,
   gem,
   map,
   placed,
@@ -20,6 +21,7 @@ import {
   type LooseItem,
 } from './itemFactory';
 import { createRng, type Rng } from './prng';
+import { showcaseItems } from './showcaseItems';
 import { SPECIAL_TAB_BUILDERS } from './specialTabs';
 
 export interface GameTabMeta {
@@ -48,11 +50,15 @@ interface TabPlan {
   type: StashType;
   /** Grid tabs: how many items to try to place. */
   fill?: number;
+  /** Every cell of a grid tab, or every slot of a special tab, holds an item. */
+  full?: boolean;
+  /** Starts with the hand-made items that show every socket colour, modifier group and answer kind. */
+  showcase?: boolean;
 }
 
 const DEMO_PLAN: TabPlan[] = [
-  { n: 'Dump', type: 'NormalStash', fill: 30 },
-  { n: 'Quad', type: 'QuadStash', fill: 420 },
+  { n: 'Dump', type: 'NormalStash', fill: 40, showcase: true },
+  { n: 'Quad', type: 'QuadStash', full: true },
   { n: 'Currency', type: 'CurrencyStash' },
   { n: 'Fragments', type: 'FragmentStash' },
   { n: 'Gems', type: 'GemStash' },
@@ -118,6 +124,13 @@ const PLANS: Record<StashSize, TabPlan[]> = {
     { n: 'Stash', type: 'PremiumStash', fill: 10 },
     { n: 'Currency', type: 'CurrencyStash' },
   ],
+  // Fixtures for the benchmark: every cell and slot filled.
+  bench: [
+    { n: 'Full Premium', type: 'PremiumStash', full: true },
+    { n: 'Full Quad', type: 'QuadStash', full: true },
+    { n: 'Full Currency', type: 'CurrencyStash', full: true },
+    { n: 'Full Fragments', type: 'FragmentStash', full: true },
+  ],
 };
 
 /** Places items on a w×h grid, first fit, scanning columns left to right. */
@@ -153,7 +166,7 @@ class GridPacker {
   }
 }
 
-type Theme = 'mixed' | 'quad' | 'currency' | 'jewellery' | 'maps' | 'gems' | 'uniques' | 'cards' | 'rares';
+type Theme = 'mixed' | 'small' | 'currency' | 'jewellery' | 'maps' | 'gems' | 'uniques' | 'cards' | 'rares';
 
 function themeFor(name: string): Theme {
   const n = name.toLowerCase();
@@ -190,15 +203,20 @@ function randomItem(ctx: ItemContext, theme: Theme, packer: GridPacker): LooseIt
       const def = rng.pick(GENERAL_CURRENCY);
       return stack(ctx, def, rng.int(1, def.maxStack));
     }
-    case 'quad':
-      // Mostly small things, so a quad tab holds several hundred items.
-      if (rng.chance(0.75))
-        return randomItem(
-          ctx,
-          rng.pick(['currency', 'currency', 'cards', 'maps', 'gems', 'jewellery'] as const),
-          packer,
-        );
-      return randomItem(ctx, 'mixed', packer);
+    case 'small': {
+      // One cell each, so a tab can be filled to the last cell.
+      const one = (w: number, h: number) => w === 1 && h === 1;
+      const roll = rng.next();
+      if (roll < 0.2) return equipment(ctx, 'rare', { fits: one });
+      if (roll < 0.28) return equipment(ctx, 'magic', { fits: one });
+      if (roll < 0.36) return unique(ctx, { fits: one });
+      if (roll < 0.66) return randomItem(ctx, 'currency', packer);
+      if (roll < 0.76) return randomItem(ctx, 'cards', packer);
+      if (roll < 0.86) return map(ctx);
+      if (roll < 0.94) return gem(ctx, rng.pick(GEMS));
+      const def = rng.pick(Object.values(FRAGMENTS_BY_SECTION).flat());
+      return stack(ctx, def, rng.int(1, def.maxStack), FRAME.normal);
+    }
     default: {
       const roll = rng.next();
       if (roll < 0.22) return equipment(ctx, 'rare', { fits });
@@ -226,16 +244,17 @@ function gridTab(ctx: ItemContext, plan: TabPlan): Item[] {
   const size = plan.type === 'QuadStash' ? 24 : 12;
   const packer = new GridPacker(size, size);
   const items: Item[] = [];
-  const theme = plan.type === 'QuadStash' && (plan.fill ?? 0) > 100 ? 'quad' : themeFor(plan.n);
+  const theme = plan.full ? 'small' : themeFor(plan.n);
   // A few items of the rarer frame classes on the first tab, so every class shows up.
-  if (plan.n === 'Dump') {
-    for (const make of [questItem, prophecy, relic]) {
-      const p = packer.place(make(ctx));
+  if (plan.showcase) {
+    for (const item of [...showcaseItems(ctx), questItem(ctx), prophecy(ctx), relic(ctx)]) {
+      const p = packer.place(item);
       if (p) items.push(p);
     }
   }
+  const goal = plan.full ? size * size : (plan.fill ?? 0);
   let misses = 0;
-  while (items.length < (plan.fill ?? 0) && misses < 50) {
+  while (items.length < goal && misses < 50) {
     const p = packer.place(randomItem(ctx, theme, packer));
     if (p) items.push(p);
     else misses++;
@@ -248,8 +267,9 @@ function slotTab(ctx: ItemContext, plan: TabPlan): Item[] {
   const { rng } = ctx;
   const items: Item[] = [];
   if (plan.type === 'DivinationCardStash') {
+    // Most cards of the catalogue, each in its own slot, a few slots left empty.
     DIVINATION_CARDS.forEach(([name, max], x) => {
-      if (x < 6 || rng.chance(0.6)) items.push(placed(divinationCard(ctx, name, max), x, 0));
+      if (x < 60 || rng.chance(0.5)) items.push(placed(divinationCard(ctx, name, max), x, 0));
     });
   } else if (plan.type === 'MapStash') {
     for (let k = 0; k < 24; k++) items.push(placed(map(ctx), k % 12, Math.floor(k / 12)));
@@ -278,7 +298,7 @@ export function generateStash(size: StashSize, seed: string, league: string): St
     };
     const special = SPECIAL_TAB_BUILDERS[plan.type];
     if (special) {
-      const built = special(ctx);
+      const built = special(ctx, { full: plan.full === true });
       return { meta, items: built.items, layoutField: built.layoutField, layoutValue: built.layoutValue };
     }
     if (plan.type === 'DivinationCardStash' || plan.type === 'MapStash' || plan.type === 'UniqueStash') {

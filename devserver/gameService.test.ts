@@ -100,11 +100,11 @@ describe('stash answer', () => {
       expect(t).toEqual(expect.objectContaining({ n: expect.any(String), colour: expect.any(Object) }));
   });
 
-  it('has a quad tab of several hundred items', async () => {
+  it('has a quad tab with every one of its 576 cells filled', async () => {
     const { tabs } = await stash({ tabs: 1 });
     const quad = tabs!.find((t) => t.type === 'QuadStash')!;
     const answer = await stash({ tabIndex: quad.i });
-    expect(answer.items.length).toBeGreaterThanOrEqual(300);
+    expect(answer.items).toHaveLength(576);
     expect(answer.tabs).toBeUndefined();
   });
 

@@ -56,7 +56,7 @@ export function placed(item: LooseItem, x: number, y: number): Item {
   return { ...item, x, y };
 }
 
-function prop(name: string, value?: string, displayMode = 0, kind = 0): ItemProperty {
+export function prop(name: string, value?: string, displayMode = 0, kind = 0): ItemProperty {
   return { name, values: value === undefined ? [] : [[value, kind]], displayMode };
 }
 
@@ -70,7 +70,7 @@ function mods(pool: readonly string[], n: number, rng: Rng): string[] {
   return [...chosen].map((m) => fill(m, rng));
 }
 
-function base(
+export function base(
   ctx: ItemContext,
   fields: Partial<Item> & Pick<Item, 'w' | 'h' | 'icon' | 'frameType' | 'typeLine'>,
 ): LooseItem {

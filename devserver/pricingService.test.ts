@@ -4,6 +4,7 @@
 import type { Item } from '../common/records';
 import { ACCOUNTS } from './accounts';
 import { stashFor } from './demoStash';
+import { priceKindOf } from './pricingService';
 import { startDevServer, type DevServer } from './server';
 import { priceBody, request } from './testRequest';
 
@@ -15,49 +16,115 @@ afterAll(() => server.close());
 beforeEach(() => server.resetFaults());
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
-const demoItems: Item[] = stashFor(ACCOUNTS[0].accountName, 'demo', 'Standard').tabs.flatMap((t) => t.items);
+const demoTabs = stashFor(ACCOUNTS[0].accountName, 'demo', 'Standard').tabs;
+const demoItems: Item[] = demoTabs.flatMap((t) => t.items);
 
 async function price(body: string): Promise<{ status: number; answer: Record<string, unknown> }> {
   const res = await request(server.url, '/pricing/api', { method: 'POST', headers: form, body });
   return { status: res.status, answer: res.json() as Record<string, unknown> };
 }
 
-function kindOf(a: Record<string, unknown>): string {
-  if (a.error !== 0) return 'error';
-  if (typeof a.min === 'number' && typeof a.max === 'number') return `range ${a.currency}`;
-  if (a.recommendedPrice === '') return 'no price';
-  return `recommended ${a.currency}`;
+/** How the app reads an answer: the amount it takes (midpoint, recommended or none) and its unit. */
+function branchOf(a: Record<string, unknown>): string {
+  const unit = a.currency === 'chaos' || a.currency === 'divine' ? a.currency : 'exalt';
+  if (a.error !== 0) return 'none';
+  if (typeof a.min === 'number' && typeof a.max === 'number') return `midpoint ${unit}`;
+  if (a.recommendedPrice !== undefined && a.recommendedPrice !== '') return `recommended ${unit}`;
+  return 'none';
+}
+
+async function answersFor(items: Item[], league = 'Standard'): Promise<Record<string, unknown>[]> {
+  const answers = [];
+  for (const item of items) {
+    const { status, answer } = await price(priceBody(item, league));
+    expect(status).toBe(200);
+    answers.push(answer);
+  }
+  return answers;
 }
 
 describe('price request', () => {
-  it('answers every kind, mostly with a real price, the same each time', async () => {
-    const kinds: Record<string, number> = {};
-    for (const item of demoItems.slice(0, 400)) {
-      const { status, answer } = await price(priceBody(item, 'Standard'));
-      expect(status).toBe(200);
-      kinds[kindOf(answer)] = (kinds[kindOf(answer)] ?? 0) + 1;
-      if (kindOf(answer).startsWith('range')) {
+  it.each([
+    ['first normal tab', demoTabs[0].items],
+    ['quad tab', demoTabs.find((t) => t.meta.type === 'QuadStash')!.items],
+  ])('answers the %s in every branch and edge, mostly with a price', async (_, items) => {
+    const answers = await answersFor(items);
+    for (const answer of answers) {
+      if (typeof answer.min === 'number' && typeof answer.max === 'number') {
         expect(answer.pred_confidence_score).toEqual(expect.any(Number));
-        expect(answer.min as number).toBeLessThanOrEqual(answer.max as number);
+        expect(answer.min).toBeLessThanOrEqual(answer.max);
       }
       if (answer.error !== 0) expect(answer.error_msg).toEqual(expect.any(String));
     }
-    expect(Object.keys(kinds).sort()).toEqual(
-      [
-        'error',
-        'no price',
-        'range chaos',
-        'range divine',
+    expect(new Set(answers.map(branchOf))).toEqual(
+      new Set([
+        'midpoint chaos',
+        'midpoint divine',
+        'midpoint exalt',
         'recommended chaos',
         'recommended divine',
-        'recommended exalted',
-      ].sort(),
+        'recommended exalt',
+        'none',
+      ]),
     );
-    const priced = 400 - kinds.error - kinds['no price'];
-    expect(priced / 400).toBeGreaterThan(0.7);
+    const edges: [string, (a: Record<string, unknown>) => boolean][] = [
+      ['a range with a recommended price', (a) => 'max' in a && typeof a.recommendedPrice === 'number'],
+      ['a min without a max', (a) => 'min' in a && !('max' in a) && typeof a.recommendedPrice === 'number'],
+      ['a recommended price of 0', (a) => a.error === 0 && a.recommendedPrice === 0],
+      ['an empty recommended price', (a) => a.error === 0 && a.recommendedPrice === '' && !('min' in a)],
+      ['a refusal', (a) => a.error === 1],
+      ['exactly one divine in chaos', (a) => a.currency === 'chaos' && a.min === 200 && a.max === 200],
+      ['just under one divine in chaos', (a) => a.currency === 'chaos' && a.recommendedPrice === 199.9],
+      ['under one divine in divine', (a) => a.currency === 'divine' && Number(a.recommendedPrice) < 1],
+      [
+        'exalts worth a divine or more',
+        (a) => a.currency === 'exalted' && Number(a.recommendedPrice) * 60 >= 200,
+      ],
+      [
+        'exalts worth less than a divine',
+        (a) => a.currency === 'exalted' && Number(a.recommendedPrice) * 60 < 200,
+      ],
+    ];
+    expect(edges.filter(([, is]) => !answers.some(is)).map(([what]) => what)).toEqual([]);
+    const priced = answers.filter((a) => branchOf(a) !== 'none' && a.recommendedPrice !== 0).length;
+    expect(priced / answers.length).toBeGreaterThan(0.7);
+  });
 
-    const again = await price(priceBody(demoItems[7], 'Standard'));
-    expect(again.answer).toEqual((await price(priceBody(demoItems[7], 'Standard'))).answer);
+  it('answers the worked examples on the first normal tab', async () => {
+    const answers = await answersFor(demoTabs[0].items);
+    for (const example of [
+      { error: 0, min: 10, max: 15, currency: 'chaos' },
+      { error: 0, min: 2, max: 2.5, currency: 'chaos' },
+      { error: 0, recommendedPrice: 0.5, currency: 'divine' },
+      { error: 0, recommendedPrice: 2, currency: 'exalted' },
+      { error: 0, recommendedPrice: 5, currency: 'exalted' },
+      { error: 0, min: 200, max: 200, currency: 'chaos' },
+      { error: 1 },
+    ])
+      expect(answers).toContainEqual(expect.objectContaining(example));
+  });
+
+  it('gives an item the same answer once the app has priced it', async () => {
+    const items = demoTabs[0].items.slice(0, 12);
+    const priced = items.map((item) => ({
+      ...item,
+      price: 12.5,
+      priceStr: '12.5 c',
+      currency: 'chaos',
+      timePriced: '"2017-01-25T10:18:18.000Z"',
+      ww: 40.8,
+      hh: 40.8,
+    }));
+    expect(await answersFor(priced)).toEqual(await answersFor(items));
+  });
+
+  it.each([
+    ['Standard', 200],
+    ['Settlers', 180],
+  ])('puts the answers at one divine at the divine rate of %s', async (league, rate) => {
+    const atOne = demoTabs[0].items.find((i) => priceKindOf(i) === 'one divine')!;
+    const [answer] = await answersFor([{ ...atOne, league }], league);
+    expect(answer).toEqual(expect.objectContaining({ error: 0, min: rate, max: rate, currency: 'chaos' }));
   });
 
   it('reads the body the same whether raw or percent-encoded, with UTF-8 text and a spaced league', async () => {

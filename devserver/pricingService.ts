@@ -74,7 +74,7 @@ export function decodeItemField(
   return { ok: true, item: parsed as Record<string, unknown> };
 }
 
-const RATES: Record<string, { exa_to_chaos: number; div_to_chaos: number }> = {
+export const RATES: Record<string, { exa_to_chaos: number; div_to_chaos: number }> = {
   Standard: { exa_to_chaos: 60, div_to_chaos: 200 },
   Hardcore: { exa_to_chaos: 45, div_to_chaos: 150 },
   Settlers: { exa_to_chaos: 12, div_to_chaos: 180 },
@@ -99,35 +99,165 @@ function round(n: number, digits: number): number {
 }
 
 /**
- * Deterministic price by a hash of the item: most items get a range in chaos, some a range in divine,
- * a recommended price in one of the three currencies, no price, or an error.
+ * Fixed answers whose labels are easy to check by hand; at the Standard rates they read 12.5 c, 2.3 c,
+ * 0.5 div, 120.0 c, 1.5 div, 1.0 div and "?".
  */
-export function priceFor(item: Record<string, unknown>): Record<string, unknown> {
-  const key = typeof item.id === 'string' && item.id !== '' ? item.id : String(item.typeLine ?? '');
-  const h = hashText(key);
-  const kind = h % 20;
-  const spread = ((h >>> 8) % 1000) / 1000;
-  const stack = typeof item.stackSize === 'number' && item.stackSize > 0 ? item.stackSize : 1;
-  const confidence = round(40 + ((h >>> 4) % 600) / 10, 1);
-  if (kind < 11) {
-    const min = round((1 + spread * spread * 180) * Math.min(stack, 10), 1);
-    return {
+export const WORKED_EXAMPLES: readonly Record<string, unknown>[] = [
+  { error: 0, min: 10, max: 15, currency: 'chaos', pred_confidence_score: 82.4 },
+  { error: 0, min: 2, max: 2.5, currency: 'chaos', pred_confidence_score: 61.5 },
+  { error: 0, recommendedPrice: 0.5, currency: 'divine' },
+  { error: 0, recommendedPrice: 2, currency: 'exalted' },
+  { error: 0, recommendedPrice: 5, currency: 'exalted' },
+  { error: 0, min: 200, max: 200, currency: 'chaos', pred_confidence_score: 90 },
+  { error: 1, error_msg: 'not enough data to price this item' },
+];
+
+interface Draw {
+  /** In [0, 1), from the item's hash. */
+  spread: number;
+  stack: number;
+  confidence: number;
+  divToChaos: number;
+  /** Which worked example, from another part of the hash. */
+  pick: number;
+}
+
+/**
+ * The kinds of answer, with their share out of 100. Between them they reach every way an answer can be
+ * read: a range or a recommended price in each of the three currencies, a range that also carries a
+ * recommended price, a half range, a price of exactly and just under one divine, a price of 0, no
+ * price, and a refusal.
+ */
+const KINDS = {
+  'range chaos': [41, (d: Draw) => chaosRange(d)],
+  'range divine': [
+    7,
+    (d: Draw) => {
+      const min = round(0.3 + d.spread * 6, 2);
+      return {
+        error: 0,
+        min,
+        max: round(min * 1.5, 2),
+        currency: 'divine',
+        pred_confidence_score: d.confidence,
+      };
+    },
+  ],
+  'range exalt': [
+    4,
+    (d: Draw) => {
+      const min = round(0.5 + d.spread * 8, 1);
+      return {
+        error: 0,
+        min,
+        max: round(min * 1.3, 1),
+        currency: 'exalted',
+        pred_confidence_score: d.confidence,
+      };
+    },
+  ],
+  'range and recommended': [
+    4,
+    (d: Draw) => {
+      const range = chaosRange(d);
+      return { ...range, recommendedPrice: round((range.max as number) * 3, 1) };
+    },
+  ],
+  'recommended chaos': [
+    9,
+    (d: Draw) => ({ error: 0, recommendedPrice: round(2 + d.spread * 120, 1), currency: 'chaos' }),
+  ],
+  'recommended divine': [
+    4,
+    (d: Draw) => ({ error: 0, recommendedPrice: round(0.2 + d.spread * 4, 2), currency: 'divine' }),
+  ],
+  'recommended exalt': [
+    5,
+    (d: Draw) => ({ error: 0, recommendedPrice: round(1 + d.spread * 10, 1), currency: 'exalted' }),
+  ],
+  'one divine': [
+    2,
+    (d: Draw) => ({
       error: 0,
-      min,
-      max: round(min * 1.4 + 1, 1),
+      min: d.divToChaos,
+      max: d.divToChaos,
       currency: 'chaos',
-      pred_confidence_score: confidence,
-    };
+      pred_confidence_score: d.confidence,
+    }),
+  ],
+  'just under one divine': [
+    2,
+    (d: Draw) => ({ error: 0, recommendedPrice: round(d.divToChaos - 0.1, 1), currency: 'chaos' }),
+  ],
+  'half range': [
+    2,
+    (d: Draw) => ({
+      error: 0,
+      min: round(1 + d.spread * 20, 1),
+      recommendedPrice: round(3 + d.spread * 30, 1),
+      currency: 'chaos',
+    }),
+  ],
+  zero: [2, () => ({ error: 0, recommendedPrice: 0, currency: 'chaos' })],
+  'no price': [5, () => ({ error: 0, recommendedPrice: '', currency: 'chaos' })],
+  refused: [5, () => ({ error: 1, error_msg: 'not enough data to price this item' })],
+  'worked example': [8, (d: Draw) => ({ ...WORKED_EXAMPLES[d.pick] })],
+} as const satisfies Record<string, readonly [number, (d: Draw) => Record<string, unknown>]>;
+
+export type PriceKind = keyof typeof KINDS;
+export const PRICE_KINDS = Object.keys(KINDS) as PriceKind[];
+
+function chaosRange(d: Draw): Record<string, unknown> {
+  const min = round((1 + d.spread * d.spread * 180) * Math.min(d.stack, 10), 1);
+  return {
+    error: 0,
+    min,
+    max: round(min * 1.4 + 1, 1),
+    currency: 'chaos',
+    pred_confidence_score: d.confidence,
+  };
+}
+
+/** What names an item for its answer: its id, or its type line when it has none. */
+function itemKey(item: Record<string, unknown>): string {
+  return typeof item.id === 'string' && item.id !== '' ? item.id : String(item.typeLine ?? '');
+}
+
+function kindOfHash(h: number): PriceKind {
+  let bucket = h % 100;
+  for (const kind of PRICE_KINDS) {
+    bucket -= KINDS[kind][0];
+    if (bucket < 0) return kind;
   }
-  if (kind < 13) {
-    const min = round(0.5 + spread * 6, 2);
-    return { error: 0, min, max: round(min * 1.5, 2), currency: 'divine', pred_confidence_score: confidence };
-  }
-  if (kind < 15) return { error: 0, recommendedPrice: round(2 + spread * 120, 1), currency: 'chaos' };
-  if (kind === 15) return { error: 0, recommendedPrice: round(0.5 + spread * 4, 2), currency: 'divine' };
-  if (kind === 16) return { error: 0, recommendedPrice: round(1 + spread * 10, 1), currency: 'exalted' };
-  if (kind < 19) return { error: 0, recommendedPrice: '', currency: 'chaos' };
-  return { error: 1, error_msg: 'not enough data to price this item' };
+  return 'range chaos';
+}
+
+/** The kind of answer an item gets, decided by its id alone. */
+export function priceKindOf(item: Record<string, unknown>): PriceKind {
+  return kindOfHash(hashText(itemKey(item)));
+}
+
+/** Which of the worked examples an item of that kind gets. */
+export function workedExampleOf(item: Record<string, unknown>): number {
+  return (hashText(itemKey(item)) >>> 18) % WORKED_EXAMPLES.length;
+}
+
+/**
+ * The answer for an item, decided by a hash of its id (and its stack size for the amounts): the same item
+ * gets the same answer on every request, whatever fields the app has added to it. The league's divine rate
+ * places the answers at one divine.
+ */
+export function priceFor(item: Record<string, unknown>, league?: string): Record<string, unknown> {
+  const h = hashText(itemKey(item));
+  const rates = RATES[league ?? String(item.league)] ?? RATES.Standard;
+  const draw: Draw = {
+    spread: ((h >>> 8) % 1000) / 1000,
+    stack: typeof item.stackSize === 'number' && item.stackSize > 0 ? item.stackSize : 1,
+    confidence: round(40 + ((h >>> 4) % 600) / 10, 1),
+    divToChaos: rates.div_to_chaos,
+    pick: (h >>> 18) % WORKED_EXAMPLES.length,
+  };
+  return KINDS[kindOfHash(h)][1](draw);
 }
 
 export function priceRequest(body: string): HandlerAnswer {
@@ -141,7 +271,7 @@ export function priceRequest(body: string): HandlerAnswer {
   if (!isKnownLeague(league)) return json(200, { error: 1, error_msg: `unknown league: ${league}` });
   if (typeof decoded.item.typeLine !== 'string')
     return json(200, { error: 1, error_msg: 'item has no typeLine' });
-  return json(200, priceFor(decoded.item));
+  return json(200, priceFor(decoded.item, league));
 }
 
 const SELECTORS = ['Low', 'Fair', 'High'];

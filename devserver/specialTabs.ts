@@ -24,6 +24,11 @@ import { flask, FRAME, gem, placed, stack, type ItemContext } from './itemFactor
 
 export type SlotMap = Record<string, LayoutSlot>;
 
+export interface BuildOptions {
+  /** Every slot holds an item. */
+  full: boolean;
+}
+
 export interface SpecialTab {
   /** Answer field that carries the map, e.g. "currencyLayout". */
   layoutField: string;
@@ -62,38 +67,37 @@ function stackItem(
   return placed(stack(ctx, def, ctx.rng.int(1, def.maxStack), frameType), x, y);
 }
 
-export function currencyTab(ctx: ItemContext): SpecialTab {
+export function currencyTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
   const items: Item[] = [];
   const { rng } = ctx;
   // General: one slot per kind of currency, key = slot number = the item's x.
   GENERAL_CURRENCY.forEach((def, k) => {
     layout[String(k)] = gridSlot(k, 10, 0, { section: 'general' });
-    if (k < 4 || rng.chance(0.7)) items.push(stackItem(ctx, def, k, 0));
+    if (full || k < 4 || rng.chance(0.7)) items.push(stackItem(ctx, def, k, 0));
   });
   // Overflow slots that hold items without a frame of their own.
   const hiddenStart = GENERAL_CURRENCY.length;
   for (let k = 0; k < 4; k++) {
     layout[String(hiddenStart + k)] = { ...gridSlot(k, 10, 5), section: 'general', hidden: true };
+    if (full || k === 0) items.push(stackItem(ctx, GENERAL_CURRENCY[10 + k], hiddenStart + k, 0));
   }
-  items.push(stackItem(ctx, GENERAL_CURRENCY[10], hiddenStart, 0));
   // Influence ("Exotic" sub-tab), placed on the same board area as general.
   const influenceStart = 60;
   INFLUENCE_CURRENCY.forEach((def, k) => {
     layout[String(influenceStart + k)] = gridSlot(k, 6, 0, { section: 'influence' });
-    if (k < 3 || rng.chance(0.6)) items.push(stackItem(ctx, def, influenceStart + k, 0));
+    if (full || k < 3 || rng.chance(0.6)) items.push(stackItem(ctx, def, influenceStart + k, 0));
   });
   // Two slots outside any section show on both sub-tabs.
   const sharedStart = 80;
-  for (let k = 0; k < 2; k++) layout[String(sharedStart + k)] = { x: MARGIN + k * PITCH, y: 510, w: 1, h: 1 };
-  items.push(
-    stackItem(
-      ctx,
-      { typeLine: 'Stacked Deck', icon: 'card', colour: 'purple', maxStack: 10 },
-      sharedStart,
-      0,
-    ),
-  );
+  const shared: StackDef[] = [
+    { typeLine: 'Stacked Deck', icon: 'card', colour: 'purple', maxStack: 10 },
+    { typeLine: 'Mirror Shard', icon: 'shard', colour: 'blue', maxStack: 20 },
+  ];
+  shared.forEach((def, k) => {
+    layout[String(sharedStart + k)] = { x: MARGIN + k * PITCH, y: 510, w: 1, h: 1 };
+    if (full || k === 0) items.push(stackItem(ctx, def, sharedStart + k, 0));
+  });
   return {
     layoutField: 'currencyLayout',
     layoutValue: { sections: ['general', 'influence'], layout },
@@ -103,7 +107,7 @@ export function currencyTab(ctx: ItemContext): SpecialTab {
 
 const FRAGMENT_SECTIONS = ['general', 'breach', 'scarab', 'eldritch', 'maven'] as const;
 
-export function fragmentTab(ctx: ItemContext): SpecialTab {
+export function fragmentTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
   const items: Item[] = [];
   FRAGMENT_SECTIONS.forEach((section, y) => {
@@ -112,7 +116,7 @@ export function fragmentTab(ctx: ItemContext): SpecialTab {
       // Slots of the first row are keyed by x alone, the others by "x,y".
       const key = y === 0 ? String(x) : `${x},${y}`;
       layout[key] = gridSlot(x, 8, 0, { section });
-      if (x < 2 || ctx.rng.chance(0.6)) items.push(stackItem(ctx, def, x, y, FRAME.normal));
+      if (full || x < 2 || ctx.rng.chance(0.6)) items.push(stackItem(ctx, def, x, y, FRAME.normal));
     });
   });
   return { layoutField: 'fragmentLayout', layoutValue: { sections: [...FRAGMENT_SECTIONS], layout }, items };
@@ -125,7 +129,7 @@ const GEM_SLOTS: Record<'S' | 'D' | 'I' | 'G', { slots: number; items: number }>
   G: { slots: 12, items: 3 },
 };
 
-export function gemTab(ctx: ItemContext): SpecialTab {
+export function gemTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
   const items: Item[] = [];
   (Object.keys(GEM_SLOTS) as (keyof typeof GEM_SLOTS)[]).forEach((filter, fi) => {
@@ -135,7 +139,7 @@ export function gemTab(ctx: ItemContext): SpecialTab {
       const x = k % 12;
       const y = fi * 3 + Math.floor(k / 12);
       layout[`${x},${y}`] = { x: (k % 12) * 48, y: Math.floor(k / 12) * 48, w: 1, h: 1, filter };
-      if (k < count) items.push(placed(gem(ctx, defs[k % defs.length]), x, y));
+      if (full || k < count) items.push(placed(gem(ctx, defs[k % defs.length]), x, y));
     }
   });
   return { layoutField: 'gemLayout', layoutValue: { filters: Object.keys(GEM_SLOTS), layout }, items };
@@ -149,7 +153,7 @@ const FLASK_SLOTS: Record<FlaskFilter, { slots: number; items: number }> = {
   unique: { slots: 12, items: 4 },
 };
 
-export function flaskTab(ctx: ItemContext): SpecialTab {
+export function flaskTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
   const items: Item[] = [];
   (Object.keys(FLASK_SLOTS) as FlaskFilter[]).forEach((filter, fi) => {
@@ -158,7 +162,7 @@ export function flaskTab(ctx: ItemContext): SpecialTab {
       const x = k % 12;
       const y = fi * 2 + Math.floor(k / 12);
       layout[`${x},${y}`] = { x: (k % 12) * 48, y: Math.floor(k / 12) * 96, w: 1, h: 2, filter };
-      if (k < count) items.push(placed(flask(ctx, filter), x, y));
+      if (full || k < count) items.push(placed(flask(ctx, filter), x, y));
     }
   });
   return { layoutField: 'flaskLayout', layoutValue: { filters: Object.keys(FLASK_SLOTS), layout }, items };
@@ -173,18 +177,19 @@ function keyedBoard(
   perRow: number,
   fillChance: number,
   frameType: number,
+  full: boolean,
 ): SpecialTab {
   const layout: SlotMap = {};
   const items: Item[] = [];
   byX.forEach((def, x) => {
     layout[String(x)] = gridSlot(x, perRow);
-    if (x < 3 || ctx.rng.chance(fillChance)) items.push(stackItem(ctx, def, x, 0, frameType));
+    if (full || x < 3 || ctx.rng.chance(fillChance)) items.push(stackItem(ctx, def, x, 0, frameType));
   });
   const rows = Math.ceil(byX.length / perRow);
   byXY.forEach((def, k) => {
     const x = byX.length + k;
     layout[`${x},1`] = gridSlot(k, perRow, rows + 1);
-    if (k < 2 || ctx.rng.chance(fillChance)) items.push(stackItem(ctx, def, x, 1, frameType));
+    if (full || k < 2 || ctx.rng.chance(fillChance)) items.push(stackItem(ctx, def, x, 1, frameType));
   });
   return { layoutField: field, layoutValue: layout, items };
 }
@@ -196,7 +201,7 @@ const def = (typeLine: string, icon: string, colour: string, maxStack: number): 
   maxStack,
 });
 
-export function essenceTab(ctx: ItemContext): SpecialTab {
+export function essenceTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const colours = ['grey', 'blue', 'green', 'yellow', 'orange', 'red', 'purple', 'pink'];
   return keyedBoard(
     ctx,
@@ -206,10 +211,11 @@ export function essenceTab(ctx: ItemContext): SpecialTab {
     8,
     0.65,
     FRAME.currency,
+    full,
   );
 }
 
-export function delveTab(ctx: ItemContext): SpecialTab {
+export function delveTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   return keyedBoard(
     ctx,
     'delveLayout',
@@ -218,10 +224,11 @@ export function delveTab(ctx: ItemContext): SpecialTab {
     8,
     0.6,
     FRAME.currency,
+    full,
   );
 }
 
-export function blightTab(ctx: ItemContext): SpecialTab {
+export function blightTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   return keyedBoard(
     ctx,
     'blightLayout',
@@ -230,10 +237,11 @@ export function blightTab(ctx: ItemContext): SpecialTab {
     7,
     0.7,
     FRAME.currency,
+    full,
   );
 }
 
-export function deliriumTab(ctx: ItemContext): SpecialTab {
+export function deliriumTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   return keyedBoard(
     ctx,
     'deliriumLayout',
@@ -242,17 +250,18 @@ export function deliriumTab(ctx: ItemContext): SpecialTab {
     8,
     0.6,
     FRAME.currency,
+    full,
   );
 }
 
-export function metamorphTab(ctx: ItemContext): SpecialTab {
+export function metamorphTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
   const items: Item[] = [];
   ORGANS.forEach(([organ, colour], row) => {
     ORGAN_OWNERS.forEach((owner, col) => {
       const x = row * ORGAN_OWNERS.length + col;
       layout[String(x)] = gridSlot(col, ORGAN_OWNERS.length, row, { section: organ.toLowerCase() });
-      if (ctx.rng.chance(0.55) || x === 0) {
+      if (full || ctx.rng.chance(0.55) || x === 0) {
         const item = stack(ctx, def(`${owner}'s ${organ}`, 'organ', colour, 1), 1, FRAME.normal);
         items.push(placed({ ...item, typeLine: `Metamorph ${organ}`, name: `${owner}'s ${organ}` }, x, 0));
       }
@@ -265,7 +274,7 @@ export function metamorphTab(ctx: ItemContext): SpecialTab {
   };
 }
 
-export const SPECIAL_TAB_BUILDERS: Record<string, (ctx: ItemContext) => SpecialTab> = {
+export const SPECIAL_TAB_BUILDERS: Record<string, (ctx: ItemContext, opts: BuildOptions) => SpecialTab> = {
   CurrencyStash: currencyTab,
   FragmentStash: fragmentTab,
   GemStash: gemTab,
