@@ -38,18 +38,20 @@ export function listKeepingGoodEntries<T extends z.ZodType>(entry: T, what: stri
   });
 }
 
-// The realm, the league list, the rates and the account name are written with the rest but read by
-// nobody, and older records may lack them.
+/** Written with the rest but read back by nobody: an odd value reads as absent, not as a lost record. */
+const unread = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
+
+// Older records may lack the realm; the game service is then sent "pc".
 export const settingsRecordSchema = z.object({
   league: z.string(),
   realm: z.string().optional(),
   currency: z.string(),
   minValue: z.number(),
   maxValue: z.number(),
-  active_leagues: z.array(z.string()).optional(),
-  exa_to_chaos: z.number().optional(),
-  div_to_chaos: z.number().optional(),
-  Account_Name: z.string().optional(),
+  active_leagues: unread(z.array(z.string())),
+  exa_to_chaos: unread(z.number()),
+  div_to_chaos: unread(z.number()),
+  Account_Name: unread(z.string()),
 });
 export type SettingsRecord = z.infer<typeof settingsRecordSchema>;
 
