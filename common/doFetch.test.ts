@@ -1,4 +1,4 @@
-import { doFetch, parseJson } from './doFetch';
+import { doFetch } from './doFetch';
 import { unreachableUrl, withDevServer } from '../test/devServer';
 
 const server = withDevServer();
@@ -22,16 +22,5 @@ describe('doFetch', () => {
     await expect(doFetch({ url: (await unreachableUrl()) + '/' })).resolves.toEqual(
       expect.objectContaining({ kind: 'network' }),
     );
-  });
-});
-
-describe('parseJson', () => {
-  it.each([
-    ['{"a":1}', { kind: 'ok', value: { a: 1 } }],
-    ['null', { kind: 'ok', value: null }],
-    ['', { kind: 'bad-data' }],
-    ['<html>', { kind: 'bad-data' }],
-  ])('%j', (text, expected) => {
-    expect(parseJson(text)).toEqual(expect.objectContaining(expected));
   });
 });

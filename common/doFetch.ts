@@ -1,6 +1,7 @@
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/types';
+import { parseJson } from './json';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
@@ -33,22 +34,8 @@ function isTimeoutError(error: unknown): boolean {
   return error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError');
 }
 
-export function parseJson(
-  text: string,
-): { kind: 'ok'; value: unknown } | { kind: 'bad-data'; error: unknown } {
-  try {
-    return { kind: 'ok', value: JSON.parse(text) as unknown };
-  } catch (error) {
-    return { kind: 'bad-data', error };
-  }
-}
-
 export function isOkStatus(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export type JsonAnswer = { kind: 'ok'; value: unknown } | { kind: 'failed' };

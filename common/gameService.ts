@@ -2,27 +2,17 @@ import { buildSettings } from '../app/settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
-import { describeFailure, doFetch, isOkStatus, isPlainObject, parseJson } from './doFetch';
-import type { Item } from './records';
+import { describeFailure, doFetch, isOkStatus } from './doFetch';
+import { isPlainObject, parseJson } from './json';
+import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
+
+export type { GameTab, StashAnswer } from './serviceAnswers';
 
 export interface StashContext {
   league: string;
   Account_Name: string;
   sessionid: string;
   realm?: string;
-}
-
-export interface GameTab {
-  i: number;
-  n: string;
-  type: string;
-  [k: string]: unknown;
-}
-
-export interface StashAnswer {
-  items: Item[];
-  tabs?: GameTab[];
-  [layoutField: string]: unknown;
 }
 
 export interface RateLimitRule {
@@ -108,24 +98,20 @@ function retryAfterSeconds(response: HttpResponse): number {
   return /^\d+$/.test(text) ? Number(text) : DEFAULT_RETRY_AFTER_SECONDS;
 }
 
-function isGameTab(v: unknown): v is GameTab {
-  return (
-    isPlainObject(v) &&
-    typeof v.i === 'number' &&
-    Number.isFinite(v.i) &&
-    typeof v.n === 'string' &&
-    typeof v.type === 'string'
-  );
-}
-
-/** The reason the answer cannot be used, or null when it is sound. */
-function stashAnswerFault(value: unknown, withTabs: boolean): string | null {
-  if (!isPlainObject(value)) return 'answer is not an object';
-  if ('error' in value) return 'error: ' + JSON.stringify(value.error);
-  if (!Array.isArray(value.items) || !value.items.every(isPlainObject)) return 'answer has no item list';
-  if (withTabs && (!Array.isArray(value.tabs) || !value.tabs.every(isGameTab)))
-    return 'answer has no tab list';
-  return null;
+/** The answer, or the reason it cannot be used. */
+function readStashAnswer(
+  value: unknown,
+  withTabs: boolean,
+): { kind: 'ok'; answer: StashAnswer } | { kind: 'fault'; fault: string } {
+  if (!isPlainObject(value)) return { kind: 'fault', fault: 'answer is not an object' };
+  if ('error' in value) return { kind: 'fault', fault: 'error: ' + JSON.stringify(value.error) };
+  const checked = stashAnswerSchema.safeParse(value);
+  if (!checked.success) {
+    const tabsFault = checked.error.issues.some((issue) => issue.path[0] === 'tabs');
+    return { kind: 'fault', fault: tabsFault ? 'answer has no tab list' : 'answer has no item list' };
+  }
+  if (withTabs && !checked.data.tabs) return { kind: 'fault', fault: 'answer has no tab list' };
+  return { kind: 'ok', answer: checked.data };
 }
 
 export async function fetchStash(
@@ -154,16 +140,16 @@ export async function fetchStash(
     debugLog.log('get stash data: answer is not JSON (status ' + String(response.status) + ')');
     return { kind: 'failed' };
   }
-  const fault = stashAnswerFault(parsed.value, withTabs);
-  if (fault !== null) {
-    debugLog.log('get stash data: ' + fault);
+  const read = readStashAnswer(parsed.value, withTabs);
+  if (read.kind !== 'ok') {
+    debugLog.log('get stash data: ' + read.fault);
     return { kind: 'failed' };
   }
   if (!isOkStatus(response.status)) {
     debugLog.log('get stash data: status ' + String(response.status));
     return { kind: 'failed' };
   }
-  return { kind: 'ok', answer: parsed.value as StashAnswer, rateLimit };
+  return { kind: 'ok', answer: read.answer, rateLimit };
 }
 
 export async function getStashData(

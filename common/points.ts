@@ -1,7 +1,7 @@
 import { debugLog, describeError } from '../platform/debugLog';
 import { kvStore } from '../platform/store';
-import { isPointsRecord } from './recordGuards';
-import { POINTS_KEY, type PointsRecord } from './records';
+import { parseJson } from './json';
+import { POINTS_KEY, pointsRecordSchema, type PointsRecord } from './records';
 import { readRecord, storeData } from './store';
 
 export interface PointsStatus {
@@ -26,13 +26,9 @@ const MS_PER_HOUR = 3600000;
 
 /** Reads `pointsEarnedAt` in its quoted form (JSON text of the instant) or its bare form. */
 export function readEarnedAt(stored: string): Date | null {
-  let text = stored;
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (typeof parsed === 'string') text = parsed;
-  } catch {
-    // The bare form: the instant itself.
-  }
+  // The bare form does not parse: it is the instant itself.
+  const parsed = parseJson(stored);
+  const text = parsed.kind === 'ok' && typeof parsed.value === 'string' ? parsed.value : stored;
   const ms = Date.parse(text);
   return Number.isNaN(ms) ? null : new Date(ms);
 }
@@ -46,7 +42,7 @@ function hoursSinceEarning(record: PointsRecord, now: Date): number {
 }
 
 function readPoints(): Promise<PointsRecord | null> {
-  return readRecord(POINTS_KEY, isPointsRecord);
+  return readRecord(POINTS_KEY, pointsRecordSchema);
 }
 
 function writePoints(record: PointsRecord): void {

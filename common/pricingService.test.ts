@@ -13,6 +13,7 @@ import {
 import type { Item, TabEntry } from './records';
 import { captureDebugLog } from '../test/debugLog';
 import { unreachableUrl, withDevServer } from '../test/devServer';
+import { startTestServer } from '../test/httpTestServer';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -188,4 +189,64 @@ describe('parameters', () => {
       expect(log.length).toBeGreaterThan(0);
     },
   );
+});
+
+describe('answers read in the fields the app uses', () => {
+  /** Runs `read` against a service that gives `answer` to every request. */
+  async function answering<T>(answer: unknown, read: () => Promise<T>): Promise<T> {
+    const service = await startTestServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(answer));
+    });
+    buildSettings.pricingBaseUrl = service.url + '/pricing';
+    try {
+      return await read();
+    } finally {
+      buildSettings.pricingBaseUrl = server().url + '/pricing';
+      await service.close();
+    }
+  }
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown> | null]>([
+    [
+      'a confidence score that is not a number keeps the range',
+      { error: 0, min: 12, max: 18, currency: 'chaos', pred_confidence_score: 'high' },
+      { error: 0, min: 12, max: 18, currency: 'chaos' },
+    ],
+    [
+      'null fields count as absent',
+      { error: 0, min: null, max: null, recommendedPrice: 7, currency: 'divine', error_msg: null },
+      { error: 0, min: undefined, max: undefined, recommendedPrice: 7, currency: 'divine' },
+    ],
+    ['no recommended price', { error: 0, recommendedPrice: '', currency: 'exalt' }, { recommendedPrice: '' }],
+    ['a range given as text', { error: 0, min: '12', max: 18, currency: 'chaos' }, null],
+    ['a currency that is not text', { error: 0, min: 12, max: 18, currency: 1 }, null],
+    [
+      'a recommended price that is other text',
+      { error: 0, recommendedPrice: 'n/a', currency: 'chaos' },
+      null,
+    ],
+    ['an error message that is not text', { error: 3, error_msg: 7 }, null],
+  ])('%s', async (_case, answer, expected) => {
+    const read = await answering(answer, () => requestPrice(item));
+    if (expected === null) {
+      expect(read).toBeNull();
+      expect(log).toContain('price request: unexpected answer');
+    } else {
+      expect(read).toEqual(expect.objectContaining(expected));
+    }
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['an empty league list takes the fallback', { para: [] }, { kind: 'empty' }],
+    ['a league list with a name that is not text fails', { para: ['Settlers', 3] }, { kind: 'failed' }],
+    ['null is an empty answer', null, { kind: 'empty' }],
+  ])('%s', async (_case, answer, expected) => {
+    await expect(answering(answer, getActiveLeagues)).resolves.toEqual(expected);
+  });
+
+  it.each([0, -5, '200'])('a rate of %j is refused', async (rate) => {
+    await expect(answering({ para: rate }, () => getRate('Standard', 'div_to_chaos'))).resolves.toBeNull();
+    expect(log).toContain('div_to_chaos: answer has no rate');
+  });
 });

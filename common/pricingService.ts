@@ -2,18 +2,16 @@ import { buildSettings } from '../app/settings';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { utf8Base64 } from './base64';
-import { fetchJson, isPlainObject, type JsonAnswer } from './doFetch';
+import { fetchJson, type JsonAnswer } from './doFetch';
 import type { Item } from './records';
+import {
+  leaguesAnswerSchema,
+  priceResponseSchema,
+  rateAnswerSchema,
+  type PriceResponse,
+} from './serviceAnswers';
 
-export interface PriceResponse {
-  error?: unknown;
-  min?: number;
-  max?: number;
-  recommendedPrice?: number | '';
-  currency?: string;
-  pred_confidence_score?: number;
-  error_msg?: string;
-}
+export type { PriceResponse } from './serviceAnswers';
 
 export type LeaguesAnswer = { kind: 'ok'; leagues: string[] } | { kind: 'empty' } | { kind: 'failed' };
 
@@ -31,30 +29,6 @@ export function itemBase64(item: Item): string {
 export function makeURL_POST(item: Item): string {
   const league = typeof item.league === 'string' ? item.league : '';
   return 'l=' + enc(league) + '&stash=1&i=' + enc(itemBase64(item));
-}
-
-type Check = (v: unknown) => boolean;
-const isNumber: Check = (v) => typeof v === 'number' && Number.isFinite(v);
-const PRICE_FIELDS: Record<string, Check> = {
-  min: isNumber,
-  max: isNumber,
-  recommendedPrice: (v) => isNumber(v) || v === '',
-  currency: (v) => typeof v === 'string',
-  pred_confidence_score: isNumber,
-  error_msg: (v) => typeof v === 'string',
-};
-
-/** The answer with absent (null) fields dropped, or null when a field has the wrong type. */
-function readPriceResponse(value: unknown): PriceResponse | null {
-  if (!isPlainObject(value)) return null;
-  const answer: Record<string, unknown> = {};
-  for (const [name, field] of Object.entries(value)) {
-    if (field === null && name in PRICE_FIELDS) continue;
-    const check = PRICE_FIELDS[name];
-    if (check && !check(field)) return null;
-    answer[name] = field;
-  }
-  return answer as PriceResponse;
 }
 
 function postForm(path: string, body: string, what: string): Promise<JsonAnswer> {
@@ -75,9 +49,12 @@ function getJson(pathAndQuery: string, what: string): Promise<JsonAnswer> {
 export async function requestPrice(item: Item): Promise<PriceResponse | null> {
   const sent = await postForm('/api', makeURL_POST(item), 'price request');
   if (sent.kind !== 'ok') return null;
-  const answer = readPriceResponse(sent.value);
-  if (answer === null) debugLog.log('price request: unexpected answer');
-  return answer;
+  const checked = priceResponseSchema.safeParse(sent.value);
+  if (!checked.success) {
+    debugLog.log('price request: unexpected answer');
+    return null;
+  }
+  return checked.data;
 }
 
 export async function priceSingleItem(item: Item): Promise<PriceResponse | null> {
@@ -118,19 +95,21 @@ export async function getActiveLeagues(): Promise<LeaguesAnswer> {
   if (answer.kind !== 'ok') return { kind: 'failed' };
   const value = answer.value;
   if (value === null || value === false || value === 0 || value === '') return { kind: 'empty' };
-  if (isPlainObject(value) && Array.isArray(value.para) && value.para.length > 0) {
-    const leagues: unknown[] = value.para;
-    if (leagues.every((l) => typeof l === 'string')) return { kind: 'ok', leagues: leagues as string[] };
+  const checked = leaguesAnswerSchema.safeParse(value);
+  if (!checked.success) {
+    debugLog.log('active leagues: answer has no league list');
+    return { kind: 'failed' };
   }
-  debugLog.log('active leagues: answer has no league list');
-  return { kind: 'failed' };
+  // An empty list names no league to take: the same as an empty answer.
+  const leagues = checked.data.para;
+  return leagues.length > 0 ? { kind: 'ok', leagues } : { kind: 'empty' };
 }
 
 export async function getRate(league: string, para: 'exa_to_chaos' | 'div_to_chaos'): Promise<number | null> {
   const answer = await getJson('/get_parameters?l=' + enc(league) + '&para=' + para, para);
   if (answer.kind !== 'ok') return null;
-  const rate = isPlainObject(answer.value) ? answer.value.para : undefined;
-  if (typeof rate === 'number' && Number.isFinite(rate) && rate > 0) return rate;
+  const checked = rateAnswerSchema.safeParse(answer.value);
+  if (checked.success) return checked.data.para;
   debugLog.log(para + ': answer has no rate');
   return null;
 }

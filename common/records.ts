@@ -1,7 +1,11 @@
 /**
- * Every record the app keeps on the phone, with its key. Each record is one JSON text under one key;
- * every key begins with "tallyhawk_". The account token lies in the secure storage.
+ * Every record the app keeps on the phone, with its key, described once: each schema checks a record
+ * as it is read and gives its type. Each record is one JSON text under one key; every key begins with
+ * "tallyhawk_". The account token lies in the secure storage.
  */
+import { z } from 'zod';
+
+import { debugLog } from '../platform/debugLog';
 
 export const KEY_PREFIX = 'tallyhawk_';
 export const SETTINGS_KEY = 'tallyhawk_Settings';
@@ -18,45 +22,72 @@ export const stashTotalKey = (index: number): string => STASH_TOTAL_PREFIX + Str
 export type Realm = 'pc' | 'sony' | 'xbox';
 export type ThresholdCurrency = 'chaos' | 'divine';
 
-export interface SettingsRecord {
-  league: string;
-  realm: string;
-  currency: string;
-  minValue: number;
-  maxValue: number;
-  active_leagues: string[];
-  exa_to_chaos: number;
-  div_to_chaos: number;
-  Account_Name: string;
+/**
+ * A list read entry by entry: an entry that does not fit is dropped and logged as
+ * `what` + " dropped: " + its position, and the others are kept.
+ */
+export function listKeepingGoodEntries<T extends z.ZodType>(entry: T, what: string) {
+  return z.array(z.unknown()).transform((entries) => {
+    const kept: z.output<T>[] = [];
+    entries.forEach((value, position) => {
+      const checked = entry.safeParse(value);
+      if (checked.success) kept.push(checked.data);
+      else debugLog.log(what + ' dropped: ' + String(position));
+    });
+    return kept;
+  });
 }
 
-export interface AccountToken {
-  sessionid: string;
-  Account_Name: string;
-}
+/** Written with the rest but read back by nobody: an odd value reads as absent, not as a lost record. */
+const unread = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
-export interface PointsRecord {
-  Points: number;
+// Older records may lack the realm; the game service is then sent "pc".
+export const settingsRecordSchema = z.object({
+  league: z.string(),
+  realm: z.string().optional(),
+  currency: z.string(),
+  minValue: z.number(),
+  maxValue: z.number(),
+  active_leagues: unread(z.array(z.string())),
+  exa_to_chaos: unread(z.number()),
+  div_to_chaos: unread(z.number()),
+  Account_Name: unread(z.string()),
+});
+export type SettingsRecord = z.infer<typeof settingsRecordSchema>;
+
+export const accountTokenSchema = z.object({
+  sessionid: z.string().min(1),
+  Account_Name: z.string(),
+});
+export type AccountToken = z.infer<typeof accountTokenSchema>;
+
+export const pointsRecordSchema = z.object({
+  Points: z.number(),
   /** Quoted form (JSON text of an ISO instant) or bare form (the instant itself). */
-  pointsEarnedAt?: string;
-}
+  pointsEarnedAt: z.string().optional(),
+});
+export type PointsRecord = z.infer<typeof pointsRecordSchema>;
 
-/** One slot of a special tab's layout, keyed by "x" or "x,y". */
-export interface LayoutSlot {
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  section?: string;
-  hidden?: boolean;
-  filter?: string;
-  ww?: number;
-  hh?: number;
-  [field: string]: unknown;
-}
+/**
+ * One slot of a special tab's layout, keyed by "x" or "x,y". `section` and `filter` are kept as the
+ * service gives them; their readers check that they are text.
+ */
+export const layoutSlotSchema = z.looseObject({
+  x: z.number(),
+  y: z.number(),
+  w: z.number(),
+  h: z.number(),
+  section: z.unknown().optional(),
+  hidden: z.boolean().optional(),
+  filter: z.unknown().optional(),
+  ww: z.number().optional(),
+  hh: z.number().optional(),
+});
+export type LayoutSlot = z.infer<typeof layoutSlotSchema>;
 
 /** A tab's slot map, or the empty list for tab types without one. */
-export type StashLayout = Record<string, LayoutSlot> | [];
+export const stashLayoutSchema = z.union([z.tuple([]), z.record(z.string(), layoutSlotSchema)]);
+export type StashLayout = z.infer<typeof stashLayoutSchema>;
 
 export type StashType =
   | 'NormalStash'
@@ -75,76 +106,92 @@ export type StashType =
   | 'MapStash'
   | 'UniqueStash';
 
-export interface TabEntry {
-  stashIndex: number;
-  stashname: string;
-  stashTotal: number;
+export const tabEntrySchema = z.object({
+  stashIndex: z.number(),
+  stashname: z.string(),
+  stashTotal: z.number(),
   /** The game's tab type; kept as text since the service may name types the app does not know. */
-  stashType: string;
-  stashLayout: StashLayout;
-}
+  stashType: z.string(),
+  // A slot map that does not fit reads as none: the tab still opens, on its default sub-tab.
+  stashLayout: stashLayoutSchema.catch([]),
+});
+export type TabEntry = z.infer<typeof tabEntrySchema>;
 
-export interface TabNamesRecord {
-  tabNames: TabEntry[];
-}
+export const tabNamesRecordSchema = z.object({
+  tabNames: listKeepingGoodEntries(tabEntrySchema, 'tab list entry'),
+});
+export type TabNamesRecord = z.infer<typeof tabNamesRecordSchema>;
 
-export interface StashItemsRecord {
-  items: Item[];
-}
+const propertySchema = z.looseObject({
+  name: z.string(),
+  values: z.array(z.tuple([z.string(), z.number()])),
+});
+export type ItemProperty = z.infer<typeof propertySchema>;
 
-export interface StashTotalRecord {
-  stashTotal: number;
-}
+const socketSchema = z.looseObject({ group: z.number(), sColour: z.string() });
+export type ItemSocket = z.infer<typeof socketSchema>;
 
-export interface ItemProperty {
-  name: string;
-  values: [string, number][];
-  [field: string]: unknown;
-}
+const textList = z.array(z.string()).optional();
 
-export interface ItemSocket {
-  group: number;
-  sColour: string;
-  [field: string]: unknown;
-}
-
-/** One item as the game service gives it (every field kept) plus the fields the app adds. */
-export interface Item {
-  id: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  icon: string;
-  league: string;
-  identified?: boolean;
-  frameType: number;
-  name?: string;
-  typeLine?: string;
-  stackSize?: number;
-  corrupted?: boolean;
-  shaper?: boolean;
-  elder?: boolean;
-  properties?: ItemProperty[];
-  additionalProperties?: ItemProperty[];
-  requirements?: ItemProperty[];
-  sockets?: ItemSocket[];
-  implicitMods?: string[];
-  enchantMods?: string[];
-  fracturedMods?: string[];
-  explicitMods?: string[];
-  craftedMods?: string[];
-  veiledMods?: string[];
-  cosmeticMods?: string[];
+/**
+ * One item as the game service gives it plus the fields the app adds. Every other field passes
+ * through: the whole item is sent to the pricing service.
+ */
+export const itemSchema = z.looseObject({
+  id: z.string(),
+  x: z.number(),
+  y: z.number(),
+  w: z.number(),
+  h: z.number(),
+  icon: z.string(),
+  league: z.string(),
+  identified: z.boolean().optional(),
+  frameType: z.number(),
+  name: z.string().optional(),
+  typeLine: z.string().optional(),
+  stackSize: z.number().optional(),
+  corrupted: z.boolean().optional(),
+  shaper: z.boolean().optional(),
+  elder: z.boolean().optional(),
+  properties: z.array(propertySchema).optional(),
+  additionalProperties: z.array(propertySchema).optional(),
+  requirements: z.array(propertySchema).optional(),
+  sockets: z.array(socketSchema).optional(),
+  implicitMods: textList,
+  enchantMods: textList,
+  fracturedMods: textList,
+  explicitMods: textList,
+  craftedMods: textList,
+  veiledMods: textList,
+  cosmeticMods: textList,
   // Added by the app.
-  price?: number;
-  priceStr?: string;
-  currency?: string;
+  price: z.number().optional(),
+  priceStr: z.string().optional(),
+  currency: z.string().optional(),
   /** JSON text (quotes included) of the UTC instant of pricing. */
-  timePriced?: string;
-  ww?: number;
-  hh?: number;
+  timePriced: z.string().optional(),
+  ww: z.number().optional(),
+  hh: z.number().optional(),
   /** Set in memory by the report; never stored. */
-  tab?: TabEntry;
-  [field: string]: unknown;
-}
+  tab: tabEntrySchema.optional(),
+});
+export type Item = z.infer<typeof itemSchema>;
+
+/**
+ * Items are checked one by one and kept as they came, field order included: the pricing service is
+ * sent each item's own JSON text.
+ */
+export const itemListSchema = z.array(z.unknown()).transform((entries) => {
+  const kept: Item[] = [];
+  entries.forEach((value, position) => {
+    if (itemSchema.safeParse(value).success) kept.push(value as Item);
+    else debugLog.log('item dropped: ' + String(position));
+  });
+  return kept;
+});
+
+export const stashItemsRecordSchema = z.object({ items: itemListSchema });
+export type StashItemsRecord = z.infer<typeof stashItemsRecordSchema>;
+
+export const stashTotalRecordSchema = z.object({ stashTotal: z.number() });
+export type StashTotalRecord = z.infer<typeof stashTotalRecordSchema>;

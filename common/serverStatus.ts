@@ -1,10 +1,10 @@
 import { buildSettings } from '../app/settings';
 import { debugLog } from '../platform/debugLog';
-import { fetchJson, isPlainObject } from './doFetch';
+import { fetchJson } from './doFetch';
+import { LAST_LIVE_KEY, serverStatusSchema } from './serviceAnswers';
 
 export type ServerLiveStatus = 'up' | 'down' | 'unknown';
 
-const LAST_LIVE_KEY = 'Last Live UTC';
 const MAX_SILENCE_MINUTES = 10;
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?$/;
 
@@ -32,12 +32,12 @@ async function fetchLastLive(): Promise<string | null> {
     'server status',
   );
   if (answer.kind !== 'ok') return null;
-  const stamp = isPlainObject(answer.value) ? answer.value[LAST_LIVE_KEY] : undefined;
-  if (typeof stamp !== 'string') {
+  const checked = serverStatusSchema.safeParse(answer.value);
+  if (!checked.success) {
     debugLog.log('server status: answer has no "' + LAST_LIVE_KEY + '"');
     return null;
   }
-  return stamp;
+  return checked.data[LAST_LIVE_KEY];
 }
 
 /** 'up' when `stamp` lies at most 10 minutes before `now`, 'down' when longer ago, 'unknown' when unreadable. */

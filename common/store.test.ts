@@ -1,14 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../platform/secureStore';
-import { isAccountToken, isSettingsRecord, isTabNamesRecord } from './recordGuards';
 import {
   ACCOUNT_TOKEN_KEY,
   POINTS_KEY,
   SETTINGS_KEY,
   TAB_NAMES_KEY,
+  settingsRecordSchema,
   stashItemsKey,
   stashTotalKey,
+  tabNamesRecordSchema,
   type TabEntry,
 } from './records';
 import {
@@ -92,20 +93,20 @@ describe('readRecord', () => {
     ['JSON null', 'null', null, true],
   ])('%s record', async (_case, stored, expected, logged) => {
     if (stored !== null) await AsyncStorage.setItem(SETTINGS_KEY, stored);
-    await expect(readRecord(SETTINGS_KEY, isSettingsRecord)).resolves.toEqual(expected);
+    await expect(readRecord(SETTINGS_KEY, settingsRecordSchema)).resolves.toEqual(expected);
     expect(log.some((l) => l.includes(SETTINGS_KEY))).toBe(logged);
   });
 
   it('gives null when the store cannot be read', async () => {
     jest.mocked(AsyncStorage.getItem).mockRejectedValueOnce(new Error('locked'));
-    await expect(readRecord(TAB_NAMES_KEY, isTabNamesRecord)).resolves.toBeNull();
+    await expect(readRecord(TAB_NAMES_KEY, tabNamesRecordSchema)).resolves.toBeNull();
     expect(log.join('\n')).toContain('locked');
   });
 
   it('accepts a settings record without realm', async () => {
     const { realm: _realm, ...older } = settings;
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(older));
-    await expect(readRecord(SETTINGS_KEY, isSettingsRecord)).resolves.toEqual(older);
+    await expect(readRecord(SETTINGS_KEY, settingsRecordSchema)).resolves.toEqual(older);
   });
 });
 
@@ -120,6 +121,8 @@ describe('token', () => {
   it.each([
     ['not JSON', SESSION + '{'],
     ['wrong shape', JSON.stringify({ sessionid: SESSION })],
+    ['session id of the wrong type', JSON.stringify({ sessionid: 5, Account_Name: 'A' })],
+    ['empty session id', JSON.stringify({ sessionid: '', Account_Name: 'A' })],
   ])('a %s token reads as missing, logged without its content', async (_case, stored) => {
     await secureStore.setItem(ACCOUNT_TOKEN_KEY, stored);
     await expect(readToken()).resolves.toBeNull();
@@ -134,11 +137,6 @@ describe('token', () => {
     expect(log[0]).toBe('store token with an error');
     expect(log[1]).toMatch(/^error is: /);
     expect(log.join('\n')).not.toContain(SESSION);
-  });
-
-  it('isAccountToken wants both fields as texts', () => {
-    expect(isAccountToken({ sessionid: SESSION, Account_Name: 'A' })).toBe(true);
-    expect(isAccountToken({ sessionid: 5, Account_Name: 'A' })).toBe(false);
   });
 });
 

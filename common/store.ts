@@ -1,8 +1,17 @@
 import { debugLog, describeError, withoutSecret } from '../platform/debugLog';
 import { secureStore } from '../platform/secureStore';
 import { kvStore } from '../platform/store';
-import { isAccountToken } from './recordGuards';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, type AccountToken, type TabEntry } from './records';
+import type { z } from 'zod';
+
+import { parseJson } from './json';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  SETTINGS_KEY,
+  accountTokenSchema,
+  type AccountToken,
+  type TabEntry,
+} from './records';
 
 /** Writes `value` under `key` in the background and logs the outcome; callers do not wait for it. */
 export function storeData(value: string, key: string, lines?: { success: string; failure: string }): void {
@@ -16,7 +25,7 @@ export function storeData(value: string, key: string, lines?: { success: string;
 }
 
 /** Missing gives null; a record that cannot be read, does not parse or has the wrong shape is logged too. */
-export async function readRecord<T>(key: string, isValid: (v: unknown) => v is T): Promise<T | null> {
+export async function readRecord<S extends z.ZodType>(key: string, schema: S): Promise<z.output<S> | null> {
   let text: string | null;
   try {
     text = await kvStore.getItem(key);
@@ -26,19 +35,18 @@ export async function readRecord<T>(key: string, isValid: (v: unknown) => v is T
     return null;
   }
   if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch (error) {
+  const parsed = parseJson(text);
+  if (parsed.kind !== 'ok') {
     debugLog.log('stored record does not parse: ' + key);
-    debugLog.log('error is: ' + describeError(error));
+    debugLog.log('error is: ' + describeError(parsed.error));
     return null;
   }
-  if (!isValid(value)) {
+  const checked = schema.safeParse(parsed.value);
+  if (!checked.success) {
     debugLog.log('stored record has an unexpected shape: ' + key);
     return null;
   }
-  return value;
+  return checked.data;
 }
 
 // The token text holds the session id, so nothing read from it, not even a parser's message, is logged.
@@ -52,18 +60,17 @@ export async function readToken(): Promise<AccountToken | null> {
     return null;
   }
   if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
+  const parsed = parseJson(text);
+  if (parsed.kind !== 'ok') {
     debugLog.log('stored token does not parse');
     return null;
   }
-  if (!isAccountToken(value)) {
+  const checked = accountTokenSchema.safeParse(parsed.value);
+  if (!checked.success) {
     debugLog.log('stored token has an unexpected shape');
     return null;
   }
-  return value;
+  return checked.data;
 }
 
 export function storeToken(token: AccountToken): void {

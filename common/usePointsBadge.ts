@@ -1,9 +1,10 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import type { BadgeParams } from '../app/routeParams';
 import { debugLog, describeError } from '../platform/debugLog';
 import { getRewardPoints } from './points';
+import { useMounted } from './useMounted';
 
 type BadgeNavigation = NavigationProp<Record<string, BadgeParams | undefined>>;
 
@@ -13,7 +14,7 @@ type BadgeNavigation = NavigationProp<Record<string, BadgeParams | undefined>>;
  */
 export function usePointsBadge(): () => Promise<void> {
   const navigation = useNavigation<BadgeNavigation>();
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   const refreshReward = useCallback(async () => {
     let points = 0;
@@ -22,19 +23,15 @@ export function usePointsBadge(): () => Promise<void> {
     } catch (error) {
       debugLog.log(describeError(error));
     }
-    if (mounted.current) navigation.setParams({ points });
-  }, [navigation]);
+    if (mounted()) navigation.setParams({ points });
+  }, [navigation, mounted]);
 
   useEffect(() => {
-    mounted.current = true;
     void refreshReward();
     const unsubscribe = navigation.addListener('focus', () => {
       void refreshReward();
     });
-    return () => {
-      mounted.current = false;
-      unsubscribe();
-    };
+    return unsubscribe;
   }, [navigation, refreshReward]);
 
   return refreshReward;

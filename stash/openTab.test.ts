@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StashContext } from '../common/gameService';
 import { getStashData } from '../common/gameService';
+import { getActiveLeagues, type LeaguesAnswer } from '../common/pricingService';
 import type { Item, StashLayout } from '../common/records';
 import { SETTINGS_KEY, stashItemsKey, stashTotalKey } from '../common/records';
 import { readToken } from '../common/store';
@@ -12,6 +13,7 @@ import { REFUSED_TAB_TOAST } from './tabRoutes';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../common/gameService', () => ({ getStashData: jest.fn() }));
+jest.mock('../common/pricingService', () => ({ getActiveLeagues: jest.fn() }));
 jest.mock('../common/store', () => ({ ...jest.requireActual('../common/store'), readToken: jest.fn() }));
 
 const item = (id: string, x = 0, y = 0): Item => ({
@@ -208,6 +210,27 @@ describe('the Locate opener', () => {
     expect(getStashData).toHaveBeenCalledWith(4, false, {
       league: 'Hardcore',
       realm: 'xbox',
+      Account_Name: 'Demo_Exile',
+      sessionid: 'secret',
+    });
+    expect(navigate).toHaveBeenCalledWith('StashView', expect.objectContaining({ stashItems: fetchedItems }));
+  });
+
+  it.each<[string, LeaguesAnswer, string | null]>([
+    ['the first active league', { kind: 'ok', leagues: ['Settlers', 'Standard'] }, 'Settlers'],
+    ['the fallback league when none is active', { kind: 'empty' }, 'Standard'],
+    ['nothing when the league request fails', { kind: 'failed' }, null],
+  ])('without stored settings, fetches missing items in %s', async (_case, leagues, league) => {
+    jest.mocked(getActiveLeagues).mockResolvedValue(leagues);
+    await stashview(4, 'Tab', 'NormalStash', [], 'fetched-1', navigate);
+    if (league === null) {
+      expect(getStashData).not.toHaveBeenCalled();
+      expect(navigate).not.toHaveBeenCalled();
+      return;
+    }
+    expect(getStashData).toHaveBeenCalledWith(4, false, {
+      league,
+      realm: undefined,
       Account_Name: 'Demo_Exile',
       sessionid: 'secret',
     });

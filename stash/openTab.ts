@@ -1,10 +1,14 @@
 import type { TabRouteName, TabRouteParams } from '../app/routeParams';
 import { getStashData, type StashContext } from '../common/gameService';
-import { isSettingsRecord, isStashItemsRecord, isStashTotalRecord } from '../common/recordGuards';
+import { hasOwn } from '../common/json';
+import { firstActiveLeague } from '../common/leagues';
 import {
   SETTINGS_KEY,
+  settingsRecordSchema,
   stashItemsKey,
+  stashItemsRecordSchema,
   stashTotalKey,
+  stashTotalRecordSchema,
   type Item,
   type StashLayout,
   type TabEntry,
@@ -18,7 +22,7 @@ export type NavigateToTab = (route: TabRouteName, params: TabRouteParams) => voi
 
 /** The tab's stored items, else the service's items for that tab alone, stored as they came. */
 async function tabItems(stashIndex: number, ctx: () => Promise<StashContext | null>): Promise<Item[] | null> {
-  const stored = await readRecord(stashItemsKey(stashIndex), isStashItemsRecord);
+  const stored = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
   if (stored) return stored.items;
   const context = await ctx();
   if (!context) return null;
@@ -30,7 +34,7 @@ async function tabItems(stashIndex: number, ctx: () => Promise<StashContext | nu
 }
 
 async function tabTotal(stashIndex: number): Promise<number> {
-  const stored = await readRecord(stashTotalKey(stashIndex), isStashTotalRecord);
+  const stored = await readRecord(stashTotalKey(stashIndex), stashTotalRecordSchema);
   return stored ? stored.stashTotal : 0;
 }
 
@@ -63,23 +67,22 @@ export async function openTabFromList(
   });
 }
 
-const FALLBACK_LEAGUE = 'Standard';
-
-/** The report has no account of its own: a fetch uses the stored log-in and settings. */
+/**
+ * The report has no account of its own: a fetch uses the stored log-in and settings, and without
+ * settings the league the stash list would take.
+ */
 async function storedContext(): Promise<StashContext | null> {
   const token = await readToken();
   if (!token) return null;
-  const settings = await readRecord(SETTINGS_KEY, isSettingsRecord);
+  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
+  const league = settings ? settings.league : await firstActiveLeague();
+  if (league === null) return null;
   return {
-    league: settings?.league ?? FALLBACK_LEAGUE,
+    league,
     realm: settings?.realm,
     Account_Name: token.Account_Name,
     sessionid: token.sessionid,
   };
-}
-
-function hasOwn(map: object, key: string): boolean {
-  return Object.prototype.hasOwnProperty.call(map, key);
 }
 
 /**

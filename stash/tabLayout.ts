@@ -1,4 +1,5 @@
 import type { StashAnswer } from '../common/gameService';
+import { isPlainObject } from '../common/json';
 import type { StashLayout } from '../common/records';
 
 /** Where each special tab type's slot map lies in a stash answer: `member` = 'layout' or the field itself. */
@@ -17,9 +18,7 @@ type LayoutField = { field: string; member: 'layout' | null };
 
 const CURRENCY_FIELD: LayoutField = { field: 'currencyLayout', member: 'layout' };
 
-function isSlotMap(v: unknown): v is Exclude<StashLayout, []> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+const isSlotMap = (v: unknown): v is Exclude<StashLayout, []> => isPlainObject(v);
 
 /** The slot map at one field of the answer, or null when that field is absent or not a map. */
 function layoutAt(answer: StashAnswer, { field, member }: LayoutField): StashLayout | null {

@@ -1,4 +1,5 @@
 import type { TabRouteName } from '../app/routeParams';
+import { hasOwn } from '../common/json';
 
 /** The tab screen for each tab type the app knows; map and unique tabs are refused. */
 export type TabRoute = { kind: 'screen'; route: TabRouteName } | { kind: 'refused' } | { kind: 'unknown' };
@@ -33,7 +34,7 @@ export const SUB_TAB_ROUTES: readonly TabRouteName[] = [
 
 export function routeForTabType(stashType: string): TabRoute {
   if (REFUSED_TYPES.includes(stashType)) return { kind: 'refused' };
-  if (Object.prototype.hasOwnProperty.call(ROUTE_BY_TYPE, stashType)) {
+  if (hasOwn(ROUTE_BY_TYPE, stashType)) {
     return { kind: 'screen', route: ROUTE_BY_TYPE[stashType] };
   }
   return { kind: 'unknown' };

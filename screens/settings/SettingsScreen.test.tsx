@@ -48,7 +48,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 const TOKEN = { sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' };
-const STORED: SettingsRecord = {
+const STORED: Required<SettingsRecord> = {
   league: 'Standard',
   realm: 'sony',
   currency: 'divine',
@@ -60,7 +60,7 @@ const STORED: SettingsRecord = {
   div_to_chaos: 201,
 };
 /** What the screen writes after loading STORED: the listed leagues and the rates of "Standard". */
-const WRITTEN: SettingsRecord = {
+const WRITTEN: Required<SettingsRecord> = {
   ...STORED,
   active_leagues: [...LEAGUES],
   exa_to_chaos: 60,

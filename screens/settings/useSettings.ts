@@ -1,31 +1,34 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { getActiveLeagues, getRate, type LeaguesAnswer } from '../../common/pricingService';
-import { isSettingsRecord } from '../../common/recordGuards';
-import { SETTINGS_KEY, type SettingsRecord } from '../../common/records';
+import { INITIAL_ACCOUNT_AND_RATES } from '../../common/accountAndRates';
+import { activeLeaguesOrFallback, FALLBACK_LEAGUES } from '../../common/leagues';
+import { showLoginReminder } from '../../common/loginReminder';
+import { getRate } from '../../common/pricingService';
+import { SETTINGS_KEY, settingsRecordSchema, type SettingsRecord } from '../../common/records';
 import { clearStashData, readRecord, readToken, storeData } from '../../common/store';
+import { useMounted } from '../../common/useMounted';
 import { confirmAlert } from '../../platform/alert';
 import { debugLog, describeError } from '../../platform/debugLog';
-import { showToast } from '../../platform/toast';
 
-export const INITIAL_SETTINGS: SettingsRecord = {
-  league: 'Standard',
-  realm: 'pc',
+/** The screen holds every field of the record, and writes them all. */
+export type HeldSettings = Required<SettingsRecord>;
+
+export const INITIAL_SETTINGS: HeldSettings = {
+  league: INITIAL_ACCOUNT_AND_RATES.league,
+  realm: INITIAL_ACCOUNT_AND_RATES.realm,
   currency: 'chaos',
   minValue: 0,
   maxValue: 0,
   active_leagues: [],
   Account_Name: '',
-  exa_to_chaos: 60,
-  div_to_chaos: 200,
+  exa_to_chaos: INITIAL_ACCOUNT_AND_RATES.exa_to_chaos,
+  div_to_chaos: INITIAL_ACCOUNT_AND_RATES.div_to_chaos,
 };
 
-export const FALLBACK_LEAGUES = ['Standard', 'Hardcore'];
 export const CURRENCIES = ['chaos', 'divine'];
 export const REALMS = ['pc', 'sony', 'xbox'];
 export const CONFIRM_DELAY_MS = 500;
 
-export const LOGIN_REMINDER_TOAST = 'Please log in \nbefore using this function.';
 export const ALERT_TITLE = 'Alert';
 export const LEAGUE_ALERT_MESSAGE =
   'We only support one league at a time. Changing league will delete all the stash data that has been downloaded/priced. Log in and settings are still saved.';
@@ -35,7 +38,7 @@ export const REALM_ALERT_MESSAGE =
 const STORE_LINES = { success: 'store settings success', failure: 'store settings with an error' };
 
 /** The record as written: exactly the nine fields the screen holds, nothing else. */
-function recordOf(s: SettingsRecord): SettingsRecord {
+function recordOf(s: HeldSettings): HeldSettings {
   return {
     league: s.league,
     realm: s.realm,
@@ -50,7 +53,7 @@ function recordOf(s: SettingsRecord): SettingsRecord {
 }
 
 export interface SettingsState {
-  settings: SettingsRecord;
+  settings: HeldSettings;
   /** False until the stored choices are in place; the controls are held till then. */
   loaded: boolean;
   onValueChange: (league: string) => void;
@@ -61,15 +64,15 @@ export interface SettingsState {
 }
 
 export function useSettings(): SettingsState {
-  const [settings, setSettings] = useState<SettingsRecord>(INITIAL_SETTINGS);
+  const [settings, setSettings] = useState<HeldSettings>(INITIAL_SETTINGS);
   // What the screen holds right now: writes and the loading's later steps read it without waiting
   // for a render.
-  const held = useRef<SettingsRecord>(INITIAL_SETTINGS);
+  const held = useRef<HeldSettings>(INITIAL_SETTINGS);
   const [loaded, setLoaded] = useState(false);
   const loadedRef = useRef(false);
   const pendingAlerts = useRef(new Set<ReturnType<typeof setTimeout>>());
 
-  const update = useCallback((patch: Partial<SettingsRecord>) => {
+  const update = useCallback((patch: Partial<HeldSettings>) => {
     held.current = { ...held.current, ...patch };
     setSettings(held.current);
   }, []);
@@ -82,69 +85,55 @@ export function useSettings(): SettingsState {
     storeSettings(JSON.stringify(recordOf(held.current)));
   }, [storeSettings]);
 
-  const getSettings = useCallback(
-    async (alive: () => boolean) => {
-      // 1. League list. A failed answer gets the same list as an empty one, so the stored choices below
-      //    are still applied and a later change cannot write defaults over them.
-      let leagues: LeaguesAnswer;
-      try {
-        leagues = await getActiveLeagues();
-      } catch (error) {
-        debugLog.log('active leagues: ' + describeError(error));
-        leagues = { kind: 'failed' };
-      }
-      if (!alive()) return;
-      if (leagues.kind === 'ok' && leagues.leagues.length > 0) {
-        update({ active_leagues: leagues.leagues, league: leagues.leagues[0] });
-      } else {
-        update({ active_leagues: FALLBACK_LEAGUES });
-      }
+  const alive = useMounted();
 
-      // 2. Stored choices; a record that cannot be read counts as none.
-      try {
-        const stored = await readRecord(SETTINGS_KEY, isSettingsRecord);
-        if (!alive()) return;
-        if (stored !== null) {
-          update({
-            league: stored.league,
-            realm: stored.realm ?? held.current.realm,
-            currency: stored.currency,
-            minValue: stored.minValue,
-            maxValue: stored.maxValue,
-          });
-        }
-      } finally {
-        if (alive()) {
-          loadedRef.current = true;
-          setLoaded(true);
-        }
+  const getSettings = useCallback(async () => {
+    // 1. League list. A failed answer gets the same list as an empty one, so the stored choices below
+    //    are still applied and a later change cannot write defaults over them.
+    const leagues = await activeLeaguesOrFallback();
+    if (!alive()) return;
+    if (leagues === null) update({ active_leagues: FALLBACK_LEAGUES });
+    else update({ active_leagues: leagues, league: leagues[0] });
+
+    // 2. Stored choices; a record that cannot be read counts as none.
+    try {
+      const stored = await readRecord(SETTINGS_KEY, settingsRecordSchema);
+      if (!alive()) return;
+      if (stored !== null) {
+        update({
+          league: stored.league,
+          realm: stored.realm ?? held.current.realm,
+          currency: stored.currency,
+          minValue: stored.minValue,
+          maxValue: stored.maxValue,
+        });
       }
+    } finally {
+      if (alive()) {
+        loadedRef.current = true;
+        setLoaded(true);
+      }
+    }
 
-      // 3. Account check.
-      const token = await readToken();
-      if (!alive()) return;
-      if (token === null) showToast(LOGIN_REMINDER_TOAST, 'short');
-      else update({ Account_Name: token.Account_Name });
+    // 3. Account check.
+    const token = await readToken();
+    if (!alive()) return;
+    if (token === null) showLoginReminder();
+    else update({ Account_Name: token.Account_Name });
 
-      // 4, 5. Rates for the league in effect; each keeps its previous value when it fails.
-      const exa = await getRate(held.current.league, 'exa_to_chaos');
-      if (!alive()) return;
-      if (exa !== null) update({ exa_to_chaos: exa });
-      const div = await getRate(held.current.league, 'div_to_chaos');
-      if (!alive()) return;
-      if (div !== null) update({ div_to_chaos: div });
-    },
-    [update],
-  );
+    // 4, 5. Rates for the league in effect; each keeps its previous value when it fails.
+    const exa = await getRate(held.current.league, 'exa_to_chaos');
+    if (!alive()) return;
+    if (exa !== null) update({ exa_to_chaos: exa });
+    const div = await getRate(held.current.league, 'div_to_chaos');
+    if (!alive()) return;
+    if (div !== null) update({ div_to_chaos: div });
+  }, [alive, update]);
 
   useLayoutEffect(() => {
-    let mounted = true;
-    getSettings(() => mounted).catch((error: unknown) =>
-      debugLog.log('load settings: ' + describeError(error)),
-    );
+    getSettings().catch((error: unknown) => debugLog.log('load settings: ' + describeError(error)));
     const timers = pendingAlerts.current;
     return () => {
-      mounted = false;
       for (const timer of timers) clearTimeout(timer);
       timers.clear();
     };
@@ -197,7 +186,7 @@ export function useSettings(): SettingsState {
 
   /** Currency and thresholds: set, then write at once; no alert, no clearing. */
   const setAndWrite = useCallback(
-    (patch: Partial<SettingsRecord>) => {
+    (patch: Partial<HeldSettings>) => {
       if (!loadedRef.current) return;
       update(patch);
       writeHeld();

@@ -2,8 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
 import type { GameTab, RateLimitInfo, StashContext, StashResult } from '../../common/gameService';
-import { isTabNamesRecord } from '../../common/recordGuards';
-import { ACCOUNT_TOKEN_KEY, SETTINGS_KEY, TAB_NAMES_KEY, stashTotalKey } from '../../common/records';
+import {
+  ACCOUNT_TOKEN_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  stashTotalKey,
+  tabNamesRecordSchema,
+} from '../../common/records';
 import { readRecord } from '../../common/store';
 import { debugLog } from '../../platform/debugLog';
 import { showToast } from '../../platform/toast';
@@ -152,7 +157,7 @@ describe('what a refresh builds and stores', () => {
     expect(outcome).toEqual({ kind: 'ok', tabNames: expected, sum: 200.5 });
     expect(service.events).toEqual(['list', 1, 3]);
     expect(service.fetchStash).toHaveBeenNthCalledWith(1, 0, true, ctx);
-    expect(await readRecord(TAB_NAMES_KEY, isTabNamesRecord)).toEqual({ tabNames: expected });
+    expect(await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema)).toEqual({ tabNames: expected });
     expect(logLines[0]).toBe('stash names updated');
     expect(logLines.join('\n')).not.toContain('secret');
   });
@@ -211,7 +216,7 @@ describe('a refresh that outlives the account or league it read', () => {
     const service = fakeService([tab(0, 'CurrencyStash')]);
 
     expect((await refreshTabList(ctx, service)).kind).toBe('ok');
-    expect(await readRecord(TAB_NAMES_KEY, isTabNamesRecord)).not.toBeNull();
+    expect(await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema)).not.toBeNull();
   });
 });
 

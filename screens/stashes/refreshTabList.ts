@@ -1,9 +1,10 @@
 import { fetchStash, type StashContext, type StashResult } from '../../common/gameService';
-import { isSettingsRecord, isStashTotalRecord } from '../../common/recordGuards';
 import {
   SETTINGS_KEY,
   TAB_NAMES_KEY,
+  settingsRecordSchema,
   stashTotalKey,
+  stashTotalRecordSchema,
   type TabEntry,
   type TabNamesRecord,
 } from '../../common/records';
@@ -38,7 +39,7 @@ export type RefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } |
 async function stillInEffect(ctx: StashContext): Promise<boolean> {
   const token = await readToken();
   if (!token || token.Account_Name !== ctx.Account_Name) return false;
-  const settings = await readRecord(SETTINGS_KEY, isSettingsRecord);
+  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
   return !settings || (settings.league === ctx.league && (settings.realm ?? 'pc') === (ctx.realm ?? 'pc'));
 }
 
@@ -85,7 +86,7 @@ export async function refreshTabList(
         pauseNotice();
         await wait(BATCH_PAUSE_MS);
       }
-      const stored = await readRecord(stashTotalKey(p), isStashTotalRecord);
+      const stored = await readRecord(stashTotalKey(p), stashTotalRecordSchema);
       const stashTotal = stored ? stored.stashTotal : 0;
       sum += stashTotal;
       let stashLayout: TabEntry['stashLayout'] = [];

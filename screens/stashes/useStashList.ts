@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
+import { INITIAL_ACCOUNT_AND_RATES, type AccountAndRates } from '../../common/accountAndRates';
 import type { TabEntry } from '../../common/records';
-import { getTokenAndSettings, initialAccount, type StashListAccount } from './getTokenAndSettings';
+import { useMounted } from '../../common/useMounted';
+import { getTokenAndSettings } from './getTokenAndSettings';
 import { sharedTabListRefresh } from './refreshTabList';
 import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
 import { stashTotalToString, sumOfTotals } from './stashTotalText';
 
 export interface StashList {
-  account: StashListAccount;
+  account: AccountAndRates;
   rows: TabEntry[];
   query: string;
   refreshing: boolean;
@@ -22,17 +24,16 @@ export interface StashList {
 
 export function useStashList(): StashList {
   const [state, dispatch] = useReducer(stashListReducer, initialStashListState);
-  const [account, setAccount] = useState<StashListAccount>(initialAccount);
+  const [account, setAccount] = useState<AccountAndRates>(INITIAL_ACCOUNT_AND_RATES);
   const [sum, setSum] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const refreshRunning = useRef(false);
 
   useEffect(() => {
-    mounted.current = true;
     void (async () => {
       const loaded = await getTokenAndSettings();
-      if (!mounted.current) return;
+      if (!mounted()) return;
       setAccount(loaded.account);
       if (loaded.tabNames) {
         dispatch({ type: 'list', tabNames: loaded.tabNames });
@@ -40,10 +41,7 @@ export function useStashList(): StashList {
       }
       dispatch({ type: 'endReached' });
     })();
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const _onRefresh = useCallback(async () => {
     if (refreshRunning.current) return;
@@ -52,16 +50,16 @@ export function useStashList(): StashList {
     const { league, realm, Account_Name, sessionid } = account;
     try {
       const outcome = await sharedTabListRefresh({ league, realm, Account_Name, sessionid });
-      if (outcome.kind === 'ok' && mounted.current) {
+      if (outcome.kind === 'ok' && mounted()) {
         dispatch({ type: 'list', tabNames: outcome.tabNames });
         setSum(outcome.sum);
         dispatch({ type: 'endReached' });
       }
     } finally {
       refreshRunning.current = false;
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
-  }, [account]);
+  }, [account, mounted]);
 
   const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
   const handleSearch = useCallback((text: string) => dispatch({ type: 'search', text }), []);

@@ -1,0 +1,75 @@
+import { buildSettings } from '../app/settings';
+import { fetchStash, type StashContext } from './gameService';
+import { captureDebugLog } from '../test/debugLog';
+import { startTestServer, type TestServer } from '../test/httpTestServer';
+
+const log = captureDebugLog();
+const ctx: StashContext = { league: 'Standard', Account_Name: 'Demo_Exile', sessionid: 'secret-id' };
+const gameBaseUrl = buildSettings.gameBaseUrl;
+
+let service: TestServer;
+let answer: unknown;
+
+beforeAll(async () => {
+  service = await startTestServer((_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end(JSON.stringify(answer));
+  });
+  buildSettings.gameBaseUrl = service.url;
+});
+
+afterAll(async () => {
+  buildSettings.gameBaseUrl = gameBaseUrl;
+  await service.close();
+});
+
+afterEach(() => expect(log.join('\n')).not.toContain(ctx.sessionid));
+
+const item = (id: string, x: unknown = 0) => ({
+  id,
+  x,
+  y: 0,
+  w: 1,
+  h: 1,
+  icon: 'i.png',
+  league: 'Standard',
+  frameType: 0,
+});
+const tab = (i: unknown, n = 'Tab') => ({ i, n, type: 'NormalStash', colour: { r: 1, g: 2, b: 3 } });
+
+describe('stash answer', () => {
+  it('keeps the items that fit, drops the others with a log line, and passes other fields through', async () => {
+    answer = {
+      numTabs: 2,
+      items: [item('a'), item('b', 'left'), item('c')],
+      tabs: [tab(0), tab(1)],
+      currencyLayout: { layout: {} },
+    };
+    const result = await fetchStash(0, true, ctx);
+    if (result.kind !== 'ok') throw new Error('expected an answer, got ' + result.kind);
+    expect(result.answer.items.map((i) => i.id)).toEqual(['a', 'c']);
+    expect(result.answer.tabs).toEqual([tab(0), tab(1)]);
+    expect(result.answer.numTabs).toBe(2);
+    expect(result.answer.currencyLayout).toEqual({ layout: {} });
+    expect(log).toContain('item dropped: 1');
+  });
+
+  // A tab's position keys its stored total and items, so a list with a gap would mislabel the rest.
+  it.each([
+    ['a tab with an index that is not a number', { items: [], tabs: [tab(0), tab('1')] }],
+    ['no tab list when one was asked for', { items: [] }],
+  ])('%s fails the answer', async (_case, body) => {
+    answer = body;
+    await expect(fetchStash(0, true, ctx)).resolves.toEqual({ kind: 'failed' });
+    expect(log).toContain('get stash data: answer has no tab list');
+  });
+
+  it.each([
+    ['an item list that is not a list', { items: { 0: item('a') } }],
+    ['no item list', { tabs: [tab(0)] }],
+  ])('%s fails the answer', async (_case, body) => {
+    answer = body;
+    await expect(fetchStash(0, false, ctx)).resolves.toEqual({ kind: 'failed' });
+    expect(log).toContain('get stash data: answer has no item list');
+  });
+});
