@@ -33,7 +33,8 @@ export const priceResponseSchema = z.looseObject({
   currency: absentWhenNull(z.string()),
   error_msg: absentWhenNull(z.string()),
 });
-export type PriceResponse = z.infer<typeof priceResponseSchema>;
+/** Every field may be absent from an answer, although the parsed form spells each key out. */
+export type PriceResponse = Partial<z.output<typeof priceResponseSchema>>;
 
 export const leaguesAnswerSchema = z.looseObject({ para: z.array(z.string()) });
 
