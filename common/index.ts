@@ -2,7 +2,7 @@
  * `Common`: the shared services and records that screens reach for. Each lives in its own module;
  * this index gathers the ones the screens share.
  */
-export { storeData, stashNameContains, readRecord, readToken } from './store';
+export { storeData, stashNameContains, readRecord, readRecords, readToken } from './store';
 export { getStashData } from './gameService';
 export { makeURL_POST, priceSingleItem, sendFeedback } from './pricingService';
 export { getServerLiveStatus } from './serverStatus';

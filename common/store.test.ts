@@ -9,6 +9,7 @@ import {
   settingsRecordSchema,
   stashItemsKey,
   stashTotalKey,
+  stashTotalRecordSchema,
   tabNamesRecordSchema,
   type TabEntry,
 } from './records';
@@ -16,6 +17,7 @@ import {
   clearStashData,
   clearStorage,
   readRecord,
+  readRecords,
   readToken,
   stashNameContains,
   storeData,
@@ -107,6 +109,49 @@ describe('readRecord', () => {
     const { realm: _realm, ...older } = settings;
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(older));
     await expect(readRecord(SETTINGS_KEY, settingsRecordSchema)).resolves.toEqual(older);
+  });
+});
+
+describe('readRecords', () => {
+  it('reads each key of one batch as readRecord would, in the order asked', async () => {
+    await AsyncStorage.multiSet([
+      [stashTotalKey(0), JSON.stringify({ stashTotal: 5 })],
+      [stashTotalKey(1), '{"stashTotal": '],
+      [stashTotalKey(3), JSON.stringify({ stashTotal: 'lots' })],
+      [stashTotalKey(4), JSON.stringify({ stashTotal: 7 })],
+    ]);
+    const keys = [4, 1, 2, 3, 0].map(stashTotalKey);
+    await expect(readRecords(keys, stashTotalRecordSchema)).resolves.toEqual([
+      { stashTotal: 7 },
+      null,
+      null,
+      null,
+      { stashTotal: 5 },
+    ]);
+    expect(log.filter((l) => l.startsWith('stored record'))).toEqual([
+      'stored record does not parse: ' + stashTotalKey(1),
+      'stored record has an unexpected shape: ' + stashTotalKey(3),
+    ]);
+  });
+
+  it('asks the store once for the whole batch', async () => {
+    const multiGet = jest.mocked(AsyncStorage.multiGet);
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    multiGet.mockClear();
+    getItem.mockClear();
+    await readRecords([0, 1, 2].map(stashTotalKey), stashTotalRecordSchema);
+    expect(multiGet).toHaveBeenCalledTimes(1);
+    expect(getItem).not.toHaveBeenCalled();
+  });
+
+  it('gives null for every key when the batch cannot be read', async () => {
+    await AsyncStorage.setItem(stashTotalKey(0), JSON.stringify({ stashTotal: 5 }));
+    jest.mocked(AsyncStorage.multiGet).mockRejectedValueOnce(new Error('locked'));
+    await expect(readRecords([stashTotalKey(0), stashTotalKey(1)], stashTotalRecordSchema)).resolves.toEqual([
+      null,
+      null,
+    ]);
+    expect(log.join('\n')).toContain('locked');
   });
 });
 

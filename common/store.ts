@@ -30,10 +30,40 @@ export async function readRecord<S extends z.ZodType>(key: string, schema: S): P
   try {
     text = await kvStore.getItem(key);
   } catch (error) {
-    debugLog.log('read data with an error: ' + key);
-    debugLog.log('error is: ' + describeError(error));
+    logReadFailure(key, error);
     return null;
   }
+  return parseRecord(key, text, schema);
+}
+
+/**
+ * Many records in one batch read of the store: one entry per key, in the order given, each read as
+ * `readRecord` reads it. A failed batch gives null for every key.
+ */
+export async function readRecords<S extends z.ZodType>(
+  keys: readonly string[],
+  schema: S,
+): Promise<(z.output<S> | null)[]> {
+  if (keys.length === 0) return [];
+  let texts: (string | null)[];
+  try {
+    texts = await kvStore.multiGet(keys);
+  } catch (error) {
+    logReadFailure(
+      keys.length === 1 ? keys[0] : keys[0] + ' and ' + String(keys.length - 1) + ' more',
+      error,
+    );
+    return keys.map(() => null);
+  }
+  return keys.map((key, i) => parseRecord(key, texts[i] ?? null, schema));
+}
+
+function logReadFailure(what: string, error: unknown): void {
+  debugLog.log('read data with an error: ' + what);
+  debugLog.log('error is: ' + describeError(error));
+}
+
+function parseRecord<S extends z.ZodType>(key: string, text: string | null, schema: S): z.output<S> | null {
   if (text === null) return null;
   const parsed = parseJson(text);
   if (parsed.kind !== 'ok') {

@@ -80,4 +80,21 @@ describe('kvStore', () => {
     await expect(kvStore.removeItem('k')).rejects.toThrow('locked');
     expect(await kvStore.getItem('k')).toBe('v');
   });
+
+  it('reads a batch of keys after the writes handed over before it, one value or null per key', async () => {
+    await AsyncStorage.multiSet([['a', 'early']]);
+    const slow = slowNextWrite();
+    void kvStore.setItem('b', 'late');
+    const read = kvStore.multiGet(['b', 'missing', 'a']);
+    slow.open();
+    await expect(read).resolves.toEqual(['late', null, 'early']);
+  });
+
+  it('matches batch answers to keys by name, whatever order they come back in', async () => {
+    jest.mocked(AsyncStorage.multiGet).mockResolvedValueOnce([
+      ['y', '2'],
+      ['x', '1'],
+    ]);
+    await expect(kvStore.multiGet(['x', 'y', 'z'])).resolves.toEqual(['1', '2', null]);
+  });
 });

@@ -11,6 +11,16 @@ export const kvStore = {
   getItem(key) {
     return writes.drained().then(() => AsyncStorage.getItem(key));
   },
+  multiGet(keys) {
+    // Answers are matched to keys by name: the native side does not promise to keep the order.
+    return writes
+      .drained()
+      .then(() => AsyncStorage.multiGet(keys))
+      .then((pairs) => {
+        const values = new Map(pairs);
+        return keys.map((key) => values.get(key) ?? null);
+      });
+  },
   setItem(key, value) {
     return writes.run(() => AsyncStorage.setItem(key, value));
   },

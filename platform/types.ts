@@ -8,6 +8,8 @@ import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';
 /** Key-value store of texts. Writes and removals are applied in the order they were handed over. */
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
+  /** Reads many keys in one batch; the answer holds one value (or null) per key, in the order asked. */
+  multiGet(keys: readonly string[]): Promise<(string | null)[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;

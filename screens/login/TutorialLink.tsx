@@ -9,7 +9,7 @@ import { debugLog, describeError } from '../../platform/debugLog';
 export const TUTORIAL_LINK_TEXT = '(click to read tutorial)';
 
 /** Opens the tutorial document in the system browser. */
-export function TutorialLink({ testID }: { testID?: string }) {
+export function TutorialLink({ testID, label = TUTORIAL_LINK_TEXT }: { testID?: string; label?: string }) {
   const open = useCallback(() => {
     openInBrowser(buildSettings.tutorialUrl).catch((error: unknown) => {
       debugLog.log('An error occurred ' + describeError(error));
@@ -22,7 +22,7 @@ export function TutorialLink({ testID }: { testID?: string }) {
       style={[CommonStyles.cardTextStyle, styles.link]}
       testID={testID}
     >
-      {TUTORIAL_LINK_TEXT}
+      {label}
     </Text>
   );
 }

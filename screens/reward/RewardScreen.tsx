@@ -1,5 +1,55 @@
-import { EmptyPage } from '../../app/EmptyPage';
+import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { Card, KitButton } from '../../app/kit';
+import { CommonStyles, ThemeColors } from '../../app/theme';
+import { VectorIcon } from '../../app/VectorIcon';
+import { useRewardAd } from './useRewardAd';
+
+export const WHY_TEXT =
+  "First of all, this is totally FREE. You don't need to buy any point at all. We use this function to balance the load on our servers. This is still experimental and it is subjective to change.";
+export const COST_NOTE = '4 points for quad tabs, 1 point for other tabs';
+// The label names the usual grant; the points added are whatever the ad's reward carries.
+export const EARN_BUTTON_LABEL = 'View Ad to Earn 50 Points';
 
 export function RewardScreen() {
-  return <EmptyPage testID="reward-screen" />;
+  const { width } = useWindowDimensions();
+  const { points, buttonDisabled, statusText, earnPoints } = useRewardAd();
+  const textWidth = 0.9 * width;
+
+  return (
+    <ScrollView testID="reward-screen" style={[CommonStyles.containerStyle, styles.page]}>
+      <Card style={{ width }}>
+        <Text style={CommonStyles.cardTitleStyle}>Why this?</Text>
+        <Text style={[CommonStyles.cardTextStyle, { width: textWidth }]}>{WHY_TEXT}</Text>
+      </Card>
+      <View style={styles.gap} />
+      <Card style={{ width }}>
+        <VectorIcon source="img/star.svg" style={styles.icon} tintColor={ThemeColors.POINT_ICON_COLOR} />
+        <Text testID="reward-points" style={CommonStyles.cardTitleStyle}>
+          {String(points) + ' points!'}
+        </Text>
+        <Text style={[CommonStyles.cardTextStyle, { width: textWidth }]}>{COST_NOTE}</Text>
+      </Card>
+      <View style={styles.gap} />
+      <TextInput
+        testID="reward-status"
+        editable={false}
+        value={statusText}
+        style={[CommonStyles.generalTextStyle, styles.status]}
+      />
+      <KitButton
+        title={EARN_BUTTON_LABEL}
+        testID="earn-button"
+        disabled={buttonDisabled}
+        onPress={earnPoints}
+      />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  gap: { height: 10 },
+  icon: { width: 35, height: 35 },
+  status: { alignSelf: 'stretch', paddingVertical: 8 },
+});

@@ -1,7 +1,49 @@
-import { EmptyPage } from '../../app/EmptyPage';
+import { Fragment } from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Banner } from '../../app/Banner';
+import { Card } from '../../app/kit';
+import { buildSettings } from '../../app/settings';
+import { CommonStyles } from '../../app/theme';
 import { usePointsBadge } from '../../common/usePointsBadge';
+import { TutorialLink } from '../login/TutorialLink';
+import { TUTORIAL_LINK_LABEL, tipsCards } from './tipsCards';
 
 export function TipsScreen() {
   usePointsBadge();
-  return <EmptyPage testID="tips-screen" />;
+  const { width } = useWindowDimensions();
+  const textWidth = 0.9 * width;
+  const cards = tipsCards(buildSettings.pricingSiteName);
+
+  return (
+    <ScrollView testID="tips-screen" style={CommonStyles.containerStyle}>
+      <Banner />
+      {cards.map((card, index) => (
+        <Card key={card.title} style={[styles.card, { width }]} testID={'tips-card-' + String(index + 1)}>
+          <Text style={CommonStyles.cardTitleStyle}>{card.title}</Text>
+          <Text> </Text>
+          <Text style={[CommonStyles.cardTextStyle, { width: textWidth }]}>
+            {card.paragraphs.map((paragraph, p) => (
+              <Fragment key={p}>
+                {p > 0 ? '\n\n' : ''}
+                {paragraph}
+              </Fragment>
+            ))}
+            {index === 0 ? (
+              <>
+                {' '}
+                <TutorialLink testID="tips-tutorial-link" label={TUTORIAL_LINK_LABEL} />
+              </>
+            ) : null}
+          </Text>
+        </Card>
+      ))}
+      <View style={styles.bottom} />
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  card: { marginTop: 10 },
+  bottom: { height: 60 },
+});

@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import type { Item } from '../common/records';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
+import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+
+const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
+const indexOfType = (type: string) => demoTabs.findIndex((t) => t.meta.type === type);
+const DUMP = indexOfType('NormalStash');
+const QUAD = indexOfType('QuadStash');
+const CURRENCY = indexOfType('CurrencyStash');
+
+const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
+
+/** The tab's demo items with the given prices (undefined = never priced), named so rows can be told apart. */
+function priced(tabIndex: number, prices: (number | undefined)[]): Item[] {
+  return prices.map((price, i) => {
+    const item: Item = { ...demoTabs[tabIndex].items[i], name: `Tab ${tabIndex} item ${i}` };
+    if (price === undefined) delete item.price;
+    else Object.assign(item, { price, priceStr: String(price), currency: 'chaos' });
+    return item;
+  });
+}
+
+async function storeTab(page: Page, tabIndex: number, items: Item[], total?: number): Promise<void> {
+  await page.evaluate(
+    ({ tabIndex, items, total }) => {
+      window.localStorage.setItem('tallyhawk_stashItems' + String(tabIndex), JSON.stringify({ items }));
+      if (total !== undefined)
+        window.localStorage.setItem(
+          'tallyhawk_stashTotal' + String(tabIndex),
+          JSON.stringify({ stashTotal: total }),
+        );
+    },
+    { tabIndex, items, total },
+  );
+}
+
+/** Logs in with the demo session and stores the tab list through the stash list's refresh. */
+async function logInAndListTabs(page: Page): Promise<void> {
+  await gotoHome(page);
+  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Stashes').click();
+  await visibleTestId(page, 'pull-to-refresh').click();
+  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
+  await visibleTestId(page, 'header-back').click();
+}
+
+async function openReport(page: Page): Promise<void> {
+  await page.getByTestId('home-card-Report').click();
+  await expect(visibleTestId(page, 'report-title')).toHaveText('Items in ' + DEMO_LEAGUE);
+}
+
+const rowTexts = (page: Page) => visibleTestId(page, 'report-row').allTextContents();
+
+/** Scrolls the report until `count` rows are drawn; each page comes when the end draws near. */
+async function scrollUntilRows(page: Page, count: number): Promise<void> {
+  for (let tries = 0; tries < 20 && (await visibleTestId(page, 'report-row').count()) < count; tries += 1) {
+    await visibleTestId(page, 'report-row').first().hover();
+    await page.mouse.wheel(0, 5000);
+    await page.waitForTimeout(150);
+  }
+  await expect(visibleTestId(page, 'report-row')).toHaveCount(count);
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('after two tabs are priced the report lists their items highest first, ten at a time', async ({
+  page,
+}) => {
+  const log = collectDebugLog(page);
+  await logInAndListTabs(page);
+  // Two priced tabs; the quad tab was opened (its raw items stored) but never priced.
+  const dump = priced(DUMP, [5, 0, 40, undefined, 12, 3, 3, 7, 1, 22, 9, 15, 2, 30]);
+  const currency = priced(CURRENCY, [3, 50, 8, 16, 0, 11, 4, 6, 25, 10, 13, 20]);
+  await storeTab(page, DUMP, dump, 149);
+  await storeTab(page, CURRENCY, currency, 146);
+  await storeTab(page, QUAD, priced(QUAD, [500, 400]));
+
+  // Highest first; the three items at 3 chaos in gathering order (tab position, then stored order).
+  const D = (i: number) => `Tab ${DUMP} item ${i}`;
+  const C = (i: number) => `Tab ${CURRENCY} item ${i}`;
+  // prettier-ignore
+  const expected = [
+    C(1), D(2), D(13), C(8), D(9), C(11), C(3), D(11), C(10), D(4), C(5), C(9),
+    D(10), C(2), D(7), C(7), D(0), C(6), D(5), D(6), C(0), D(12), D(8),
+  ];
+
+  await openReport(page);
+  await expect(visibleTestId(page, 'report-row').first()).toBeVisible();
+  const first = await rowTexts(page);
+  expect(first.length).toBeGreaterThanOrEqual(10);
+  first.forEach((text, i) => expect(text).toContain(expected[i]));
+
+  await scrollUntilRows(page, 23);
+  const all = await rowTexts(page);
+  all.forEach((text, i) => expect(text).toContain(expected[i]));
+  expect(all.join('\n')).not.toContain(`Tab ${QUAD} item`);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
+  expect(log.join('\n')).not.toContain(DEMO_SESSION_ID);
+});
+
+test('without a log-in the report reminds the player and still lists what is stored', async ({ page }) => {
+  await gotoHome(page);
+  await page.evaluate(
+    ({ tab, items }) => {
+      const entry = {
+        stashIndex: 0,
+        stashname: 'Dump',
+        stashTotal: 4,
+        stashType: 'NormalStash',
+        stashLayout: [],
+      };
+      window.localStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames: [entry] }));
+      window.localStorage.setItem('tallyhawk_stashItems' + String(tab), JSON.stringify({ items }));
+      window.localStorage.setItem('tallyhawk_stashTotal' + String(tab), JSON.stringify({ stashTotal: 4 }));
+    },
+    { tab: 0, items: priced(DUMP, [4]) },
+  );
+  await page.getByTestId('home-card-Report').click();
+  await expect(
+    page.getByTestId('toast').filter({ hasText: /Please log in\s+before using this function\./ }),
+  ).toHaveCount(1);
+  await expect(visibleTestId(page, 'report-title')).toHaveText('Items in Standard');
+  await expect(visibleTestId(page, 'report-row')).toHaveCount(1);
+});
+
+// Needs the item panel's "Locate" control and the currency tab screen, both on their way: swipe the row
+// open, press "Locate", then check the tab screen's route, sub-tab and the item's blue highlight.
+test.fixme('"Locate" on a currency item opens the currency tab on its sub-tab with the item in blue', async ({
+  page,
+}) => {
+  await logInAndListTabs(page);
+  const currency = priced(CURRENCY, [3, 50]);
+  await storeTab(page, CURRENCY, currency, 53);
+  await openReport(page);
+  const row = visibleTestId(page, 'report-row').first();
+  await expect(row).toContainText(currency[1].name as string);
+  const box = await row.boundingBox();
+  if (!box) throw new Error('row not drawn');
+  await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2, { steps: 10 });
+  await page.mouse.up();
+  await row.getByText('Locate', { exact: true }).click();
+  await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
+  // To finish with the tab screen: the sub-tab that holds currency[1] is the chosen one, and the
+  // item's cell is drawn with the blue highlight.
+});

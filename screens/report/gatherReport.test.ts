@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { TAB_NAMES_KEY, stashItemsKey, stashTotalKey, type TabEntry } from '../../common/records';
+import { kvStore } from '../../platform/store';
+import { captureDebugLog } from '../../test/debugLog';
+import { gatherReport } from './gatherReport';
+
+captureDebugLog();
+
+const tab = (stashIndex: number, stashType = 'NormalStash'): TabEntry => ({
+  stashIndex,
+  stashname: 'Tab ' + String(stashIndex),
+  stashTotal: 0,
+  stashType,
+  stashLayout: [],
+});
+
+/** A small stored item; `price` left out when undefined. */
+const item = (id: string, price?: unknown) => ({
+  id,
+  x: 0,
+  y: 0,
+  w: 1,
+  h: 1,
+  icon: '/img/items/' + id + '.svg',
+  league: 'Standard',
+  frameType: 0,
+  ...(price === undefined ? {} : { price }),
+});
+
+interface StoredTab {
+  /** Stored total; undefined = never priced; a string is stored as it stands. */
+  total?: number | string;
+  /** Stored items; a string is stored as it stands. */
+  items?: ReturnType<typeof item>[] | string;
+}
+
+async function seed(tabs: StoredTab[]): Promise<void> {
+  const pairs: [string, string][] = [
+    [TAB_NAMES_KEY, JSON.stringify({ tabNames: tabs.map((_, p) => tab(p)) })],
+  ];
+  tabs.forEach(({ total, items }, p) => {
+    if (total !== undefined)
+      pairs.push([
+        stashTotalKey(p),
+        typeof total === 'string' ? total : JSON.stringify({ stashTotal: total }),
+      ]);
+    if (items !== undefined)
+      pairs.push([stashItemsKey(p), typeof items === 'string' ? items : JSON.stringify({ items })]);
+  });
+  await AsyncStorage.multiSet(pairs);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('gathering', () => {
+  it.each<[string, StoredTab[], string[]]>([
+    [
+      'two priced tabs and one never priced: only the priced ones, highest first across tabs',
+      [
+        { total: 55, items: [item('a', 5), item('b', 50)] },
+        { items: [item('never', 100)] },
+        { total: 21, items: [item('d', 20), item('e', 1)] },
+      ],
+      ['b', 'd', 'a', 'e'],
+    ],
+    [
+      'a price of 0, below 0, of the wrong type or none is left out, even in a priced tab',
+      [
+        {
+          total: 7,
+          items: [item('zero', 0), item('none'), item('minus', -3), item('text', '12'), item('seven', 7)],
+        },
+      ],
+      ['seven'],
+    ],
+    [
+      'equal prices keep gathering order: tab position, then stored order',
+      [
+        { total: 20, items: [item('x1', 10), item('x2', 10)] },
+        { total: 40, items: [item('y1', 10), item('y2', 30)] },
+      ],
+      ['y2', 'x1', 'x2', 'y1'],
+    ],
+    [
+      'an items record that does not parse skips that tab only',
+      [
+        { total: 9, items: '{"items": [{"id": "lost", "price": 9' },
+        { total: 3, items: [item('kept', 3)] },
+      ],
+      ['kept'],
+    ],
+    [
+      'a total that does not parse counts as never priced',
+      [
+        { total: '{"stashTotal": ', items: [item('unpriced', 9)] },
+        { total: 3, items: [item('kept', 3)] },
+      ],
+      ['kept'],
+    ],
+    [
+      'a priced tab without an items record gives nothing',
+      [{ total: 5 }, { total: 2, items: [item('b', 2)] }],
+      ['b'],
+    ],
+    ['a stored tab list without tabs gives nothing', [], []],
+  ])('%s', async (_case, tabs, ids) => {
+    await seed(tabs);
+    const gathered = await gatherReport();
+    expect(gathered.map((i) => i.id)).toEqual(ids);
+  });
+
+  it('gives nothing without a stored tab list', async () => {
+    await AsyncStorage.setItem(stashTotalKey(0), JSON.stringify({ stashTotal: 5 }));
+    await AsyncStorage.setItem(stashItemsKey(0), JSON.stringify({ items: [item('a', 5)] }));
+    await expect(gatherReport()).resolves.toEqual([]);
+  });
+
+  it('gives each item the tab entry at its position, and leaves the stored record unchanged', async () => {
+    const tabs = [tab(0), tab(1, 'CurrencyStash')];
+    const stored = JSON.stringify({ items: [item('orb', 2)] });
+    await AsyncStorage.multiSet([
+      [TAB_NAMES_KEY, JSON.stringify({ tabNames: tabs })],
+      [stashTotalKey(1), JSON.stringify({ stashTotal: 2 })],
+      [stashItemsKey(1), stored],
+    ]);
+    const [orb] = await gatherReport();
+    expect(orb).toEqual({ ...item('orb', 2), tab: tabs[1] });
+    expect(await AsyncStorage.getItem(stashItemsKey(1))).toBe(stored);
+  });
+
+  it('reads the per-tab records in batches, not one read per tab', async () => {
+    await seed(Array.from({ length: 12 }, (_, p) => ({ total: 1, items: [item('i' + String(p), 1)] })));
+    const multiGet = jest.spyOn(kvStore, 'multiGet');
+    const getItem = jest.spyOn(kvStore, 'getItem');
+    await expect(gatherReport()).resolves.toHaveLength(12);
+    expect(getItem).toHaveBeenCalledTimes(1);
+    expect(multiGet).toHaveBeenCalledTimes(2);
+    multiGet.mockRestore();
+    getItem.mockRestore();
+  });
+});

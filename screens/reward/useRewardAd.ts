@@ -1,0 +1,102 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { rewardedAd } from '../../app/adUnits';
+import { DEFAULT_REWARD_POINTS, addRewardPoints as earnInLedger, getRewardPoints } from '../../common/points';
+import { debugLog, describeError } from '../../platform/debugLog';
+import type { RewardedAd, RewardedAdEvent } from '../../platform/types';
+
+export const EARN_LATER_TEXT = 'Earn more points every 1 hour.';
+export const earnedText = (amount: number): string => 'Congrats! You just earned ' + amount + ' points!';
+
+type Reward = Extract<RewardedAdEvent, { type: 'earned' }>['reward'];
+
+/** The amount the reward carries, else the default; a value that is no count of points counts as none. */
+export function rewardAmount(reward: Reward): number {
+  const amount = reward?.amount;
+  return typeof amount === 'number' && Number.isFinite(amount) && amount >= 0
+    ? amount
+    : DEFAULT_REWARD_POINTS;
+}
+
+export interface RewardState {
+  points: number;
+  buttonDisabled: boolean;
+  statusText: string;
+  earnPoints: () => void;
+}
+
+/**
+ * The reward screen's life: reads the balance, offers the shared rewarded ad when the ledger allows,
+ * and adds the reward once per visit.
+ */
+export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
+  const [points, setPoints] = useState(0);
+  const [buttonDisabled, setButtonDisabled] = useState(true);
+  const [statusText, setStatusText] = useState('');
+  const earned = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    let unsubscribe: (() => void) | undefined;
+
+    const addRewardPoints = async (amount: number) => {
+      // The ledger adds to the balance as stored now and writes whether or not the screen is still open.
+      const sum = await earnInLedger(amount);
+      if (!alive) return;
+      setPoints(sum);
+      setStatusText(earnedText(amount));
+    };
+
+    const onEvent = (event: RewardedAdEvent) => {
+      if (event.type === 'loaded') {
+        debugLog.log('RewardAd loaded');
+        if (!earned.current) setButtonDisabled(false);
+      } else if (event.type === 'earned') {
+        debugLog.log('User earned reward of ' + JSON.stringify(event.reward));
+        if (earned.current) return;
+        earned.current = true;
+        setButtonDisabled(true);
+        addRewardPoints(rewardAmount(event.reward)).catch((error: unknown) =>
+          debugLog.log(describeError(error)),
+        );
+      } else {
+        debugLog.log('RewardAd error: ' + describeError(event.error));
+      }
+    };
+
+    const showRewardAd = () => {
+      unsubscribe = ad.subscribe(onEvent);
+      if (ad.loaded) {
+        setButtonDisabled(false);
+      } else {
+        debugLog.log('request ad...');
+        ad.load();
+      }
+    };
+
+    void (async () => {
+      let status;
+      try {
+        status = await getRewardPoints();
+      } catch (error) {
+        debugLog.log(describeError(error));
+        return;
+      }
+      if (!alive) return;
+      setPoints(status.points);
+      if (status.canEarnPoints) showRewardAd();
+      else setStatusText(EARN_LATER_TEXT);
+    })();
+
+    return () => {
+      alive = false;
+      unsubscribe?.();
+    };
+  }, [ad]);
+
+  const earnPoints = useCallback(() => {
+    if (ad.loaded) ad.show();
+  }, [ad]);
+
+  return { points, buttonDisabled, statusText, earnPoints };
+}
