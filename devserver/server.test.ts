@@ -104,7 +104,7 @@ describe('failure switches', () => {
       'pricingFailure',
       'wrongtypes',
       priceReq,
-      ((res) => expect(typeof (res.json() as { error: unknown }).error).toBe('string')) as Check,
+      ((res) => expect(res.json()).toEqual(expect.objectContaining({ error: 0, min: '3' }))) as Check,
     ],
     ['statusFailure', 'html', statusReq, isHtml],
     ['statusFailure', 'empty', statusReq, isEmpty],

@@ -106,8 +106,9 @@ const methodNotAllowed = (allowed: string): HandlerAnswer => ({
 });
 
 const PRICING_WRONG_TYPES: Record<string, () => unknown> = {
+  // `error` itself is sound, so a client gets as far as the other fields.
   '/pricing/api': () => ({
-    error: '0',
+    error: 0,
     min: '3',
     max: [5],
     currency: 7,
