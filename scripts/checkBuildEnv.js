@@ -26,16 +26,18 @@ function fail(message) {
 // A fixed value, so that this build too reuses its own cache entries from one run to the next.
 const marker = 'build-check.invalid';
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-build-check-'));
+let inlined;
 try {
   execFileSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', scratch], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_PRICING_SITE_NAME: marker },
   });
-  if (!webBundle(scratch).includes(marker)) fail('the first build did not inline its own site name');
+  inlined = webBundle(scratch).includes(marker);
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
 }
+if (!inlined) fail('the first build did not inline its own site name');
 
 const ownEnv = { ...process.env };
 if (ownEnv.EXPO_PUBLIC_PRICING_SITE_NAME === marker) delete ownEnv.EXPO_PUBLIC_PRICING_SITE_NAME;
