@@ -2,6 +2,7 @@ import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, FIXTURE_SESSIONS } fro
 import { buildSettings } from '../app/settings';
 import { http } from '../platform/http';
 import {
+  accountNameInPage,
   fetchStash,
   getStashData,
   lookupAccountName,
@@ -91,14 +92,33 @@ describe('stash request', () => {
     expect(log.join('\n')).toContain('jar locked');
   });
 
-  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)(
-    'a %s answer gives null and a log line',
-    async (fault) => {
-      server().faults.stashFailure = fault;
-      await expect(getStashData(0, true, demo)).resolves.toBeNull();
-      expect(log.length).toBeGreaterThan(0);
-    },
-  );
+  it.each([
+    ['html', ['get stash data: answer is not JSON (status 200)']],
+    ['empty', ['get stash data: answer is not JSON (status 200)']],
+    ['badjson', ['get stash data: answer is not JSON (status 200)']],
+    ['500', ['get stash data: answer is not JSON (status 500)']],
+    // Bad items are dropped one by one; a bad tab list fails the whole answer.
+    [
+      'wrongtypes',
+      ['item dropped: 0', 'item dropped: 1', 'item dropped: 2', 'get stash data: answer has no tab list'],
+    ],
+  ] as const)('a %s answer gives null and logs %j', async (fault, lines) => {
+    server().faults.stashFailure = fault;
+    await expect(getStashData(0, true, demo)).resolves.toBeNull();
+    expect(log).toEqual(lines);
+  });
+
+  it.each([404, 503])('a status %i answer with a sound item list is an answer', async (status) => {
+    const body = { items: [], tabs: [{ i: 0, n: 'A', type: 'NormalStash' }] };
+    const request = jest
+      .spyOn(http, 'request')
+      .mockResolvedValueOnce({ status, header: () => null, text: JSON.stringify(body) });
+    try {
+      await expect(getStashData(0, true, demo)).resolves.toEqual(body);
+    } finally {
+      request.mockRestore();
+    }
+  });
 
   it('an answer with an error key gives null and logs the error as JSON', async () => {
     const result = await fetchStash(0, true, { ...demo, sessionid: 'f'.repeat(32) });
@@ -113,7 +133,7 @@ describe('stash request', () => {
     } finally {
       buildSettings.gameBaseUrl = server().url;
     }
-    expect(log.length).toBeGreaterThan(0);
+    expect(log).toEqual([expect.stringMatching(/^get stash data: request failed: /)]);
   });
 
   it('reports the rate limit with the wait the service asks for', async () => {
@@ -177,6 +197,20 @@ describe('profile lookup', () => {
   });
 
   it.each([
+    [
+      'a bare link before the account',
+      '<a href="/view-profile/">x</a> <a href="/view-profile/Ann_1">',
+      'Ann_1',
+    ],
+    ['a link cut at a character outside the name', 'view-profile/?x view-profile/B%2B+c-d', 'B%2B+c'],
+    ['the placeholder first', 'view-profile/nonexistxxx view-profile/Ann', 'nonexistxxx'],
+    ['only bare links', 'view-profile/ view-profile/"', ''],
+    ['no link', '<p>Log in</p>', ''],
+  ])('names the account of the first link with a name: %s', (_case, page, name) => {
+    expect(accountNameInPage(page)).toBe(name);
+  });
+
+  it.each([
     ['500', { kind: 'failed' }],
     ['empty', { kind: 'refused' }],
   ] as const)('a %s page', async (fault, expected) => {
@@ -191,7 +225,7 @@ describe('profile lookup', () => {
     } finally {
       buildSettings.gameBaseUrl = server().url;
     }
-    expect(log.length).toBeGreaterThan(0);
+    expect(log).toEqual([expect.stringMatching(/^profile lookup: request failed: /)]);
     expect(log.join('\n')).not.toContain(DEMO_SESSION_ID);
   });
 });

@@ -2,7 +2,7 @@ import { buildSettings } from '../app/settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import type { HttpResponse } from '../platform/types';
-import { describeFailure, doFetch, isOkStatus } from './doFetch';
+import { describeFailure, doFetch } from './doFetch';
 import { isPlainObject, parseJson } from './json';
 import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
 
@@ -145,10 +145,7 @@ export async function fetchStash(
     debugLog.log('get stash data: ' + read.fault);
     return { kind: 'failed' };
   }
-  if (!isOkStatus(response.status)) {
-    debugLog.log('get stash data: status ' + String(response.status));
-    return { kind: 'failed' };
-  }
+  // The service's status is not looked at: an answer with a sound item list is an answer.
   return { kind: 'ok', answer: read.answer, rateLimit };
 }
 
@@ -161,7 +158,12 @@ export async function getStashData(
   return result.kind === 'ok' ? result.answer : null;
 }
 
-const PROFILE_LINK = /view-profile\/([A-Za-z0-9_+%]*)/;
+const PROFILE_LINK = /view-profile\/([A-Za-z0-9_+%]+)/;
+
+/** The name of the first profile link with a name in the page, taken unchanged; '' when there is none. */
+export function accountNameInPage(page: string): string {
+  return PROFILE_LINK.exec(page)?.[1] ?? '';
+}
 
 /** The account of a session: the first profile link on the placeholder account's page names it. */
 export async function lookupAccountName(sessionid: string): Promise<AccountLookup> {
@@ -177,8 +179,7 @@ export async function lookupAccountName(sessionid: string): Promise<AccountLooku
     debugLog.log('profile lookup: status ' + String(result.response.status));
     return { kind: 'failed' };
   }
-  const match = PROFILE_LINK.exec(result.response.text);
-  const accountName = match ? match[1] : '';
+  const accountName = accountNameInPage(result.response.text);
   if (accountName === '' || accountName === PLACEHOLDER_ACCOUNT) {
     debugLog.log('profile lookup: session id refused');
     return { kind: 'refused' };

@@ -1,5 +1,6 @@
 import { buildSettings } from '../app/settings';
 import { priceFor } from '../devserver/pricingService';
+import { http } from '../platform/http';
 import { showToast } from '../platform/toast';
 import {
   getActiveLeagues,
@@ -44,6 +45,13 @@ const item: Item = {
   tab,
 };
 
+// The fixture's JSON text, app fields included and `tab` left out, as standard padded base64.
+const ITEM_BASE64 =
+  'eyJpZCI6ImExYjIiLCJ4IjowLCJ5IjowLCJ3IjoxLCJoIjoxLCJpY29uIjoiaHR0cDovL2V4YW1wbGUuaW52YWxpZC9pY29uLnBuZyIsImxlYWd1ZSI6IkhhcmQgY29yZSAmIENvIiwiaWRlbnRpZmllZCI6dHJ1ZSwiZnJhbWVUeXBlIjozLCJuYW1lIjoiw5xuaXF1ZSDCq0dyaXDCuyB+PyIsInR5cGVMaW5lIjoiTGVhdGhlciBCZWx0IiwicHJpY2UiOjMsInByaWNlU3RyIjoiMyBjIn0=';
+// The same, percent-encoded as a form value ("+" and "=").
+const ITEM_FORM_VALUE =
+  'eyJpZCI6ImExYjIiLCJ4IjowLCJ5IjowLCJ3IjoxLCJoIjoxLCJpY29uIjoiaHR0cDovL2V4YW1wbGUuaW52YWxpZC9pY29uLnBuZyIsImxlYWd1ZSI6IkhhcmQgY29yZSAmIENvIiwiaWRlbnRpZmllZCI6dHJ1ZSwiZnJhbWVUeXBlIjozLCJuYW1lIjoiw5xuaXF1ZSDCq0dyaXDCuyB%2BPyIsInR5cGVMaW5lIjoiTGVhdGhlciBCZWx0IiwicHJpY2UiOjMsInByaWNlU3RyIjoiMyBjIn0%3D';
+
 function decodeItem(base64: string): unknown {
   return JSON.parse(Buffer.from(base64, 'base64').toString('utf8'));
 }
@@ -57,23 +65,23 @@ beforeEach(() => jest.mocked(showToast).mockClear());
 describe('price request body', () => {
   it('is the standard padded base64 of the UTF-8 JSON, without the in-memory tab', () => {
     const { tab: _tab, ...sent } = item;
-    expect(itemBase64(item)).toBe(Buffer.from(JSON.stringify(sent), 'utf8').toString('base64'));
+    expect(itemBase64(item)).toBe(ITEM_BASE64);
     expect(decodeItem(itemBase64(item))).toEqual(sent);
   });
 
   it('percent-encodes league and item text', () => {
     const body = makeURL_POST(item);
-    expect(body).toMatch(/^l=Hard%20core%20%26%20Co&stash=1&i=[A-Za-z0-9%]+$/);
+    expect(body).toBe('l=Hard%20core%20%26%20Co&stash=1&i=' + ITEM_FORM_VALUE);
     const form = new URLSearchParams(body);
-    expect(form.get('l')).toBe(item.league);
-    expect(form.get('i')).toBe(itemBase64(item));
+    expect(form.get('l')).toBe('Hard core & Co');
+    expect(form.get('i')).toBe(ITEM_BASE64);
   });
 
   it('is posted as a form to /api', async () => {
     await requestPrice(item);
     const [entry] = pricingRequests('/api');
     expect(entry.method).toBe('POST');
-    expect(entry.body).toBe(makeURL_POST(item));
+    expect(entry.body).toBe('l=Hard%20core%20%26%20Co&stash=1&i=' + ITEM_FORM_VALUE);
   });
 });
 
@@ -101,14 +109,17 @@ describe('priceSingleItem', () => {
     expect(log.some((l) => l.includes(String(priceFor(refused).error_msg)))).toBe(true);
   });
 
-  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)(
-    'a %s answer gives null and a log line',
-    async (fault) => {
-      server().faults.pricingFailure = fault;
-      await expect(priceSingleItem(item)).resolves.toBeNull();
-      expect(log.length).toBeGreaterThan(0);
-    },
-  );
+  it.each([
+    ['html', 'price request: answer is not JSON'],
+    ['empty', 'price request: answer is not JSON'],
+    ['badjson', 'price request: answer is not JSON'],
+    ['500', 'price request: status 500'],
+    ['wrongtypes', 'price request: unexpected answer'],
+  ] as const)('a %s answer gives null and logs "%s"', async (fault, line) => {
+    server().faults.pricingFailure = fault;
+    await expect(priceSingleItem(item)).resolves.toBeNull();
+    expect(log).toEqual([line]);
+  });
 
   it('an unreachable service gives null', async () => {
     buildSettings.pricingBaseUrl = (await unreachableUrl()) + '/pricing';
@@ -117,7 +128,7 @@ describe('priceSingleItem', () => {
     } finally {
       buildSettings.pricingBaseUrl = server().url + '/pricing';
     }
-    expect(log.length).toBeGreaterThan(0);
+    expect(log).toEqual([expect.stringMatching(/^price request: request failed: /)]);
   });
 });
 
@@ -126,14 +137,11 @@ describe('sendFeedback', () => {
     await sendFeedback('Fair', item);
     const [entry] = pricingRequests('/send_feedback');
     expect(entry.method).toBe('POST');
+    // 0.9 × 3 and 1.1 × 3 in shortest round-trip form.
     expect(entry.body).toBe(
       'selector=Fair&qitem_txt=' +
-        encodeURIComponent(itemBase64(item)) +
-        '&source=mobileApp&min=' +
-        String(0.9 * 3) +
-        '&max=' +
-        String(1.1 * 3) +
-        '&currency=chaos&debug=0',
+        ITEM_FORM_VALUE +
+        '&source=mobileApp&min=2.7&max=3.3000000000000003&currency=chaos&debug=0',
     );
     expect(showToast).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith('Thanks for your feedback: received', 'feedback');
@@ -147,10 +155,27 @@ describe('sendFeedback', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
-  it.each(['html', 'empty', '500'] as const)('a %s answer shows no toast', async (fault) => {
-    server().faults.pricingFailure = fault;
-    await sendFeedback('High', item);
-    expect(showToast).not.toHaveBeenCalled();
+  it.each([
+    ['a JSON text', 200, '"received"', 'received'],
+    ['plain text', 200, 'Thanks a lot', 'Thanks a lot'],
+    ['an object', 200, '{"ok":1}', '{"ok":1}'],
+    ['a number', 200, '2', '2'],
+    ['true', 200, 'true', 'true'],
+    ['an empty body', 200, '', null],
+    ['an empty JSON text', 200, '""', null],
+    ['zero', 200, '0', null],
+    ['false', 200, 'false', null],
+    ['null', 200, 'null', null],
+    ['a failed status', 500, 'Internal Server Error', null],
+  ])('an answer of %s (%i %j) thanks with %j', async (_case, status, text, shown) => {
+    const request = jest.spyOn(http, 'request').mockResolvedValueOnce({ status, header: () => null, text });
+    try {
+      await sendFeedback('High', item);
+    } finally {
+      request.mockRestore();
+    }
+    if (shown === null) expect(showToast).not.toHaveBeenCalled();
+    else expect(showToast).toHaveBeenCalledWith('Thanks for your feedback: ' + shown, 'feedback');
   });
 });
 
@@ -181,14 +206,34 @@ describe('parameters', () => {
     expect(pricingRequests('/get_parameters')[0].query).toBe('l=Hard%20core%20%26%20Co&para=exa_to_chaos');
   });
 
-  it.each(['html', 'empty', 'badjson', '500', 'wrongtypes'] as const)(
-    'a %s rate answer gives null',
-    async (fault) => {
-      server().faults.pricingFailure = fault;
-      await expect(getRate('Standard', 'exa_to_chaos')).resolves.toBeNull();
-      expect(log.length).toBeGreaterThan(0);
-    },
-  );
+  it.each([
+    ['html', 'exa_to_chaos: answer is not JSON'],
+    ['empty', 'exa_to_chaos: answer is not JSON'],
+    ['badjson', 'exa_to_chaos: answer is not JSON'],
+    ['500', 'exa_to_chaos: status 500'],
+    ['wrongtypes', 'exa_to_chaos: answer has no rate'],
+  ] as const)('a %s rate answer gives null and logs "%s"', async (fault, line) => {
+    server().faults.pricingFailure = fault;
+    await expect(getRate('Standard', 'exa_to_chaos')).resolves.toBeNull();
+    expect(log).toEqual([line]);
+  });
+
+  // A rate divides the totals: one that is not above 0 is no rate.
+  it.each([
+    ['{"para":0}', null],
+    ['{"para":-150}', null],
+    ['{"para":"150"}', null],
+    ['{"para":0.5}', 0.5],
+  ])('a rate answer %s gives %j', async (text, rate) => {
+    const request = jest
+      .spyOn(http, 'request')
+      .mockResolvedValueOnce({ status: 200, header: () => null, text });
+    try {
+      await expect(getRate('Standard', 'div_to_chaos')).resolves.toBe(rate);
+    } finally {
+      request.mockRestore();
+    }
+  });
 });
 
 describe('answers read in the fields the app uses', () => {

@@ -1,8 +1,9 @@
 import { buildSettings } from '../app/settings';
-import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { utf8Base64 } from './base64';
-import { fetchJson, type JsonAnswer } from './doFetch';
+import { debugLog, describeError } from '../platform/debugLog';
+import { describeFailure, doFetch, fetchJson, isOkStatus, type JsonAnswer } from './doFetch';
+import { parseJson } from './json';
 import type { Item } from './records';
 import {
   leaguesAnswerSchema,
@@ -82,12 +83,32 @@ export async function sendFeedback(selector: 'Low' | 'Fair' | 'High', item: Item
     'currency=chaos',
     'debug=0',
   ].join('&');
-  const sent = await postForm('/send_feedback', body, 'send feedback');
-  if (sent.kind !== 'ok') return;
-  const value = sent.value;
-  if (value === null || value === false || value === 0 || value === '') return;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
-  showToast('Thanks for your feedback: ' + text, 'feedback');
+  const sent = await doFetch({
+    url: buildSettings.pricingBaseUrl + '/send_feedback',
+    method: 'POST',
+    headers: FORM_HEADERS,
+    body,
+  });
+  if (sent.kind !== 'ok') {
+    debugLog.log('send feedback: ' + describeFailure(sent, describeError));
+    return;
+  }
+  if (!isOkStatus(sent.response.status)) {
+    debugLog.log('send feedback: status ' + String(sent.response.status));
+    return;
+  }
+  const text = feedbackText(sent.response.text);
+  if (text !== null) showToast('Thanks for your feedback: ' + text, 'feedback');
+}
+
+/** The answer as text: JSON read as such, anything else as it came; null for empty, zero, false or null. */
+export function feedbackText(body: string): string | null {
+  if (body.trim() === '') return null;
+  const parsed = parseJson(body);
+  if (parsed.kind !== 'ok') return body;
+  const value = parsed.value;
+  if (value === null || value === false || value === 0 || value === '') return null;
+  return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
 export async function getActiveLeagues(): Promise<LeaguesAnswer> {

@@ -211,6 +211,26 @@ describe('clearing rules', () => {
     );
   });
 
+  // Both rules match plain, case-sensitive substrings anywhere in the key, not prefixes.
+  it.each([
+    [
+      'log-out',
+      clearStorage,
+      ['old.tallyhawk.cache', 'xtallyhawk_Settings_v0'],
+      ['TALLYHAWK_x', 'a_tallyhawk_Points_b'],
+    ],
+    [
+      'league change',
+      clearStashData,
+      ['old.tallyhawk.cache', 'mytallyhawk_tabNames'],
+      ['TALLYHAWK_x', 'a_tallyhawk_Points_b', 'xtallyhawk_Settings_v0', 'tallyhawk_Account_Token.bak'],
+    ],
+  ])('%s matches the marks anywhere in a key', async (_case, clear, removed, kept) => {
+    for (const key of [...removed, ...kept]) await AsyncStorage.setItem(key, '{}');
+    await clear();
+    expect(await remaining()).toEqual([...kept].sort());
+  });
+
   it.each([
     ['log-out', clearStorage],
     ['league change', clearStashData],

@@ -104,7 +104,7 @@ describe('failure switches', () => {
       'pricingFailure',
       'wrongtypes',
       priceReq,
-      ((res) => expect(typeof (res.json() as { error: unknown }).error).toBe('string')) as Check,
+      ((res) => expect(res.json()).toEqual(expect.objectContaining({ error: 0, min: '3' }))) as Check,
     ],
     ['statusFailure', 'html', statusReq, isHtml],
     ['statusFailure', 'empty', statusReq, isEmpty],
@@ -183,13 +183,15 @@ describe('control endpoint', () => {
 });
 
 describe('request log', () => {
-  it('records stand-in requests with cookie names but never a cookie value', async () => {
+  it('records stand-in and item picture requests with cookie names but never a cookie value', async () => {
     await request(server.url, stashPath({ tabs: 1 }), {
       headers: { Cookie: `POESESSID=${DEMO_SESSION_ID}; theme=dark-secret` },
     });
     await request(server.url, '/pricing/api', { method: 'POST', body: 'l=Standard&stash=1&i=e30=' });
     await request(server.url, '/assets/app.js');
-    await request(server.url, '/img/items/orb-gold.svg');
+    await request(server.url, '/img/items/orb-gold.svg', {
+      headers: { Cookie: `POESESSID=${DEMO_SESSION_ID}` },
+    });
     expect(server.requestLog).toEqual([
       {
         method: 'GET',
@@ -207,6 +209,14 @@ describe('request log', () => {
         sessionKnown: false,
         status: 200,
         body: 'l=Standard&stash=1&i=e30=',
+      },
+      {
+        method: 'GET',
+        path: '/img/items/orb-gold.svg',
+        query: '',
+        cookieNames: ['POESESSID'],
+        sessionKnown: true,
+        status: 200,
       },
     ]);
     const control = await request(server.url, '/__control');

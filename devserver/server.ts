@@ -106,8 +106,9 @@ const methodNotAllowed = (allowed: string): HandlerAnswer => ({
 });
 
 const PRICING_WRONG_TYPES: Record<string, () => unknown> = {
+  // `error` itself is sound, so a client gets as far as the other fields.
   '/pricing/api': () => ({
-    error: '0',
+    error: 0,
     min: '3',
     max: [5],
     currency: 7,
@@ -258,6 +259,26 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     );
   }
 
+  /** Cookie names only: a value never reaches the log. */
+  function logRequest(
+    method: string,
+    path: string,
+    query: string,
+    cookies: Map<string, string>,
+    status: number,
+    body: string,
+  ): void {
+    dev.requestLog.push({
+      method,
+      path,
+      query,
+      cookieNames: [...cookies.keys()],
+      sessionKnown: accountForSession(cookies.get('POESESSID')) !== undefined,
+      status,
+      ...(method === 'POST' ? { body } : {}),
+    });
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = req.method ?? 'GET';
     const target = req.url ?? '/';
@@ -283,14 +304,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (path.startsWith(ICON_PATH_PREFIX)) {
       const m = /^\/img\/items\/([a-z-]+)\.svg$/.exec(path);
       const svg = m ? iconSvg(m[1]) : null;
-      if (svg === null) sendAnswer(res, method, { status: 404, body: 'Not Found' });
-      else
-        sendAnswer(res, method, {
-          status: 200,
-          body: svg,
-          contentType: 'image/svg+xml',
-          headers: { 'Cache-Control': 'max-age=86400' },
-        });
+      const answer: HandlerAnswer =
+        svg === null
+          ? { status: 404, body: 'Not Found' }
+          : {
+              status: 200,
+              body: svg,
+              contentType: 'image/svg+xml',
+              headers: { 'Cache-Control': 'max-age=86400' },
+            };
+      logRequest(method, path, query, parseCookies(req.headers.cookie), answer.status, body);
+      sendAnswer(res, method, answer);
       return;
     }
 
@@ -298,15 +322,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       const cookies = parseCookies(req.headers.cookie);
       if (dev.faults.latencyMs > 0) await sleep(dev.faults.latencyMs);
       const answer = (await standIn(req, path, query, body, cookies)) ?? { status: 404, body: 'Not Found' };
-      dev.requestLog.push({
-        method,
-        path,
-        query,
-        cookieNames: [...cookies.keys()],
-        sessionKnown: accountForSession(cookies.get('POESESSID')) !== undefined,
-        status: answer.status,
-        ...(method === 'POST' ? { body } : {}),
-      });
+      logRequest(method, path, query, cookies, answer.status, body);
       sendAnswer(res, method, answer);
       return;
     }

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -66,5 +66,26 @@ test('scanning a QR code of the session id logs in, once per opening of the scre
     timeout: 20_000,
   });
   await expect(visibleTestId(page, 'welcome')).toHaveValue('You are logged in as Demo_Exile');
+
+  // The camera keeps showing the code: a second delivery would start a second log-in, which the
+  // logged-in screen refuses with a toast.
+  const refusal = page.getByTestId('toast').filter({ hasText: /Please log out\s+before relogging in\./ });
+  await page.waitForTimeout(2500);
+  await expect(refusal).toHaveCount(0);
+  expect(await profileLookups(page)).toBe(1);
+
+  // A new opening of the screen reads the code again, once.
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Login').click();
+  await expect(refusal).toHaveCount(1, { timeout: 20_000 });
+  // Shorter than the toast's own time, so a second refusal would stand beside the first.
+  await page.waitForTimeout(2000);
+  await expect(refusal).toHaveCount(1);
+  expect(await profileLookups(page)).toBe(1);
   await expectKeptNowhere(page, log, DEMO_SESSION_ID);
 });
+
+async function profileLookups(page: Page): Promise<number> {
+  const control = (await (await page.request.get('/__control')).json()) as { requestLog: { path: string }[] };
+  return control.requestLog.filter((r) => r.path.startsWith('/account/view-profile/')).length;
+}

@@ -93,24 +93,45 @@ test('search lower-cases and filters, sorts order the result, and clearing bring
   page,
 }) => {
   await logInAndOpenStashes(page);
+  const mapTabs = demoTabs.filter((t) => t.n.toLowerCase().includes('maps'));
+  expect(mapTabs.length).toBeGreaterThanOrEqual(3);
+  // Stored totals that rise and fall against the index order: 10, 30, 20 chaos.
+  const totals = [10, 30, 20];
+  await page.evaluate(
+    (entries) => {
+      for (const [index, total] of entries)
+        window.localStorage.setItem(
+          'tallyhawk_stashTotal' + String(index),
+          JSON.stringify({ stashTotal: total }),
+        );
+    },
+    mapTabs.slice(0, 3).map((t, k) => [t.i, totals[k]] as const),
+  );
   await refresh(page);
+  const rowsShown = () =>
+    page
+      .locator('[data-testid^="stash-row-"]:visible')
+      .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
+  const rowOf = (k: number) => 'stash-row-' + String(mapTabs[k].i);
 
   const search = visibleTestId(page, 'stash-search');
   await search.fill('MAPS');
   await expect(search).toHaveValue('maps');
-  const mapTabs = demoTabs.filter((t) => t.n.toLowerCase().includes('maps'));
   await expect(page.locator('[data-testid^="stash-row-"]:visible')).toHaveCount(mapTabs.length);
+  expect(await rowsShown()).toEqual(mapTabs.map((_t, k) => rowOf(k)));
 
-  await page.getByText('Sort by index', { exact: true }).click();
-  const shown = await page
-    .locator('[data-testid^="stash-row-"]:visible')
-    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid')));
-  expect(shown).toEqual(mapTabs.map((t) => 'stash-row-' + String(t.i)));
-
-  await visibleTestId(page, 'stash-search-clear').click();
-  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
   await page.getByText('Sort by price', { exact: true }).click();
-  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
+  await expect
+    .poll(rowsShown)
+    .toEqual([rowOf(1), rowOf(2), rowOf(0), ...mapTabs.slice(3).map((_t, k) => rowOf(k + 3))]);
+  await page.getByText('Sort by index', { exact: true }).click();
+  await expect.poll(rowsShown).toEqual(mapTabs.map((_t, k) => rowOf(k)));
+
+  // Clearing the search brings back every tab in list order; a sort then orders them all.
+  await visibleTestId(page, 'stash-search-clear').click();
+  await expect.poll(async () => (await rowsShown()).slice(0, 2)).toEqual(['stash-row-0', 'stash-row-1']);
+  await page.getByText('Sort by price', { exact: true }).click();
+  await expect.poll(async () => (await rowsShown()).slice(0, 3)).toEqual([rowOf(1), rowOf(2), rowOf(0)]);
 });
 
 test('rows open a normal and a quad tab, and a map tab is refused', async ({ page }) => {

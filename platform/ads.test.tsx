@@ -56,11 +56,11 @@ describe('rewarded ad (native library)', () => {
     expect(events).toEqual([]);
   });
 
-  it('draws the adaptive banner for the unit', async () => {
+  it('draws the full-width anchored adaptive banner for the unit', async () => {
     await render(<BannerAd unitId="banner-unit" />);
     expect(screen.getByTestId('google-banner-ad')).toHaveProp(
       'accessibilityLabel',
-      'banner banner-unit ANCHORED_ADAPTIVE_BANNER',
+      'banner banner-unit LARGE_ANCHORED_ADAPTIVE_BANNER',
     );
   });
 });

@@ -10,9 +10,11 @@ import {
 import { createListeners } from './listeners';
 import type { AdsService, RewardedAd, RewardedAdEvent } from './types';
 
+// The smart banner is gone from the library; version 17 deprecates the plain anchored adaptive size as
+// well in favour of the large one, which spans the full width of the screen like the smart banner did.
 export const BannerAd: AdsService['BannerAd'] = ({ unitId, style }) => (
   <View style={style} testID="banner-ad">
-    <GoogleBannerAd unitId={unitId} size={BannerAdSize.ANCHORED_ADAPTIVE_BANNER} />
+    <GoogleBannerAd unitId={unitId} size={BannerAdSize.LARGE_ANCHORED_ADAPTIVE_BANNER} />
   </View>
 );
 

@@ -47,9 +47,18 @@ describe('http (native)', () => {
     expect(server.received.map((r) => r.cookie)).toEqual(['POESESSID=0123abcd']);
   });
 
-  it('sends no cookie without a session', async () => {
-    await http.request({ url: `${server.url}/plain` });
-    expect(server.received.map((r) => r.cookie)).toEqual([undefined]);
+  it.each([
+    ['without a session', undefined, undefined],
+    ['with a session', 'abc', 'POESESSID=abc'],
+  ])('leaves the cookie jar out of a request %s', async (_case, sessionCookie, cookie) => {
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await http.request({ url: `${server.url}/plain`, sessionCookie });
+      expect(fetchSpy.mock.calls[0][1]).toEqual(expect.objectContaining({ credentials: 'omit' }));
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    expect(server.received.map((r) => r.cookie)).toEqual([cookie]);
   });
 
   it.each([200, 404, 429, 500])('resolves status %i with its headers and the whole body', async (status) => {

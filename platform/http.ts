@@ -24,8 +24,9 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
       headers,
       body: req.body,
       signal,
-      // With our own Cookie header the jar stays out of it: the request carries this session only.
-      credentials: withSession ? 'omit' : 'include',
+      // The jar stays out of every request: a game request carries its own session cookie only, and
+      // every other request no cookie at all.
+      credentials: 'omit',
     });
     return toHttpResponse(response);
   });

@@ -259,6 +259,18 @@ describe('subTabAt', () => {
       undefined,
       { '5': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout,
     ],
+    [
+      'CurrencyStash',
+      '3,0',
+      'influence',
+      { '3': { x: 0, y: 0, w: 1, h: 1, filter: 4, section: 'influence' } } as unknown as StashLayout,
+    ],
+    [
+      'GemStash',
+      '2,4',
+      'skill',
+      { '2,4': { x: 0, y: 0, w: 1, h: 1, filter: null, section: 'skill' } } as unknown as StashLayout,
+    ],
     ['CurrencyStash', 'constructor', undefined, currencyLayout],
     ['CurrencyStash', '1,0', undefined, { '1': null } as unknown as StashLayout],
     ['CurrencyStash', '3,0', undefined, []],

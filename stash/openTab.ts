@@ -87,7 +87,7 @@ async function storedContext(): Promise<StashContext | null> {
 
 /**
  * The sub-tab that holds the item at `position` ("x,y"): gem and flask layouts are keyed by the whole
- * position, the others by x alone. The slot's `filter` wins over its `section`.
+ * position, the others by x alone. The slot's `filter` text wins over its `section`.
  */
 export function subTabAt(stashType: string, stashLayout: StashLayout, position?: string): string | undefined {
   if (
@@ -102,9 +102,11 @@ export function subTabAt(stashType: string, stashLayout: StashLayout, position?:
   if (!hasOwn(stashLayout, key)) return undefined;
   const slot: unknown = stashLayout[key];
   if (typeof slot !== 'object' || slot === null) return undefined;
-  if (hasOwn(slot, 'filter')) return textOrNone((slot as { filter: unknown }).filter);
-  if (hasOwn(slot, 'section')) return textOrNone((slot as { section: unknown }).section);
-  return undefined;
+  const { filter, section } = slot as { filter?: unknown; section?: unknown };
+  return (
+    textOrNone(hasOwn(slot, 'filter') ? filter : undefined) ??
+    textOrNone(hasOwn(slot, 'section') ? section : undefined)
+  );
 }
 
 function textOrNone(value: unknown): string | undefined {

@@ -92,9 +92,11 @@ describe('RateLimitPacer', () => {
 
   it('paces by the last stated limits, counting every answer', () => {
     const pacer = new RateLimitPacer();
-    pacer.noteAnswer(ok(info([rule(3, 10, 60)], [rule(1, 10, 0)])), 0);
-    pacer.noteAnswer({ kind: 'failed' }, 100);
+    // The first request fails without headers; the service still counts it.
+    pacer.noteAnswer({ kind: 'failed' }, 0);
+    pacer.noteAnswer(ok(info([rule(3, 10, 60)], [rule(2, 10, 0)])), 100);
     pacer.noteAnswer(ok(info([rule(3, 10, 60)], [rule(3, 10, 0)])), 200);
-    expect(pacer.delayBeforeNext(200)).toBe(10000 + M - 200);
+    // The failed hit at 0 leaves the 10 s window at 10000, plus the 1 s margin: 10800 ms from 200.
+    expect(pacer.delayBeforeNext(200)).toBe(10800);
   });
 });

@@ -62,8 +62,16 @@ function TabPage({ route }: StackScreenProps<ParamListBase>) {
   );
 }
 
-async function given({ token = true, list }: { token?: boolean; list?: TabEntry[] }) {
-  await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
+async function given({
+  token = true,
+  list,
+  settings = SETTINGS,
+}: {
+  token?: boolean;
+  list?: TabEntry[];
+  settings?: typeof SETTINGS;
+}) {
+  await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(settings));
   if (token) {
     await secureStore.setItem(
       ACCOUNT_TOKEN_KEY,
@@ -117,15 +125,24 @@ afterEach(async () => {
 });
 
 describe('loading', () => {
-  it('shows the stored list, a page of rows and the header total', async () => {
-    await given({ list: STORED });
+  it('shows the stored list, a page of rows and the header total at the league rate', async () => {
+    // The stand-in's Hardcore divine is 150 chaos, not the default 200.
+    await given({ list: STORED, settings: { ...SETTINGS, league: 'Hardcore' } });
     await openScreen();
     await waitFor(() => expect(rowIds()).toEqual(ids(range(25))));
-    // 0 + 30 + 60 + ... + 270 = 1350 chaos at 200 a divine.
-    expect(summary()).toHaveTextContent('Standard (6.8 div), pull to refresh');
+    // 0 + 30 + 60 + ... + 270 = 1350 chaos, 9 divines at 150 a divine.
+    await waitFor(() => expect(summary()).toHaveTextContent('Hardcore (9 div), pull to refresh'));
     expect(screen.getByTestId('stash-row-3')).toHaveTextContent('3: Tab 330 chaos');
     expect(screen.getByTestId('stash-row-4')).toHaveTextContent('4: MAPS Loot?');
+    expect(screen.getByTestId('stash-row-24')).toHaveTextContent('24: Tab 241.6 div');
     expect(stashRequests()).toEqual([]);
+  });
+
+  it('draws tab names and totals in the header text colour', async () => {
+    await given({ list: [entry(3, 'Tab 3', 30)] });
+    await openScreen();
+    expect(await screen.findByText('3: Tab 3')).toHaveStyle({ color: 'white' });
+    expect(screen.getByText('30 chaos')).toHaveStyle({ color: 'white' });
   });
 
   it('without a log-in takes the first active league and asks to log in', async () => {
@@ -236,10 +253,14 @@ describe('rows', () => {
   it('open a quad tab with no highlight and the list league and platform', async () => {
     await given({
       list: [entry(0, 'Dump'), entry(1, 'Quad', 0, 'QuadStash'), entry(12, 'Maps', 0, 'MapStash')],
+      settings: { ...SETTINGS, league: 'Hardcore', realm: 'sony' },
     });
     await openScreen();
     await fireEvent.press(await screen.findByTestId('stash-row-1'));
-    expect(await screen.findByTestId('tab-page')).toHaveTextContent('StashViewQuad Quad "" Standard pc');
+    expect(await screen.findByTestId('tab-page')).toHaveTextContent('StashViewQuad Quad "" Hardcore sony');
+    expect(stashRequests().map((r) => r.query)).toEqual([
+      `league=Hardcore&tabs=0&accountName=${DEMO_ACCOUNT_NAME}&tabIndex=1&realm=sony`,
+    ]);
     expect(
       JSON.parse((await AsyncStorage.getItem('tallyhawk_stashItems1')) ?? 'null').items.length,
     ).toBeGreaterThan(0);

@@ -61,10 +61,10 @@ export function StashesScreen() {
           void stashview(item.stashIndex, item.stashname, item.stashType, item.stashLayout, navigate)
         }
       >
-        <Text style={[CommonStyles.cardTextStyle, styles.name]}>
+        <Text style={[CommonStyles.headerTextStyle, styles.name]}>
           {String(item.stashIndex) + ': ' + item.stashname}
         </Text>
-        <Text style={[CommonStyles.cardTextStyle, styles.total]}>
+        <Text style={[CommonStyles.headerTextStyle, styles.total]}>
           {rowTotalText(item.stashTotal, account.div_to_chaos)}
         </Text>
       </Pressable>
