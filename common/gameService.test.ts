@@ -11,6 +11,7 @@ import {
 } from './gameService';
 import { captureDebugLog } from '../test/debugLog';
 import { unreachableUrl, withDevServer } from '../test/devServer';
+import { request, sessionCookie, stashPath } from '../devserver/testRequest';
 
 const server = withDevServer();
 const log = captureDebugLog();
@@ -116,15 +117,23 @@ describe('stash request', () => {
     expect(log.length).toBeGreaterThan(0);
   });
 
-  it('reports the rate limit with the wait the service asks for', async () => {
+  it('reports a 429 with the wait the service asks for, then holds the account without a request', async () => {
     server().faults.rateLimit = { hits: 2, periodSeconds: 60, penaltySeconds: 120 };
-    const results = [];
-    for (let i = 0; i < 3; i++) results.push(await fetchStash(0, false, demo));
-    expect(results.slice(0, 2).map((r) => r.kind)).toEqual(['ok', 'ok']);
-    const limited = results[2];
+    expect((await fetchStash(0, false, demo)).kind).toBe('ok');
+    // The player's browser spends the account's last request; the app learns of it only from the 429.
+    await request(server().url, stashPath({}), { headers: sessionCookie(DEMO_SESSION_ID) });
+    const limited = await fetchStash(0, false, demo);
     if (limited.kind !== 'rate-limited') throw new Error('expected rate-limited, got ' + limited.kind);
-    expect(limited.retryAfterSeconds).toBeGreaterThan(0);
+    expect(limited.retryAfterSeconds).toBe(120);
     expect(limited.rateLimit?.limits).toEqual([{ hits: 2, periodSeconds: 60, penaltySeconds: 120 }]);
+
+    const sent = server().requestLog.length;
+    const held = await fetchStash(1, false, demo);
+    if (held.kind !== 'held') throw new Error('expected held, got ' + held.kind);
+    expect(held.waitMs).toBeGreaterThan(119000);
+    expect(held.waitMs).toBeLessThanOrEqual(122000);
+    expect(await getStashData(2, true, demo)).toBeNull();
+    expect(server().requestLog).toHaveLength(sent);
   });
 
   it.each([

@@ -2,7 +2,14 @@ import { debugLog, describeError, withoutSecret } from '../platform/debugLog';
 import { secureStore } from '../platform/secureStore';
 import { kvStore } from '../platform/store';
 import { isAccountToken } from './recordGuards';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, type AccountToken, type TabEntry } from './records';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  RATE_LIMIT_KEY,
+  SETTINGS_KEY,
+  type AccountToken,
+  type TabEntry,
+} from './records';
 
 /** Writes `value` under `key` in the background and logs the outcome; callers do not wait for it. */
 export function storeData(value: string, key: string, lines?: { success: string; failure: string }): void {
@@ -98,20 +105,25 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
 
 const APP_KEY_MARK = 'tallyhawk';
 
-/** Log-out: every record of the app but the points, and the secure token. */
+/**
+ * Log-out: the secure token, then every record of the app but the points. The token goes first: the
+ * key removals take a while on a large account, and a log-in meanwhile must not lose its new token.
+ */
 export async function clearStorage(): Promise<void> {
-  await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
-  try {
-    await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
-  } catch (error) {
+  const token = secureStore.removeItem(ACCOUNT_TOKEN_KEY).catch((error: unknown) => {
     debugLog.log('delete token with an error');
     debugLog.log('error is: ' + describeError(error));
-  }
+  });
+  await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
+  await token;
 }
 
-/** League or platform change: the tab list and every per-tab record; token, settings and points stay. */
+/**
+ * League or platform change: the tab list and every per-tab record; token, settings, points and the
+ * game service's rate-limit state stay.
+ */
 export async function clearStashData(): Promise<void> {
-  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY];
+  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY, RATE_LIMIT_KEY];
   await removeKeys((key) => key.includes(APP_KEY_MARK) && !kept.some((k) => key.includes(k)));
 }
 

@@ -1,0 +1,340 @@
+import { debugLog } from '../platform/debugLog';
+import { sleep } from '../platform/timers';
+import type { HttpResponse } from '../platform/types';
+import { isPlainObject } from './doFetch';
+import { RATE_LIMIT_KEY } from './records';
+import { readRecord, storeData } from './store';
+
+/**
+ * The game service's rate limit, for the whole app run and across runs: every game request of an
+ * account waits here until the rules the service stated, the hits it counted, our own hits since and
+ * any `Retry-After` it asked for let it go. The service states account rules and IP rules; the IP
+ * rules bind every account on this device, so they live in a scope of their own.
+ */
+
+export interface RateLimitRule {
+  hits: number;
+  periodSeconds: number;
+  penaltySeconds: number;
+}
+
+/** A set of rules as an answer states them, with the service's count for each at that answer. */
+export interface RateLimitInfo {
+  limits: RateLimitRule[];
+  state: RateLimitRule[];
+}
+
+export { RATE_LIMIT_KEY };
+
+/** Slack for clock granularity and the time an answer takes to come back. */
+export const PACE_MARGIN_MS = 1000;
+/** The wait a service asks for with a 429 that names none. */
+export const DEFAULT_RETRY_AFTER_SECONDS = 60;
+/** While a scope knows no rules, its hits are kept this long. */
+const UNRULED_HITS_MS = 15 * 60 * 1000;
+/** The scope of the IP rules, and of a hold whose account is not known (the profile lookup). */
+const DEVICE_SCOPE = '';
+
+function parseRules(text: string | null): RateLimitRule[] | null {
+  if (text === null) return null;
+  const rules: RateLimitRule[] = [];
+  for (const part of text.split(',')) {
+    const match = /^\s*(\d+):(\d+):(\d+)\s*$/.exec(part);
+    if (!match) return null;
+    rules.push({ hits: Number(match[1]), periodSeconds: Number(match[2]), penaltySeconds: Number(match[3]) });
+  }
+  return rules;
+}
+
+function readRules(response: Pick<HttpResponse, 'header'>, name: string): RateLimitInfo | null {
+  const limits = parseRules(response.header(name));
+  const state = parseRules(response.header(name + '-State'));
+  return limits && state ? { limits, state } : null;
+}
+
+/** The account rules of an answer with the service's count, or null when it states none. */
+export function readRateLimit(response: Pick<HttpResponse, 'header'>): RateLimitInfo | null {
+  return readRules(response, 'X-Rate-Limit-Account');
+}
+
+/** The whole seconds of a 429's `Retry-After`; the default when it names none. */
+export function retryAfterSeconds(response: Pick<HttpResponse, 'header'>): number {
+  const text = response.header('Retry-After')?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : DEFAULT_RETRY_AFTER_SECONDS;
+}
+
+function stateFor(info: RateLimitInfo, rule: RateLimitRule, index: number): RateLimitRule | undefined {
+  return info.state.find((s) => s.periodSeconds === rule.periodSeconds) ?? info.state[index];
+}
+
+/** One of our requests: when it went out, and when its answer came back (null while in flight). */
+interface Hit {
+  sentAt: number;
+  answeredAt: number | null;
+}
+
+/**
+ * How long the next request waits so that no rule of `info` is exceeded. `info` is the state the
+ * service reported with the answer that came back at `answeredAt`; `hits` are our own requests. Hits
+ * the service counted beyond those we know of are taken as made at `answeredAt`, the latest they can
+ * be; requests answered after it, or still in flight, come on top of its count.
+ */
+export function paceDelayMs(
+  info: RateLimitInfo,
+  hits: readonly Hit[],
+  answeredAt: number,
+  now: number,
+): number {
+  let until = now;
+  info.limits.forEach((rule, index) => {
+    if (rule.hits <= 0 || rule.periodSeconds <= 0) return;
+    const periodMs = rule.periodSeconds * 1000;
+    const state = stateFor(info, rule, index);
+    if (state && state.penaltySeconds > 0) {
+      until = Math.max(until, answeredAt + state.penaltySeconds * 1000 + PACE_MARGIN_MS);
+    }
+    const seen = (h: Hit) => h.answeredAt !== null && h.answeredAt <= answeredAt;
+    const known = hits
+      .filter((h) => seen(h) && h.answeredAt! > answeredAt - periodMs)
+      .map((h) => h.answeredAt!)
+      .sort((a, b) => a - b);
+    const counted = state ? Math.max(0, state.hits) : known.length;
+    // Trust the service's count: when it counts fewer hits than we made, the oldest have left its window.
+    const inWindow = counted <= known.length ? known.slice(known.length - counted) : known;
+    while (inWindow.length < counted) inWindow.push(answeredAt);
+    for (const h of hits) if (!seen(h)) inWindow.push(h.answeredAt ?? h.sentAt);
+    inWindow.sort((a, b) => a - b);
+    const toExpire = inWindow.length - (rule.hits - 1);
+    if (toExpire > 0) until = Math.max(until, inWindow[toExpire - 1] + periodMs + PACE_MARGIN_MS);
+  });
+  return until - now;
+}
+
+interface Scope {
+  hits: Hit[];
+  info: RateLimitInfo | null;
+  /** When the answer that stated `info` came back. */
+  infoAt: number;
+  /** No request before this instant: the service's `Retry-After`. */
+  holdUntil: number;
+}
+
+/** The stored form: per scope, the last stated rules, the deadline and the recent hits (answer times). */
+interface StoredScope {
+  info: RateLimitInfo | null;
+  infoAt: number;
+  holdUntil: number;
+  hits: number[];
+}
+
+function isRules(v: unknown): v is RateLimitRule[] {
+  return (
+    Array.isArray(v) &&
+    v.every(
+      (r) =>
+        isPlainObject(r) &&
+        typeof r.hits === 'number' &&
+        typeof r.periodSeconds === 'number' &&
+        typeof r.penaltySeconds === 'number',
+    )
+  );
+}
+
+function isStoredScope(v: unknown): v is StoredScope {
+  return (
+    isPlainObject(v) &&
+    (v.info === null || (isPlainObject(v.info) && isRules(v.info.limits) && isRules(v.info.state))) &&
+    typeof v.infoAt === 'number' &&
+    typeof v.holdUntil === 'number' &&
+    Array.isArray(v.hits) &&
+    v.hits.every((t) => typeof t === 'number')
+  );
+}
+
+function isLimiterRecord(v: unknown): v is { scopes: Record<string, StoredScope> } {
+  return isPlainObject(v) && isPlainObject(v.scopes) && Object.values(v.scopes).every(isStoredScope);
+}
+
+export type GamePermit =
+  /** Send now; hand the answer (null when none came) to `answered`. */
+  | { kind: 'go'; answered: (response: Pick<HttpResponse, 'status' | 'header'> | null) => void }
+  | { kind: 'held'; waitMs: number }
+  | { kind: 'cancelled' };
+
+export interface PermitOptions {
+  maxWaitMs: number;
+  shouldSend?: () => boolean | Promise<boolean>;
+}
+
+export interface LimiterDeps {
+  now: () => number;
+  sleep: (ms: number) => Promise<void>;
+  load: () => Promise<unknown>;
+  save: (text: string) => void;
+}
+
+const defaultDeps: LimiterDeps = {
+  now: () => Date.now(),
+  sleep,
+  load: () => readRecord(RATE_LIMIT_KEY, isLimiterRecord),
+  save: (text) => storeData(text, RATE_LIMIT_KEY),
+};
+
+export class GameLimiter {
+  private readonly scopes = new Map<string, Scope>();
+  private loaded: Promise<void> | null = null;
+  private readonly deps: LimiterDeps;
+
+  constructor(deps: Partial<LimiterDeps> = {}) {
+    this.deps = { ...defaultDeps, ...deps };
+  }
+
+  private scope(key: string): Scope {
+    let s = this.scopes.get(key);
+    if (!s) {
+      s = { hits: [], info: null, infoAt: 0, holdUntil: 0 };
+      this.scopes.set(key, s);
+    }
+    return s;
+  }
+
+  /** Reads the stored state once per run; what this run already knows stays. */
+  private ready(): Promise<void> {
+    this.loaded ??= this.deps.load().then(
+      (record) => {
+        if (!isLimiterRecord(record)) return;
+        for (const [key, stored] of Object.entries(record.scopes)) {
+          const s = this.scope(key);
+          s.holdUntil = Math.max(s.holdUntil, stored.holdUntil);
+          if (stored.infoAt > s.infoAt) {
+            s.info = stored.info;
+            s.infoAt = stored.infoAt;
+          }
+          s.hits.push(...stored.hits.map((t) => ({ sentAt: t, answeredAt: t })));
+        }
+      },
+      () => undefined,
+    );
+    return this.loaded;
+  }
+
+  private scopeKeys(account: string | null): string[] {
+    return account === null || account === DEVICE_SCOPE ? [DEVICE_SCOPE] : [account, DEVICE_SCOPE];
+  }
+
+  private delayNow(account: string | null, now: number): number {
+    let delay = 0;
+    for (const key of this.scopeKeys(account)) {
+      const s = this.scopes.get(key);
+      if (!s) continue;
+      delay = Math.max(delay, s.holdUntil - now);
+      if (s.info) delay = Math.max(delay, paceDelayMs(s.info, s.hits, s.infoAt, now));
+    }
+    return Math.max(0, delay);
+  }
+
+  /** How long the next request of `account` (null: account not known) would wait now. */
+  async waitMs(account: string | null): Promise<number> {
+    await this.ready();
+    return this.delayNow(account, this.deps.now());
+  }
+
+  /**
+   * Waits until a request of `account` may go out, then counts it at once, so that requests of other
+   * callers see it while it is in flight. A wait longer than `maxWaitMs` sends nothing (`held`);
+   * `shouldSend` is asked after any wait, right before the request counts.
+   */
+  async permit(account: string | null, opts: PermitOptions): Promise<GamePermit> {
+    await this.ready();
+    const { now, sleep: wait } = this.deps;
+    const started = now();
+    for (;;) {
+      const delay = this.delayNow(account, now());
+      if (delay > 0) {
+        if (delay > opts.maxWaitMs - (now() - started)) return { kind: 'held', waitMs: delay };
+        await wait(delay);
+        continue;
+      }
+      if (opts.shouldSend && !(await opts.shouldSend())) return { kind: 'cancelled' };
+      // Another caller may have taken the last free request while `shouldSend` ran.
+      if (this.delayNow(account, now()) > 0) continue;
+      const hit: Hit = { sentAt: now(), answeredAt: null };
+      const scopes = this.scopeKeys(account).map((key) => this.scope(key));
+      for (const s of scopes) s.hits.push(hit);
+      return { kind: 'go', answered: (response) => this.noteAnswer(account, hit, response) };
+    }
+  }
+
+  private noteAnswer(
+    account: string | null,
+    hit: Hit,
+    response: Pick<HttpResponse, 'status' | 'header'> | null,
+  ): void {
+    const at = this.deps.now();
+    hit.answeredAt = at;
+    const device = this.scope(DEVICE_SCOPE);
+    const own = account === null ? null : this.scope(account);
+    if (response) {
+      const ip = readRules(response, 'X-Rate-Limit-Ip');
+      if (ip) {
+        device.info = ip;
+        device.infoAt = at;
+      }
+      const accountRules = readRateLimit(response);
+      if (accountRules && own) {
+        own.info = accountRules;
+        own.infoAt = at;
+      }
+      if (response.status === 429) {
+        const seconds = retryAfterSeconds(response);
+        const until = at + seconds * 1000 + PACE_MARGIN_MS;
+        const ipPenalty = ip?.state.some((s) => s.penaltySeconds > 0) ?? false;
+        const held = own && !ipPenalty ? own : device;
+        held.holdUntil = Math.max(held.holdUntil, until);
+        debugLog.log('game service asks to wait ' + String(seconds) + ' s');
+      }
+    }
+    this.save(at);
+  }
+
+  private save(now: number): void {
+    const scopes: Record<string, StoredScope> = {};
+    for (const [key, s] of this.scopes) {
+      const keepMs = s.info
+        ? Math.max(...s.info.limits.map((r) => r.periodSeconds * 1000), 0)
+        : UNRULED_HITS_MS;
+      s.hits = s.hits.filter((h) => h.answeredAt === null || h.answeredAt > now - keepMs);
+      scopes[key] = {
+        info: s.info,
+        infoAt: s.infoAt,
+        holdUntil: s.holdUntil,
+        hits: s.hits.map((h) => h.answeredAt ?? h.sentAt),
+      };
+    }
+    this.deps.save(JSON.stringify({ scopes }));
+  }
+}
+
+let shared = new GameLimiter();
+
+/** The app's one limiter, under every game request. */
+export function gameLimiter(): GameLimiter {
+  return shared;
+}
+
+/** A fresh limiter, as at the start of a run: for tests. */
+export function resetGameLimiter(deps: Partial<LimiterDeps> = {}): GameLimiter {
+  shared = new GameLimiter(deps);
+  return shared;
+}
+
+/** The long toast of a wait the game service asks for, in whole minutes, rounded up. */
+export function limiterWaitToast(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+  return (
+    'The game service asks to wait ' +
+    String(minutes) +
+    (minutes === 1 ? ' minute' : ' minutes') +
+    ' before the next request.'
+  );
+}
