@@ -328,9 +328,12 @@ export function resetGameLimiter(deps: Partial<LimiterDeps> = {}): GameLimiter {
   return shared;
 }
 
-/** The long toast of a wait the game service asks for, in whole minutes, rounded up. */
+/**
+ * The long toast of a wait the game service asks for, in whole minutes, at least one. Rounded to the
+ * nearest minute, so that our second of slack does not turn the service's 3 minutes into 4.
+ */
 export function limiterWaitToast(waitMs: number): string {
-  const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+  const minutes = Math.max(1, Math.round(waitMs / 60000));
   return (
     'The game service asks to wait ' +
     String(minutes) +
