@@ -24,12 +24,13 @@ const info = (limits: ReturnType<typeof rule>[], state: ReturnType<typeof rule>[
   state,
 });
 /** Hits whose answers came back at the given instants. */
-const answered = (...times: number[]) => times.map((t) => ({ sentAt: t, answeredAt: t }));
+type Hit = { sentAt: number; answeredAt: number | null };
+const answered = (...times: number[]): Hit[] => times.map((t) => ({ sentAt: t, answeredAt: t }));
 
 describe('paceDelayMs', () => {
   // Each case: the stated rules and counts, our hits, when that answer came, now, and the earliest
   // instant the next request may go by the rule figures alone (the margin comes on top).
-  it.each<[string, RateLimitInfo, ReturnType<typeof answered>, number, number, number | null]>([
+  it.each<[string, RateLimitInfo, Hit[], number, number, number | null]>([
     ['below the limit', info([rule(45, 60, 60)], [rule(10, 60, 0)]), answered(0, 100), 100, 100, null],
     [
       'one hit short of the limit',
