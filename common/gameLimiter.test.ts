@@ -23,47 +23,32 @@ const info = (limits: ReturnType<typeof rule>[], state: ReturnType<typeof rule>[
   limits,
   state,
 });
-/** Hits whose answers came back at the given instants. */
-type Hit = { sentAt: number; answeredAt: number | null };
-const answered = (...times: number[]): Hit[] => times.map((t) => ({ sentAt: t, answeredAt: t }));
+/** Our hits: those the stated count may include (answer times), and those on top of it. */
+const hits = (known: number[], unseen: number[] = []) => ({ known, unseen });
 
 describe('paceDelayMs', () => {
   // Each case: the stated rules and counts, our hits, when that answer came, now, and the earliest
   // instant the next request may go by the rule figures alone (the margin comes on top).
-  it.each<[string, RateLimitInfo, Hit[], number, number, number | null]>([
-    ['below the limit', info([rule(45, 60, 60)], [rule(10, 60, 0)]), answered(0, 100), 100, 100, null],
-    [
-      'one hit short of the limit',
-      info([rule(3, 10, 60)], [rule(2, 10, 0)]),
-      answered(0, 500),
-      500,
-      500,
-      null,
-    ],
+  it.each<[string, RateLimitInfo, ReturnType<typeof hits>, number, number, number | null]>([
+    ['below the limit', info([rule(45, 60, 60)], [rule(10, 60, 0)]), hits([0, 100]), 100, 100, null],
+    ['one hit short of the limit', info([rule(3, 10, 60)], [rule(2, 10, 0)]), hits([0, 500]), 500, 500, null],
     // At the limit the next request waits for the oldest counted hit to leave the window.
-    ['at the limit', info([rule(3, 10, 60)], [rule(3, 10, 0)]), answered(0, 500, 900), 900, 900, 10000],
-    [
-      'at the limit, later',
-      info([rule(3, 10, 60)], [rule(3, 10, 0)]),
-      answered(0, 500, 900),
-      900,
-      6000,
-      10000,
-    ],
-    ['others hit too', info([rule(3, 10, 60)], [rule(3, 10, 0)]), answered(900), 900, 900, 10900],
+    ['at the limit', info([rule(3, 10, 60)], [rule(3, 10, 0)]), hits([0, 500, 900]), 900, 900, 10000],
+    ['at the limit, later', info([rule(3, 10, 60)], [rule(3, 10, 0)]), hits([0, 500, 900]), 900, 6000, 10000],
+    ['others hit too', info([rule(3, 10, 60)], [rule(3, 10, 0)]), hits([900]), 900, 900, 10900],
     [
       'service counts fewer than we made: the oldest have left its window',
       info([rule(3, 10, 60)], [rule(3, 10, 0)]),
-      answered(0, 100, 200, 800, 900),
+      hits([0, 100, 200, 800, 900]),
       900,
       900,
       10200,
     ],
-    ['active penalty', info([rule(3, 10, 60)], [rule(1, 10, 30)]), answered(900), 900, 900, 30900],
+    ['active penalty', info([rule(3, 10, 60)], [rule(1, 10, 30)]), hits([900]), 900, 900, 30900],
     [
       'the strictest of two rules',
       info([rule(10, 5, 10), rule(4, 60, 120)], [rule(2, 5, 0), rule(4, 60, 0)]),
-      answered(0, 1000, 2000, 3000),
+      hits([0, 1000, 2000, 3000]),
       3000,
       3000,
       60000,
@@ -71,7 +56,7 @@ describe('paceDelayMs', () => {
     [
       'states matched by period',
       info([rule(10, 5, 10), rule(4, 60, 120)], [rule(4, 60, 0), rule(2, 5, 0)]),
-      answered(0, 1, 2, 3),
+      hits([0, 1, 2, 3]),
       3,
       3,
       60000,
@@ -79,14 +64,22 @@ describe('paceDelayMs', () => {
     [
       'a request still in flight counts on top of the stated count',
       info([rule(3, 10, 60)], [rule(2, 10, 0)]),
-      [...answered(0, 100), { sentAt: 200, answeredAt: null }],
+      hits([0, 100], [200]),
       100,
       200,
       10000,
     ],
-    ['a rule without hits is ignored', info([rule(0, 10, 10)], [rule(5, 10, 0)]), answered(0), 0, 0, null],
-  ])('%s', (_name, given, hits, infoAt, now, earliest) => {
-    const delay = paceDelayMs(given, hits, infoAt, now);
+    ['a rule without hits is ignored', info([rule(0, 10, 10)], [rule(5, 10, 0)]), hits([0]), 0, 0, null],
+    [
+      'a failed answer without headers after the last stated count comes on top',
+      info([rule(3, 10, 60)], [rule(2, 10, 0)]),
+      hits([0, 100], [100]),
+      100,
+      100,
+      10000,
+    ],
+  ])('%s', (_name, given, ours, infoAt, now, earliest) => {
+    const delay = paceDelayMs(given, ours.known, ours.unseen, infoAt, now);
     if (earliest === null) {
       expect(delay).toBe(0);
     } else {
@@ -98,7 +91,7 @@ describe('paceDelayMs', () => {
 
   it('lets the next request go once the window has passed', () => {
     const at = info([rule(3, 10, 60)], [rule(3, 10, 0)]);
-    expect(paceDelayMs(at, answered(0, 500, 900), 900, 14000)).toBe(0);
+    expect(paceDelayMs(at, [0, 500, 900], [], 900, 14000)).toBe(0);
   });
 });
 

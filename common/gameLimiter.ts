@@ -67,22 +67,28 @@ function stateFor(info: RateLimitInfo, rule: RateLimitRule, index: number): Rate
   return info.state.find((s) => s.periodSeconds === rule.periodSeconds) ?? info.state[index];
 }
 
-/** One of our requests: when it went out, and when its answer came back (null while in flight). */
+/**
+ * One of our requests: when it went out, when its answer came back and that answer's place in the
+ * order of all answers (both null while in flight).
+ */
 interface Hit {
   sentAt: number;
   answeredAt: number | null;
+  order: number | null;
 }
 
 /**
  * How long the next request waits so that no rule of `info` is exceeded. `info` is the state the
- * service reported with the answer that came back at `answeredAt`; `hits` are our own requests. Hits
- * the service counted beyond those we know of are taken as made at `answeredAt`, the latest they can
- * be; requests answered after it, or still in flight, come on top of its count.
+ * service reported with the answer that came back at `infoAt`. `known` are the answer times of our
+ * hits answered up to that answer, which its count may include; `unseen` the times of our hits it
+ * cannot include (answered after it, or still in flight: their send time), which come on top. Hits
+ * the service counted beyond those we know of are taken as made at `infoAt`, the latest they can be.
  */
 export function paceDelayMs(
   info: RateLimitInfo,
-  hits: readonly Hit[],
-  answeredAt: number,
+  known: readonly number[],
+  unseen: readonly number[],
+  infoAt: number,
   now: number,
 ): number {
   let until = now;
@@ -91,18 +97,14 @@ export function paceDelayMs(
     const periodMs = rule.periodSeconds * 1000;
     const state = stateFor(info, rule, index);
     if (state && state.penaltySeconds > 0) {
-      until = Math.max(until, answeredAt + state.penaltySeconds * 1000 + PACE_MARGIN_MS);
+      until = Math.max(until, infoAt + state.penaltySeconds * 1000 + PACE_MARGIN_MS);
     }
-    const seen = (h: Hit) => h.answeredAt !== null && h.answeredAt <= answeredAt;
-    const known = hits
-      .filter((h) => seen(h) && h.answeredAt! > answeredAt - periodMs)
-      .map((h) => h.answeredAt!)
-      .sort((a, b) => a - b);
-    const counted = state ? Math.max(0, state.hits) : known.length;
+    const recent = known.filter((t) => t > infoAt - periodMs).sort((a, b) => a - b);
+    const counted = state ? Math.max(0, state.hits) : recent.length;
     // Trust the service's count: when it counts fewer hits than we made, the oldest have left its window.
-    const inWindow = counted <= known.length ? known.slice(known.length - counted) : known;
-    while (inWindow.length < counted) inWindow.push(answeredAt);
-    for (const h of hits) if (!seen(h)) inWindow.push(h.answeredAt ?? h.sentAt);
+    const inWindow = counted <= recent.length ? recent.slice(recent.length - counted) : recent;
+    while (inWindow.length < counted) inWindow.push(infoAt);
+    inWindow.push(...unseen);
     inWindow.sort((a, b) => a - b);
     const toExpire = inWindow.length - (rule.hits - 1);
     if (toExpire > 0) until = Math.max(until, inWindow[toExpire - 1] + periodMs + PACE_MARGIN_MS);
@@ -113,8 +115,9 @@ export function paceDelayMs(
 interface Scope {
   hits: Hit[];
   info: RateLimitInfo | null;
-  /** When the answer that stated `info` came back. */
+  /** When the answer that stated `info` came back, and its place in the order of answers. */
   infoAt: number;
+  infoOrder: number;
   /** No request before this instant: the service's `Retry-After`. */
   holdUntil: number;
 }
@@ -183,6 +186,8 @@ const defaultDeps: LimiterDeps = {
 export class GameLimiter {
   private readonly scopes = new Map<string, Scope>();
   private loaded: Promise<void> | null = null;
+  /** Answers seen this run, to order them. */
+  private answers = 0;
   private readonly deps: LimiterDeps;
 
   constructor(deps: Partial<LimiterDeps> = {}) {
@@ -192,7 +197,7 @@ export class GameLimiter {
   private scope(key: string): Scope {
     let s = this.scopes.get(key);
     if (!s) {
-      s = { hits: [], info: null, infoAt: 0, holdUntil: 0 };
+      s = { hits: [], info: null, infoAt: 0, infoOrder: 0, holdUntil: 0 };
       this.scopes.set(key, s);
     }
     return s;
@@ -206,11 +211,12 @@ export class GameLimiter {
         for (const [key, stored] of Object.entries(record.scopes)) {
           const s = this.scope(key);
           s.holdUntil = Math.max(s.holdUntil, stored.holdUntil);
-          if (stored.infoAt > s.infoAt) {
+          if (s.info === null) {
             s.info = stored.info;
             s.infoAt = stored.infoAt;
           }
-          s.hits.push(...stored.hits.map((t) => ({ sentAt: t, answeredAt: t })));
+          // Hits of the last run count as seen by the rules it stored.
+          s.hits.push(...stored.hits.map((t) => ({ sentAt: t, answeredAt: t, order: 0 })));
         }
       },
       () => undefined,
@@ -228,7 +234,14 @@ export class GameLimiter {
       const s = this.scopes.get(key);
       if (!s) continue;
       delay = Math.max(delay, s.holdUntil - now);
-      if (s.info) delay = Math.max(delay, paceDelayMs(s.info, s.hits, s.infoAt, now));
+      if (!s.info) continue;
+      const known: number[] = [];
+      const unseen: number[] = [];
+      for (const h of s.hits) {
+        if (h.order !== null && h.answeredAt !== null && h.order <= s.infoOrder) known.push(h.answeredAt);
+        else unseen.push(h.answeredAt ?? h.sentAt);
+      }
+      delay = Math.max(delay, paceDelayMs(s.info, known, unseen, s.infoAt, now));
     }
     return Math.max(0, delay);
   }
@@ -258,7 +271,7 @@ export class GameLimiter {
       if (opts.shouldSend && !(await opts.shouldSend())) return { kind: 'cancelled' };
       // Another caller may have taken the last free request while `shouldSend` ran.
       if (this.delayNow(account, now()) > 0) continue;
-      const hit: Hit = { sentAt: now(), answeredAt: null };
+      const hit: Hit = { sentAt: now(), answeredAt: null, order: null };
       const scopes = this.scopeKeys(account).map((key) => this.scope(key));
       for (const s of scopes) s.hits.push(hit);
       return { kind: 'go', answered: (response) => this.noteAnswer(account, hit, response) };
@@ -272,19 +285,16 @@ export class GameLimiter {
   ): void {
     const at = this.deps.now();
     hit.answeredAt = at;
+    this.answers += 1;
+    const order = this.answers;
+    hit.order = order;
     const device = this.scope(DEVICE_SCOPE);
     const own = account === null ? null : this.scope(account);
     if (response) {
       const ip = readRules(response, 'X-Rate-Limit-Ip');
-      if (ip) {
-        device.info = ip;
-        device.infoAt = at;
-      }
+      if (ip) Object.assign(device, { info: ip, infoAt: at, infoOrder: order });
       const accountRules = readRateLimit(response);
-      if (accountRules && own) {
-        own.info = accountRules;
-        own.infoAt = at;
-      }
+      if (accountRules && own) Object.assign(own, { info: accountRules, infoAt: at, infoOrder: order });
       if (response.status === 429) {
         const seconds = retryAfterSeconds(response);
         const until = at + seconds * 1000 + PACE_MARGIN_MS;

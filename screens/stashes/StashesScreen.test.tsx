@@ -250,7 +250,9 @@ describe('rows', () => {
     await openScreen();
     await loadingDone();
     const row = await screen.findByTestId('stash-row-1');
-    await Promise.all([fireEvent.press(row), fireEvent.press(row)]);
+    // The second touch lands while the first opening still waits for the service.
+    await fireEvent.press(row);
+    await fireEvent.press(row);
     await waitFor(() => expect(screen.getAllByTestId('tab-page').length).toBeGreaterThan(0));
     await settle();
 
