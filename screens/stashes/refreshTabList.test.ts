@@ -303,6 +303,23 @@ describe('waits on the game service', () => {
     expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(stored);
   });
 
+  it('ends at once with that toast when a 429 asks for more than a minute', async () => {
+    await AsyncStorage.setItem(TAB_NAMES_KEY, stored);
+    const tabs = range(0, 4).map((i) => tab(i, 'CurrencyStash'));
+    const service = fakeService(tabs, (_i, call) =>
+      call === 2 ? { kind: 'rate-limited', retryAfterSeconds: 120, rateLimit: null } : undefined,
+    );
+    const waits = [0, 0, 121000];
+    const outcome = await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });
+
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(service.events).toEqual(['list', 0]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([
+      ['The game service asks to wait 2 minutes before the next request.', 'long'],
+    ]);
+    expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(stored);
+  });
+
   it('with a Retry-After still running from the last run, a pull sends nothing and says so again', async () => {
     const now = Date.now();
     resetGameLimiter({

@@ -89,8 +89,15 @@ export async function refreshTabList(
       if (delay >= TOAST_FOR_PAUSES_FROM_MS) showToast(RATE_LIMIT_TOAST, 'long');
     }
     const result = await fetchTab(tabIndex, withTabs, ctx, { maxWaitMs: MAX_WAIT_MS, shouldSend });
-    if (result.kind === 'held') {
-      showToast(limiterWaitToast(result.waitMs), 'long');
+    // A 429 asking for more than a minute holds every later request: say so now rather than later.
+    const held =
+      result.kind === 'held'
+        ? result.waitMs
+        : result.kind === 'rate-limited'
+          ? await limiterWaitMs(ctx.Account_Name)
+          : 0;
+    if (held > MAX_WAIT_MS) {
+      showToast(limiterWaitToast(held), 'long');
       throw new RefreshStopped('stash names not refreshed: the game service asks to wait');
     }
     if (result.kind === 'cancelled') {
