@@ -10,11 +10,15 @@ import {
   stashQuery,
   type StashContext,
 } from './gameService';
+import { RATE_LIMIT_KEY } from './records';
 import { captureDebugLog } from '../test/debugLog';
 import { unreachableUrl, withDevServer } from '../test/devServer';
+import { request, sessionCookie, stashPath } from '../devserver/testRequest';
 
 const server = withDevServer();
 const log = captureDebugLog();
+/** The client's own lines: the limiter's record writes are left out. */
+const clientLines = () => log.filter((line) => !line.endsWith(RATE_LIMIT_KEY));
 
 afterEach(() => {
   for (const { sessionId } of [{ sessionId: DEMO_SESSION_ID }, ...Object.values(FIXTURE_SESSIONS)]) {
@@ -105,7 +109,7 @@ describe('stash request', () => {
   ] as const)('a %s answer gives null and logs %j', async (fault, lines) => {
     server().faults.stashFailure = fault;
     await expect(getStashData(0, true, demo)).resolves.toBeNull();
-    expect(log).toEqual(lines);
+    expect(clientLines()).toEqual(lines);
   });
 
   it.each([404, 503])('a status %i answer with a sound item list is an answer', async (status) => {
@@ -133,18 +137,26 @@ describe('stash request', () => {
     } finally {
       buildSettings.gameBaseUrl = server().url;
     }
-    expect(log).toEqual([expect.stringMatching(/^get stash data: request failed: /)]);
+    expect(clientLines()).toEqual([expect.stringMatching(/^get stash data: request failed: /)]);
   });
 
-  it('reports the rate limit with the wait the service asks for', async () => {
+  it('reports a 429 with the wait the service asks for, then holds the account without a request', async () => {
     server().faults.rateLimit = { hits: 2, periodSeconds: 60, penaltySeconds: 120 };
-    const results = [];
-    for (let i = 0; i < 3; i++) results.push(await fetchStash(0, false, demo));
-    expect(results.slice(0, 2).map((r) => r.kind)).toEqual(['ok', 'ok']);
-    const limited = results[2];
+    expect((await fetchStash(0, false, demo)).kind).toBe('ok');
+    // The player's browser spends the account's last request; the app learns of it only from the 429.
+    await request(server().url, stashPath({}), { headers: sessionCookie(DEMO_SESSION_ID) });
+    const limited = await fetchStash(0, false, demo);
     if (limited.kind !== 'rate-limited') throw new Error('expected rate-limited, got ' + limited.kind);
-    expect(limited.retryAfterSeconds).toBeGreaterThan(0);
+    expect(limited.retryAfterSeconds).toBe(120);
     expect(limited.rateLimit?.limits).toEqual([{ hits: 2, periodSeconds: 60, penaltySeconds: 120 }]);
+
+    const sent = server().requestLog.length;
+    const held = await fetchStash(1, false, demo);
+    if (held.kind !== 'held') throw new Error('expected held, got ' + held.kind);
+    expect(held.waitMs).toBeGreaterThan(119000);
+    expect(held.waitMs).toBeLessThanOrEqual(122000);
+    expect(await getStashData(2, true, demo)).toBeNull();
+    expect(server().requestLog).toHaveLength(sent);
   });
 
   it.each([
@@ -225,7 +237,7 @@ describe('profile lookup', () => {
     } finally {
       buildSettings.gameBaseUrl = server().url;
     }
-    expect(log).toEqual([expect.stringMatching(/^profile lookup: request failed: /)]);
+    expect(clientLines()).toEqual([expect.stringMatching(/^profile lookup: request failed: /)]);
     expect(log.join('\n')).not.toContain(DEMO_SESSION_ID);
   });
 });

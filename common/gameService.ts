@@ -1,8 +1,14 @@
 import { buildSettings } from '../app/settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
-import type { HttpResponse } from '../platform/types';
-import { describeFailure, doFetch } from './doFetch';
+import { describeFailure, doFetch, type FetchResult } from './doFetch';
+import {
+  gameLimiter,
+  readRateLimit,
+  retryAfterSeconds,
+  type GamePermit,
+  type RateLimitInfo,
+} from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
 import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
 
@@ -15,16 +21,8 @@ export interface StashContext {
   realm?: string;
 }
 
-export interface RateLimitRule {
-  hits: number;
-  periodSeconds: number;
-  penaltySeconds: number;
-}
-
-export interface RateLimitInfo {
-  limits: RateLimitRule[];
-  state: RateLimitRule[];
-}
+export type { RateLimitInfo, RateLimitRule } from './gameLimiter';
+export { readRateLimit } from './gameLimiter';
 
 export type StashResult =
   | { kind: 'ok'; answer: StashAnswer; rateLimit: RateLimitInfo | null }
@@ -42,10 +40,17 @@ export interface FetchStashOptions {
   shouldSend?: () => boolean | Promise<boolean>;
 }
 
-export type AccountLookup = { kind: 'ok'; accountName: string } | { kind: 'refused' } | { kind: 'failed' };
+export type AccountLookup =
+  | { kind: 'ok'; accountName: string }
+  | { kind: 'refused' }
+  /** The game service asks to wait (a 429, or a wait it asked for earlier that is still running). */
+  | { kind: 'rate-limited'; waitMs: number }
+  | { kind: 'failed' };
 
 const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
-const DEFAULT_RETRY_AFTER_SECONDS = 60;
+const DEFAULT_MAX_WAIT_MS = 60000;
+/** A log-in waits on the limiter this long at most before it tells the player to wait. */
+const LOOKUP_MAX_WAIT_MS = 10000;
 const PLACEHOLDER_ACCOUNT = 'nonexistxxx';
 
 /** Profile links carry the name already URL-encoded, in these characters only. */
@@ -76,28 +81,6 @@ async function clearCookies(): Promise<boolean> {
   }
 }
 
-function parseRules(text: string | null): RateLimitRule[] | null {
-  if (text === null) return null;
-  const rules: RateLimitRule[] = [];
-  for (const part of text.split(',')) {
-    const match = /^\s*(\d+):(\d+):(\d+)\s*$/.exec(part);
-    if (!match) return null;
-    rules.push({ hits: Number(match[1]), periodSeconds: Number(match[2]), penaltySeconds: Number(match[3]) });
-  }
-  return rules;
-}
-
-export function readRateLimit(response: Pick<HttpResponse, 'header'>): RateLimitInfo | null {
-  const limits = parseRules(response.header('X-Rate-Limit-Account'));
-  const state = parseRules(response.header('X-Rate-Limit-Account-State'));
-  return limits && state ? { limits, state } : null;
-}
-
-function retryAfterSeconds(response: HttpResponse): number {
-  const text = response.header('Retry-After')?.trim() ?? '';
-  return /^\d+$/.test(text) ? Number(text) : DEFAULT_RETRY_AFTER_SECONDS;
-}
-
 /** The answer, or the reason it cannot be used. */
 function readStashAnswer(
   value: unknown,
@@ -114,16 +97,41 @@ function readStashAnswer(
   return { kind: 'ok', answer: checked.data };
 }
 
+/** Sends one game request under the account's limiter; every request sent counts, whatever its answer. */
+async function sendGameRequest(
+  account: string | null,
+  url: string,
+  sessionid: string,
+  opts: { maxWaitMs: number; shouldSend?: () => boolean | Promise<boolean> },
+): Promise<Exclude<GamePermit, { kind: 'go' }> | FetchResult> {
+  const permit = await gameLimiter().permit(account, opts);
+  if (permit.kind !== 'go') return permit;
+  if (!(await clearCookies())) {
+    permit.answered(null);
+    return { kind: 'network', error: new Error('cookie jar not cleared') };
+  }
+  const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: sessionid });
+  permit.answered(result.kind === 'ok' ? result.response : null);
+  return result;
+}
+
 export async function fetchStash(
   tabIndex: number,
   withTabs: boolean,
   ctx: StashContext,
-  _opts: FetchStashOptions = {},
+  opts: FetchStashOptions = {},
 ): Promise<StashResult> {
-  if (!(await clearCookies())) return { kind: 'failed' };
   const url =
     buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
-  const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: ctx.sessionid });
+  const result = await sendGameRequest(ctx.Account_Name, url, ctx.sessionid, {
+    maxWaitMs: opts.maxWaitMs ?? DEFAULT_MAX_WAIT_MS,
+    shouldSend: opts.shouldSend,
+  });
+  if (result.kind === 'held') {
+    debugLog.log('get stash data: held, the game service asks to wait ' + String(result.waitMs) + ' ms');
+    return result;
+  }
+  if (result.kind === 'cancelled') return result;
   if (result.kind !== 'ok') {
     debugLog.log('get stash data: ' + describeFailure(result, describeError));
     return { kind: 'failed' };
@@ -167,12 +175,19 @@ export function accountNameInPage(page: string): string {
 
 /** The account of a session: the first profile link on the placeholder account's page names it. */
 export async function lookupAccountName(sessionid: string): Promise<AccountLookup> {
-  if (!(await clearCookies())) return { kind: 'failed' };
   const url = buildSettings.gameBaseUrl + '/account/view-profile/' + PLACEHOLDER_ACCOUNT;
-  const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: sessionid });
+  // The account is not known yet: the lookup waits on the limits of this device.
+  const result = await sendGameRequest(null, url, sessionid, { maxWaitMs: LOOKUP_MAX_WAIT_MS });
+  if (result.kind === 'held') return { kind: 'rate-limited', waitMs: result.waitMs };
+  if (result.kind === 'cancelled') return { kind: 'failed' };
   if (result.kind !== 'ok') {
     debugLog.log('profile lookup: ' + describeFailure(result, describeError));
     return { kind: 'failed' };
+  }
+  if (result.response.status === 429) {
+    const seconds = retryAfterSeconds(result.response);
+    debugLog.log('profile lookup: rate limited, retry after ' + String(seconds) + ' s');
+    return { kind: 'rate-limited', waitMs: seconds * 1000 };
   }
   // The placeholder account does not exist, so its page may well come with a 404; a server fault is a failure.
   if (result.response.status >= 500) {

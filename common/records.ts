@@ -14,6 +14,26 @@ export const POINTS_KEY = 'tallyhawk_Points';
 export const TAB_NAMES_KEY = 'tallyhawk_tabNames';
 export const STASH_ITEMS_PREFIX = 'tallyhawk_stashItems';
 export const STASH_TOTAL_PREFIX = 'tallyhawk_stashTotal';
+/** The game service's rate-limit state (common/gameLimiter.ts); not stash data. */
+export const RATE_LIMIT_KEY = 'tallyhawk_rateLimit';
+
+const rateLimitRulesSchema = z.array(
+  z.object({ hits: z.number(), periodSeconds: z.number(), penaltySeconds: z.number() }),
+);
+
+/** The game limiter's memory, per scope (an account, or the device): last stated rules, deadline, recent hits. */
+export const rateLimitRecordSchema = z.object({
+  scopes: z.record(
+    z.string(),
+    z.object({
+      info: z.object({ limits: rateLimitRulesSchema, state: rateLimitRulesSchema }).nullable(),
+      infoAt: z.number(),
+      holdUntil: z.number(),
+      hits: z.array(z.number()),
+    }),
+  ),
+});
+export type RateLimitRecord = z.infer<typeof rateLimitRecordSchema>;
 
 /** Per-tab keys carry the tab index in decimal digits right after the prefix. */
 export const stashItemsKey = (index: number): string => STASH_ITEMS_PREFIX + String(index);

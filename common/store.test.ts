@@ -4,6 +4,7 @@ import { secureStore } from '../platform/secureStore';
 import {
   ACCOUNT_TOKEN_KEY,
   POINTS_KEY,
+  RATE_LIMIT_KEY,
   SETTINGS_KEY,
   TAB_NAMES_KEY,
   settingsRecordSchema,
@@ -48,6 +49,7 @@ async function seed(): Promise<void> {
     [TAB_NAMES_KEY, JSON.stringify({ tabNames: [] })],
     [stashItemsKey(0), JSON.stringify({ items: [] })],
     [stashTotalKey(12), JSON.stringify({ stashTotal: 3 })],
+    [RATE_LIMIT_KEY, JSON.stringify({ scopes: {} })],
     [OTHER_KEY, 'kept'],
   ]);
   await secureStore.setItem(
@@ -196,15 +198,31 @@ describe('clearing rules', () => {
     expect(await remaining()).toEqual([OTHER_KEY, POINTS_KEY].sort());
     expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).toBeNull();
     expect([...log].sort()).toEqual(
-      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
+      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12), RATE_LIMIT_KEY]
+        .map((k) => 'deleted: ' + k)
+        .sort(),
     );
   });
 
-  it('a league change keeps token, settings, points and other components', async () => {
+  it('log-out removes the token before the keys, so a log-in right after it keeps its token', async () => {
+    await seed();
+    // A large account: about ninety stash records to remove.
+    await AsyncStorage.multiSet(Array.from({ length: 90 }, (_, i) => [stashItemsKey(i), '{"items":[]}']));
+    const clearing = clearStorage();
+    const renewed = JSON.stringify({ sessionid: 'renewed', Account_Name: 'Demo_Exile' });
+    storeToken(JSON.parse(renewed) as { sessionid: string; Account_Name: string });
+    await clearing;
+    await settle();
+    expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).toBe(renewed);
+  });
+
+  it('a league change keeps token, settings, points, the rate-limit state and other components', async () => {
     await seed();
     await AsyncStorage.setItem(ACCOUNT_TOKEN_KEY, 'a stray copy');
     await clearStashData();
-    expect(await remaining()).toEqual([ACCOUNT_TOKEN_KEY, OTHER_KEY, POINTS_KEY, SETTINGS_KEY].sort());
+    expect(await remaining()).toEqual(
+      [ACCOUNT_TOKEN_KEY, OTHER_KEY, POINTS_KEY, SETTINGS_KEY, RATE_LIMIT_KEY].sort(),
+    );
     expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).not.toBeNull();
     expect([...log].sort()).toEqual(
       [TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
@@ -238,7 +256,7 @@ describe('clearing rules', () => {
     await seed();
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('no keys'));
     await expect(clear()).resolves.toBeUndefined();
-    expect(await remaining()).toHaveLength(6);
+    expect(await remaining()).toHaveLength(7);
   });
 });
 

@@ -7,6 +7,7 @@ import { parseJson } from './json';
 import {
   ACCOUNT_TOKEN_KEY,
   POINTS_KEY,
+  RATE_LIMIT_KEY,
   SETTINGS_KEY,
   accountTokenSchema,
   type AccountToken,
@@ -135,20 +136,25 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
 
 const APP_KEY_MARK = 'tallyhawk';
 
-/** Log-out: every record of the app but the points, and the secure token. */
+/**
+ * Log-out: the secure token, then every record of the app but the points. The token goes first: the
+ * key removals take a while on a large account, and a log-in meanwhile must not lose its new token.
+ */
 export async function clearStorage(): Promise<void> {
-  await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
-  try {
-    await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
-  } catch (error) {
+  const token = secureStore.removeItem(ACCOUNT_TOKEN_KEY).catch((error: unknown) => {
     debugLog.log('delete token with an error');
     debugLog.log('error is: ' + describeError(error));
-  }
+  });
+  await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
+  await token;
 }
 
-/** League or platform change: the tab list and every per-tab record; token, settings and points stay. */
+/**
+ * League or platform change: the tab list and every per-tab record; token, settings, points and the
+ * game service's rate-limit state stay.
+ */
 export async function clearStashData(): Promise<void> {
-  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY];
+  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY, RATE_LIMIT_KEY];
   await removeKeys((key) => key.includes(APP_KEY_MARK) && !kept.some((k) => key.includes(k)));
 }
 

@@ -2,7 +2,7 @@
 
 export type FailureMode = 'none' | 'html' | 'empty' | 'badjson' | '500';
 export type DataFailureMode = FailureMode | 'wrongtypes';
-export type ProfileFailureMode = 'none' | '500' | 'empty';
+export type ProfileFailureMode = 'none' | '500' | 'empty' | '429';
 
 export interface RateLimitRule {
   hits: number;
@@ -18,13 +18,13 @@ export interface Faults {
   stashFailure: DataFailureMode;
   pricingFailure: DataFailureMode;
   profileFailure: ProfileFailureMode;
-  /** When set, the game service counts requests per account and answers 429 once exceeded. */
-  rateLimit: RateLimitRule | null;
+  /** When set, the game service counts requests per account and answers 429 once a rule is exceeded. */
+  rateLimit: RateLimitRule | RateLimitRule[] | null;
 }
 
 export const FAILURE_MODES: readonly FailureMode[] = ['none', 'html', 'empty', 'badjson', '500'];
 export const DATA_FAILURE_MODES: readonly DataFailureMode[] = [...FAILURE_MODES, 'wrongtypes'];
-export const PROFILE_FAILURE_MODES: readonly ProfileFailureMode[] = ['none', '500', 'empty'];
+export const PROFILE_FAILURE_MODES: readonly ProfileFailureMode[] = ['none', '500', 'empty', '429'];
 
 export function defaultFaults(): Faults {
   return {
@@ -46,14 +46,24 @@ function isOneOf<T extends string>(list: readonly T[], v: unknown): v is T {
   return typeof v === 'string' && (list as readonly string[]).includes(v);
 }
 
-export function parseRateLimitRule(v: unknown): RateLimitRule | null | undefined {
+/** One rule, or several as a list or as "hits:period:penalty,hits:period:penalty". */
+export function parseRateLimitRule(v: unknown): RateLimitRule | RateLimitRule[] | null | undefined {
   if (v === null) return null;
+  if (typeof v === 'string' && v.includes(',')) v = v.split(',');
+  if (Array.isArray(v)) {
+    const rules = v.map(parseOneRule);
+    return rules.length > 0 && rules.every((r) => r !== undefined) ? (rules as RateLimitRule[]) : undefined;
+  }
+  return parseOneRule(v);
+}
+
+function parseOneRule(v: unknown): RateLimitRule | undefined {
   if (typeof v === 'string') {
     const parts = v.split(':').map(Number);
     if (parts.length !== 3) return undefined;
     v = { hits: parts[0], periodSeconds: parts[1], penaltySeconds: parts[2] };
   }
-  if (typeof v !== 'object' || v === undefined) return undefined;
+  if (typeof v !== 'object' || v === null) return undefined;
   const r = v as Record<string, unknown>;
   const { hits, periodSeconds, penaltySeconds } = r;
   if (
@@ -104,7 +114,10 @@ export function checkFaults(input: unknown): FaultsCheck {
       case 'rateLimit': {
         const rule = parseRateLimitRule(value);
         if (rule === undefined) {
-          return { ok: false, message: 'rateLimit must be null or {hits, periodSeconds, penaltySeconds}' };
+          return {
+            ok: false,
+            message: 'rateLimit must be null, {hits, periodSeconds, penaltySeconds} or a list of them',
+          };
         }
         out.rateLimit = rule;
         break;
@@ -119,7 +132,11 @@ export function checkFaults(input: unknown): FaultsCheck {
 /** Sets the given switches on the live object (callers keep their reference to it). */
 export function applyFaults(target: Faults, changes: Partial<Faults>): void {
   Object.assign(target, changes);
-  if (changes.rateLimit) target.rateLimit = { ...changes.rateLimit };
+  if (changes.rateLimit) {
+    target.rateLimit = Array.isArray(changes.rateLimit)
+      ? changes.rateLimit.map((r) => ({ ...r }))
+      : { ...changes.rateLimit };
+  }
 }
 
 /** Reads DEVSERVER_* variables for the command line; a bad value throws with its name. */

@@ -90,6 +90,29 @@ describe('RateLimiter', () => {
     expect(after.headers['Retry-After']).toBeUndefined();
   });
 
+  it('enforces several rules at once, each with its own window and penalty', () => {
+    const rules = [
+      { hits: 3, periodSeconds: 10, penaltySeconds: 20 },
+      { hits: 5, periodSeconds: 60, penaltySeconds: 120 },
+    ];
+    let now = 0;
+    const limiter = new RateLimiter(() => now);
+    const sendAt = (t: number) => {
+      now = t;
+      return limiter.check('a', rules);
+    };
+    // Three in 10 s are allowed; the state names each rule.
+    for (const t of [0, 1000, 2000]) expect(sendAt(t).allowed).toBe(true);
+    expect(limiter.peek('a', rules)['X-Rate-Limit-Account']).toBe('3:10:20,5:60:120');
+    expect(limiter.peek('a', rules)['X-Rate-Limit-Account-State']).toBe('3:10:0,3:60:0');
+    // Two more after the short window: five in 60 s still pass.
+    for (const t of [11000, 12000]) expect(sendAt(t).allowed).toBe(true);
+    // The sixth in 60 s breaks the long rule alone, and earns its penalty.
+    const refused = sendAt(23000);
+    expect(refused).toEqual(expect.objectContaining({ allowed: false, retryAfterSeconds: 120 }));
+    expect(refused.headers['X-Rate-Limit-Account-State']).toBe('1:10:120,6:60:120');
+  });
+
   it('counts hits in a sliding window', () => {
     let now = 0;
     const limiter = new RateLimiter(() => now);

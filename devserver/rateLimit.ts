@@ -3,6 +3,8 @@ import type { RateLimitRule } from './faults';
 /** Shown in the headers while no rule is configured; never enforced. */
 export const DEFAULT_RULE: RateLimitRule = { hits: 45, periodSeconds: 60, penaltySeconds: 60 };
 export const RATE_LIMIT_POLICY = 'backend-item-request-limit';
+/** The wait the profile page's 429 fault asks for. */
+export const PROFILE_RETRY_AFTER_SECONDS = 180;
 
 export interface RateDecision {
   allowed: boolean;
@@ -16,9 +18,16 @@ interface AccountWindow {
   penaltyUntil: number;
 }
 
+/** The rules in force: the configured ones, else the default shown in the headers. */
+function rulesOf(configured: RateLimitRule | readonly RateLimitRule[] | null): readonly RateLimitRule[] {
+  if (configured === null) return [DEFAULT_RULE];
+  return Array.isArray(configured) ? configured : [configured as RateLimitRule];
+}
+
 /**
- * Counts each account's requests in a sliding window. Once a request makes the count exceed the rule's
- * hits, the account is refused for the penalty; requests during the penalty are refused as well.
+ * Counts each account's requests in a sliding window per rule; refused requests count too. Once a
+ * request makes the count of a rule exceed its hits, the account is refused for that rule's penalty;
+ * requests during a penalty are refused as well.
  */
 export class RateLimiter {
   private readonly windows = new Map<string, AccountWindow>();
@@ -30,49 +39,63 @@ export class RateLimiter {
   }
 
   /** The headers of the account's current state, without counting a request. */
-  peek(account: string, configured: RateLimitRule | null): Record<string, string> {
-    const rule = configured ?? DEFAULT_RULE;
+  peek(account: string, configured: RateLimitRule | readonly RateLimitRule[] | null): Record<string, string> {
+    const rules = rulesOf(configured);
     const now = this.now();
     const w = this.windows.get(account);
-    const hits = w ? w.hits.filter((t) => now - t < rule.periodSeconds * 1000).length : 0;
     const activePenalty =
       configured && w && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
-    return stateHeaders(rule, hits, activePenalty);
+    return stateHeaders(rules, w?.hits ?? [], now, activePenalty);
   }
 
-  check(account: string, configured: RateLimitRule | null): RateDecision {
-    const rule = configured ?? DEFAULT_RULE;
+  check(account: string, configured: RateLimitRule | readonly RateLimitRule[] | null): RateDecision {
+    const rules = rulesOf(configured);
     const now = this.now();
     let w = this.windows.get(account);
     if (!w) {
       w = { hits: [], penaltyUntil: 0 };
       this.windows.set(account, w);
     }
-    const periodMs = rule.periodSeconds * 1000;
-    w.hits = w.hits.filter((t) => now - t < periodMs);
+    const longestMs = Math.max(...rules.map((r) => r.periodSeconds * 1000));
+    w.hits = w.hits.filter((t) => now - t < longestMs);
     w.hits.push(now);
 
     let allowed = true;
     if (configured) {
       if (w.penaltyUntil > now) {
         allowed = false;
-      } else if (w.hits.length > rule.hits) {
-        w.penaltyUntil = now + rule.penaltySeconds * 1000;
-        allowed = false;
+      } else {
+        for (const rule of rules) {
+          if (countIn(w.hits, rule, now) > rule.hits) {
+            w.penaltyUntil = Math.max(w.penaltyUntil, now + rule.penaltySeconds * 1000);
+            allowed = false;
+          }
+        }
       }
     }
     const activePenalty = configured && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
-    const headers = stateHeaders(rule, w.hits.length, activePenalty);
+    const headers = stateHeaders(rules, w.hits, now, activePenalty);
     if (!allowed) headers['Retry-After'] = String(Math.max(1, activePenalty));
     return { allowed, retryAfterSeconds: allowed ? 0 : Math.max(1, activePenalty), headers };
   }
 }
 
-function stateHeaders(rule: RateLimitRule, hits: number, activePenalty: number): Record<string, string> {
+function countIn(hits: readonly number[], rule: RateLimitRule, now: number): number {
+  return hits.filter((t) => now - t < rule.periodSeconds * 1000).length;
+}
+
+function stateHeaders(
+  rules: readonly RateLimitRule[],
+  hits: readonly number[],
+  now: number,
+  activePenalty: number,
+): Record<string, string> {
   return {
     'X-Rate-Limit-Policy': RATE_LIMIT_POLICY,
     'X-Rate-Limit-Rules': 'Account',
-    'X-Rate-Limit-Account': `${rule.hits}:${rule.periodSeconds}:${rule.penaltySeconds}`,
-    'X-Rate-Limit-Account-State': `${hits}:${rule.periodSeconds}:${activePenalty}`,
+    'X-Rate-Limit-Account': rules.map((r) => `${r.hits}:${r.periodSeconds}:${r.penaltySeconds}`).join(','),
+    'X-Rate-Limit-Account-State': rules
+      .map((r) => `${countIn(hits, r, now)}:${r.periodSeconds}:${activePenalty}`)
+      .join(','),
   };
 }

@@ -112,6 +112,16 @@ describe('failure switches', () => {
     ['statusFailure', '500', statusReq, is500],
     ['profileFailure', '500', profileReq, is500],
     ['profileFailure', 'empty', profileReq, isEmpty],
+    [
+      'profileFailure',
+      '429',
+      profileReq,
+      ((res) => {
+        expect(res.status).toBe(429);
+        expect(res.headers['retry-after']).toBe('180');
+        expect(res.text).not.toContain('view-profile/');
+      }) as Check,
+    ],
   ] as [string, string, () => ReturnType<typeof stashReq>, Check][])(
     '%s %s',
     async (fault, mode, send, check) => {
@@ -138,7 +148,15 @@ describe('control endpoint', () => {
     });
     expect(set.status).toBe(200);
     expect(server.faults.rateLimit).toEqual({ hits: 5, periodSeconds: 10, penaltySeconds: 20 });
-    for (const bad of ['{"stashFailure":"sometimes"}', '{"nope":1}', '{"latencyMs":-5}', 'not json', '[]']) {
+    for (const bad of [
+      '{"stashFailure":"sometimes"}',
+      '{"nope":1}',
+      '{"latencyMs":-5}',
+      'not json',
+      '[]',
+      '{"rateLimit":[]}',
+      '{"rateLimit":[{"hits":5,"periodSeconds":10,"penaltySeconds":20},"x"]}',
+    ]) {
       expect((await request(server.url, '/__control/faults', { method: 'POST', body: bad })).status).toBe(
         400,
       );
@@ -163,6 +181,15 @@ describe('control endpoint', () => {
 
   it.each([
     [{ DEVSERVER_RATE_LIMIT: '3:60:30' }, { rateLimit: { hits: 3, periodSeconds: 60, penaltySeconds: 30 } }],
+    [
+      { DEVSERVER_RATE_LIMIT: '20:10:45,45:30:50' },
+      {
+        rateLimit: [
+          { hits: 20, periodSeconds: 10, penaltySeconds: 45 },
+          { hits: 45, periodSeconds: 30, penaltySeconds: 50 },
+        ],
+      },
+    ],
     [{ DEVSERVER_RATE_LIMIT: 'off', DEVSERVER_LATENCY_MS: '250' }, { latencyMs: 250 }],
     [
       { DEVSERVER_STASH_FAILURE: 'wrongtypes', DEVSERVER_STATUS_AGE_MINUTES: '45' },

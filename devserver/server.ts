@@ -13,7 +13,7 @@ import { applyFaults, checkFaults, defaultFaults, type Faults } from './faults';
 import { profilePage, stashItems, wrongTypesStash } from './gameService';
 import { ICON_PATH_PREFIX, iconSvg } from './itemIcons';
 import { feedback, getParameters, json, priceRequest, type HandlerAnswer } from './pricingService';
-import { RateLimiter } from './rateLimit';
+import { PROFILE_RETRY_AFTER_SECONDS, RateLimiter } from './rateLimit';
 import { serveStatic } from './staticFiles';
 import { sitePage, statusDocument, statusWrongTypes, tutorialPage } from './statusAndSite';
 
@@ -213,6 +213,14 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       // The profile page shows the stash limit's state but is not counted against it.
       const headers = rateLimiter.peek(account?.accountName ?? '', faults.rateLimit);
       if (faults.profileFailure === '500') return { status: 500, body: 'Internal Server Error', headers };
+      if (faults.profileFailure === '429') {
+        return {
+          status: 429,
+          contentType: 'text/html; charset=utf-8',
+          body: '<html><body>Too many requests</body></html>',
+          headers: { ...headers, 'Retry-After': String(PROFILE_RETRY_AFTER_SECONDS) },
+        };
+      }
       if (faults.profileFailure === 'empty')
         return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
       return { ...profilePage(account), headers };

@@ -77,7 +77,10 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await expect
     .poll(() => storedSettings(page))
     .toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
-  await expect.poll(() => storedKeys(page)).toEqual(['tallyhawk_Points', 'tallyhawk_Settings']);
+  // The game service's rate-limit state, written by the log-in's lookup, is not stash data.
+  await expect
+    .poll(() => storedKeys(page))
+    .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_rateLimit']);
 
   await picker(page, 'realm').selectOption('xbox');
   await confirm(page, REALM_MESSAGE, 'OK');

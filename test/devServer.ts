@@ -1,5 +1,6 @@
 // The stand-in server for the service client tests, on a free port, with the clients pointed at it.
 import { buildSettings } from '../app/settings';
+import { resetGameLimiter } from '../common/gameLimiter';
 import { startDevServer, type DevServer } from '../devserver/server';
 
 export function withDevServer(): () => DevServer {
@@ -11,9 +12,11 @@ export function withDevServer(): () => DevServer {
     buildSettings.pricingBaseUrl = server.url + '/pricing';
     buildSettings.statusUrl = server.url + '/status/status.json';
   });
+  // The server forgets its counts between tests, and so does the app's limiter.
   beforeEach(() => {
     server?.resetFaults();
     server?.clearRequestLog();
+    resetGameLimiter();
   });
   afterAll(async () => {
     Object.assign(buildSettings, saved);

@@ -148,6 +148,41 @@ describe('log-in with a typed session id', () => {
   });
 });
 
+describe('log-in against log-out and the rate limit', () => {
+  it('stores, grants and shows nothing when a log-out overtook the lookup', async () => {
+    server().faults.latencyMs = 300;
+    await openScreen();
+    await logIn(DEMO_SESSION_ID);
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    await waitFor(() => expect(profileRequests()).toHaveLength(1), { timeout: 2000 });
+    await settle();
+
+    expect(toast.mock.calls).toEqual([['You are now logged out.', 'short']]);
+    expect(welcome()).toBe('Not logged in');
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+  });
+
+  it('a 429 on the lookup asks to wait, stores nothing, and a new try sends nothing', async () => {
+    server().faults.profileFailure = '429';
+    await openScreen();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    // The stand-in asks for 180 s.
+    const wait = ['The game service asks to wait 3 minutes before the next request.', 'long'];
+    expect(toast.mock.calls).toEqual([wait]);
+    expect(welcome()).toBe('Not logged in');
+    await settle();
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+
+    await fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(toast).toHaveBeenCalledTimes(2));
+    expect(toast.mock.calls[1]).toEqual(wait);
+    expect(profileRequests()).toHaveLength(1);
+  });
+});
+
 describe('with a stored token', () => {
   beforeEach(async () => {
     await secureStore.setItem(

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
+import { limiterWaitToast } from '../../common/gameLimiter';
 import { lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { clearStorage, readToken, storeToken } from '../../common/store';
@@ -34,6 +35,8 @@ export function useLogin(): LoginState {
   const [welcome, setWelcome] = useState(NOT_LOGGED_IN);
   // Counts log-ins and log-outs, so that a token read that ends after one of them does not undo it.
   const changes = useRef(0);
+  // Counts log-outs, so that a log-in whose lookup a log-out overtook stores, grants and shows nothing.
+  const logouts = useRef(0);
 
   const getToken = useCallback((): Promise<void> => {
     const seen = changes.current;
@@ -59,6 +62,7 @@ export function useLogin(): LoginState {
       return;
     }
     const id = sessionid.current;
+    const logoutsBefore = logouts.current;
     let result: AccountLookup;
     try {
       result = await lookupAccountName(id);
@@ -67,7 +71,15 @@ export function useLogin(): LoginState {
       debugLog.log('error is: ' + withoutSecret(describeError(error), id));
       return;
     }
+    if (logouts.current !== logoutsBefore) {
+      debugLog.log('log in dropped: logged out meanwhile');
+      return;
+    }
     if (result.kind === 'failed') return;
+    if (result.kind === 'rate-limited') {
+      showToast(limiterWaitToast(result.waitMs), 'long');
+      return;
+    }
     if (result.kind === 'refused') {
       showToast(LOGIN_FAILED_TOAST, 'long');
       return;
@@ -103,6 +115,7 @@ export function useLogin(): LoginState {
 
   const onButtonLogout = useCallback(() => {
     changes.current += 1;
+    logouts.current += 1;
     sessionid.current = '';
     accountName.current = '';
     void clearStorage();

@@ -266,6 +266,22 @@ describe('rows', () => {
     ).toBeGreaterThan(0);
   });
 
+  it('touched twice quickly open the tab once: one fetch, one write', async () => {
+    await given({ list: [entry(0, 'Dump'), entry(1, 'Quad', 0, 'QuadStash')] });
+    await openScreen();
+    await loadingDone();
+    const row = await screen.findByTestId('stash-row-1');
+    // The second touch lands while the first opening still waits for the service.
+    await fireEvent.press(row);
+    await fireEvent.press(row);
+    await waitFor(() => expect(screen.getAllByTestId('tab-page').length).toBeGreaterThan(0));
+    await settle();
+
+    expect(stashRequests()).toHaveLength(1);
+    expect(lines.filter((l) => l === 'store data success: tallyhawk_stashItems1')).toHaveLength(1);
+    expect(lines.filter((l) => l.startsWith('grabbed data from ggg: '))).toHaveLength(1);
+  });
+
   it('refuse a map tab with a toast', async () => {
     await given({ list: [entry(12, 'Maps', 0, 'MapStash')] });
     await openScreen();

@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../app/Banner';
@@ -31,24 +31,33 @@ export function StashesScreen() {
     [navigation],
   );
 
+  // A second touch while a tab is still being opened would fetch, store and open it twice.
+  const opening = useRef(false);
   const stashview = useCallback(
-    (
+    async (
       stashIndex: number,
       stashname: string,
       stashType: string,
       stashLayout: StashLayout,
       open: NavigateToTab,
-    ) =>
-      openTabFromList(
-        { stashIndex, stashname, stashType, stashLayout },
-        {
-          league: account.league,
-          realm: account.realm,
-          Account_Name: account.Account_Name,
-          sessionid: account.sessionid,
-        },
-        open,
-      ),
+    ) => {
+      if (opening.current) return;
+      opening.current = true;
+      try {
+        await openTabFromList(
+          { stashIndex, stashname, stashType, stashLayout },
+          {
+            league: account.league,
+            realm: account.realm,
+            Account_Name: account.Account_Name,
+            sessionid: account.sessionid,
+          },
+          open,
+        );
+      } finally {
+        opening.current = false;
+      }
+    },
     [account],
   );
 

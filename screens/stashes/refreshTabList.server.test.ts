@@ -5,7 +5,9 @@ import { fetchStash, type StashContext } from '../../common/gameService';
 import { ACCOUNT_TOKEN_KEY } from '../../common/records';
 import { settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
+import { request, sessionCookie, stashPath } from '../../devserver/testRequest';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../../devserver/accounts';
+import { http } from '../../platform/http';
 import { showToast } from '../../platform/toast';
 import { RATE_LIMIT_TOAST, refreshTabList } from './refreshTabList';
 
@@ -37,16 +39,17 @@ afterEach(async () => {
 
 it('after a 429 waits out Retry-After, keeps that tab without layout and goes on', async () => {
   server().faults.rateLimit = { hits: 3, periodSeconds: 3, penaltySeconds: 1 };
-  const pauses: number[] = [];
+  const sends: { tabIndex: string | null; at: number }[] = [];
+  const send = http.request.bind(http);
+  jest.spyOn(http, 'request').mockImplementation((req) => {
+    sends.push({ tabIndex: new URL(req.url).searchParams.get('tabIndex'), at: Date.now() });
+    return send(req);
+  });
   const outcome = await refreshTabList(ctx, {
-    // Another client of the same account spends the last allowed request just before the fragment tab's.
-    fetchStash: async (tabIndex, withTabs, c) => {
-      if (tabIndex === 4) await fetchStash(0, false, c);
-      return fetchStash(tabIndex, withTabs, c);
-    },
-    sleep: (ms) => {
-      pauses.push(ms);
-      return new Promise((resolve) => setTimeout(resolve, ms));
+    // The player's browser spends the last allowed request just before the fragment tab's.
+    fetchStash: async (tabIndex, withTabs, c, opts) => {
+      if (tabIndex === 4) await request(server().url, stashPath({}), { headers: sessionCookie(c.sessionid) });
+      return fetchStash(tabIndex, withTabs, c, opts);
     },
   });
 
@@ -59,8 +62,9 @@ it('after a 429 waits out Retry-After, keeps that tab without layout and goes on
     ['5', 200],
     ['6', 200],
   ]);
-  expect(pauses.length).toBeGreaterThan(0);
-  expect(Math.max(...pauses)).toBeGreaterThanOrEqual(1000);
+  const at429 = sends.find((s) => s.tabIndex === '4')!.at;
+  const next = sends.find((s) => s.tabIndex === '5')!.at;
+  expect(next - at429).toBeGreaterThanOrEqual(1000);
   expect(showToast).toHaveBeenCalledWith(RATE_LIMIT_TOAST, 'long');
   if (outcome.kind !== 'ok') throw new Error('refresh failed');
   expect(outcome.tabNames.map((e) => Array.isArray(e.stashLayout))).toEqual([
@@ -73,4 +77,4 @@ it('after a 429 waits out Retry-After, keeps that tab without layout and goes on
     false,
     true,
   ]);
-}, 15000);
+}, 20000);

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import type { GameTab, RateLimitInfo, StashContext, StashResult } from '../../common/gameService';
+import { resetGameLimiter } from '../../common/gameLimiter';
+import type { FetchStashOptions, GameTab, StashContext, StashResult } from '../../common/gameService';
 import {
   ACCOUNT_TOKEN_KEY,
   SETTINGS_KEY,
@@ -11,6 +12,7 @@ import {
 } from '../../common/records';
 import { readRecord } from '../../common/store';
 import { debugLog } from '../../platform/debugLog';
+import { http } from '../../platform/http';
 import { showToast } from '../../platform/toast';
 import { BATCH_PAUSE_MS, RATE_LIMIT_TOAST, refreshTabList, sharedTabListRefresh } from './refreshTabList';
 
@@ -35,7 +37,13 @@ function fakeService(
   let calls = 0;
   const events: (string | number)[] = [];
   const times: number[] = [];
-  const fetchStash = jest.fn(async (tabIndex: number, withTabs: boolean): Promise<StashResult> => {
+  const fetchStash = jest.fn(
+    async (tabIndex: number, withTabs: boolean, _c: StashContext, opts?: FetchStashOptions) => {
+      if (opts?.shouldSend && !(await opts.shouldSend())) return { kind: 'cancelled' } as StashResult;
+      return send(tabIndex, withTabs);
+    },
+  );
+  const send = async (tabIndex: number, withTabs: boolean): Promise<StashResult> => {
     calls += 1;
     times.push(clock);
     events.push(withTabs ? 'list' : tabIndex);
@@ -43,12 +51,12 @@ function fakeService(
     if (given) return given;
     if (withTabs) return { kind: 'ok', answer: { items: [], tabs }, rateLimit: null };
     return { kind: 'ok', answer: { items: [], currencyLayout: { layout: currencySlots } }, rateLimit: null };
-  });
+  };
   const sleep = jest.fn(async (ms: number) => {
     events.push('sleep ' + String(ms));
     clock += ms;
   });
-  return { fetchStash, sleep, now: () => clock, events, times };
+  return { fetchStash, sleep, events, times };
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, k) => from + k);
@@ -156,7 +164,7 @@ describe('what a refresh builds and stores', () => {
     ];
     expect(outcome).toEqual({ kind: 'ok', tabNames: expected, sum: 200.5 });
     expect(service.events).toEqual(['list', 1, 3]);
-    expect(service.fetchStash).toHaveBeenNthCalledWith(1, 0, true, ctx);
+    expect(service.fetchStash).toHaveBeenNthCalledWith(1, 0, true, ctx, expect.anything());
     expect(await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema)).toEqual({ tabNames: expected });
     expect(logLines[0]).toBe('stash names updated');
     expect(logLines.join('\n')).not.toContain('secret');
@@ -180,11 +188,19 @@ describe('what a refresh builds and stores', () => {
   });
 });
 
-describe('a refresh that outlives the account or league it read', () => {
+describe('a refresh that outlives the log-in, league or platform it read', () => {
   const settings = { currency: 'chaos', minValue: 0, maxValue: 0 };
 
   it.each<[string, () => Promise<void>]>([
     ['the player logged out', () => SecureStore.deleteItemAsync(ACCOUNT_TOKEN_KEY)],
+    [
+      'the player logged in again with another session id',
+      () =>
+        SecureStore.setItemAsync(
+          ACCOUNT_TOKEN_KEY,
+          JSON.stringify({ sessionid: 'newer', Account_Name: ctx.Account_Name }),
+        ),
+    ],
     [
       'the league changed',
       () =>
@@ -198,14 +214,24 @@ describe('a refresh that outlives the account or league it read', () => {
           JSON.stringify({ ...settings, league: 'Standard', realm: 'xbox' }),
         ),
     ],
-  ])('stores nothing when %s meanwhile', async (_name, change) => {
-    const service = fakeService([tab(0, 'CurrencyStash')], (_i, call) => {
+  ])('sends no further request and stores nothing when %s meanwhile', async (_name, change) => {
+    const tabs = range(0, 5).map((i) => tab(i, 'CurrencyStash'));
+    const service = fakeService(tabs, (_i, call) => {
       if (call === 2) void change();
       return undefined;
     });
 
     expect(await refreshTabList(ctx, service)).toEqual({ kind: 'failed' });
+    expect(service.events).toEqual(['list', 0]);
     expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBeNull();
+  });
+
+  it('without a log-in still sends with the empty account it read', async () => {
+    await SecureStore.deleteItemAsync(ACCOUNT_TOKEN_KEY);
+    const service = fakeService([tab(0, 'CurrencyStash')]);
+
+    await refreshTabList({ ...ctx, Account_Name: '', sessionid: '' }, service);
+    expect(service.events).toEqual(['list', 0]);
   });
 
   it('stores the list when the settings still name its league and platform', async () => {
@@ -234,6 +260,15 @@ describe('one refresh at a time', () => {
     expect(service.events).toEqual(['list', 0, 1, 'list', 0, 1]);
   });
 
+  it('does not let a log-in with another session id join the refresh of the old one', async () => {
+    const service = fakeService([tab(0, 'NormalStash')]);
+    const old = sharedTabListRefresh(ctx, service);
+    const renewed = sharedTabListRefresh({ ...ctx, sessionid: 'renewed' }, service);
+
+    expect(renewed).not.toBe(old);
+    await Promise.all([old, renewed]);
+  });
+
   it('runs a refresh of another league alongside', async () => {
     const service = fakeService([tab(0, 'NormalStash')]);
     const standard = sharedTabListRefresh(ctx, service);
@@ -245,45 +280,77 @@ describe('one refresh at a time', () => {
   });
 });
 
-describe('rate-limit answers', () => {
-  it('sends nothing until the Retry-After time has passed after a 429, and retries nothing', async () => {
-    const tabs = range(0, 4).map((i) => tab(i, 'CurrencyStash'));
-    const service = fakeService(tabs, (tabIndex, call) =>
-      call === 3 ? { kind: 'rate-limited', retryAfterSeconds: 30, rateLimit: null } : undefined,
-    );
-
-    const outcome = await refreshTabList(ctx, service);
-
-    expect(service.events.filter((e) => e !== 'list' && typeof e === 'number')).toEqual([0, 1, 2, 3]);
-    const [, , at429, next] = service.times;
-    expect(next - at429).toBeGreaterThanOrEqual(30000);
-    expect(showToast).toHaveBeenCalledWith(RATE_LIMIT_TOAST, 'long');
-    expect(outcome.kind === 'ok' && outcome.tabNames.map((e) => e.stashLayout)).toEqual([
-      currencySlots,
-      [],
-      currencySlots,
-      currencySlots,
-    ]);
+describe('waits on the game service', () => {
+  const stored = JSON.stringify({
+    tabNames: [{ stashIndex: 0, stashname: 'Old', stashTotal: 5, stashType: 'NormalStash', stashLayout: [] }],
   });
 
-  it('paces its requests so that the stated limit is never exceeded', async () => {
-    const limit = { hits: 5, periodSeconds: 10, penaltySeconds: 60 };
-    const sent: number[] = [];
-    const tabs = range(0, 20).map((i) => tab(i, 'CurrencyStash'));
-    const service = fakeService(tabs, (_tabIndex, call, now) => {
-      sent.push(now);
-      const hits = sent.filter((t) => t > now - 10000).length;
-      const rateLimit: RateLimitInfo = {
-        limits: [limit],
-        state: [{ hits, periodSeconds: 10, penaltySeconds: 0 }],
-      };
-      if (hits > limit.hits) return { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit };
-      return { kind: 'ok', answer: call === 1 ? { items: [], tabs } : { items: [] }, rateLimit };
+  it('ends with a toast saying the minutes when the service asks for more than a minute', async () => {
+    await AsyncStorage.setItem(TAB_NAMES_KEY, stored);
+    const tabs = range(0, 4).map((i) => tab(i, 'CurrencyStash'));
+    const service = fakeService(tabs);
+    service.fetchStash.mockImplementation(async (tabIndex, withTabs, _c, opts) => {
+      if (service.events.length === 2) return { kind: 'held', waitMs: 150000 };
+      if (opts?.shouldSend && !(await opts.shouldSend())) return { kind: 'cancelled' };
+      service.events.push(withTabs ? 'list' : tabIndex);
+      return withTabs
+        ? { kind: 'ok', answer: { items: [], tabs }, rateLimit: null }
+        : { kind: 'ok', answer: { items: [] }, rateLimit: null };
     });
 
-    await refreshTabList(ctx, service);
+    expect(await refreshTabList(ctx, service)).toEqual({ kind: 'failed' });
+    expect(service.events).toEqual(['list', 0]);
+    expect(service.fetchStash).toHaveBeenCalledTimes(3);
+    expect(service.fetchStash.mock.calls[0][3]).toEqual(expect.objectContaining({ maxWaitMs: 60000 }));
+    expect(jest.mocked(showToast).mock.calls).toEqual([
+      ['The game service asks to wait 3 minutes before the next request.', 'long'],
+    ]);
+    expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(stored);
+  });
 
-    expect(sent).toHaveLength(21);
-    sent.forEach((t) => expect(sent.filter((s) => s > t - 10000 && s <= t).length).toBeLessThanOrEqual(5));
+  it('ends at once with that toast when a 429 asks for more than a minute', async () => {
+    await AsyncStorage.setItem(TAB_NAMES_KEY, stored);
+    const tabs = range(0, 4).map((i) => tab(i, 'CurrencyStash'));
+    const service = fakeService(tabs, (_i, call) =>
+      call === 2 ? { kind: 'rate-limited', retryAfterSeconds: 120, rateLimit: null } : undefined,
+    );
+    const waits = [0, 0, 121000];
+    const outcome = await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });
+
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(service.events).toEqual(['list', 0]);
+    expect(jest.mocked(showToast).mock.calls).toEqual([
+      ['The game service asks to wait 2 minutes before the next request.', 'long'],
+    ]);
+    expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(stored);
+  });
+
+  it('with a Retry-After still running from the last run, a pull sends nothing and says so again', async () => {
+    const now = Date.now();
+    resetGameLimiter({
+      load: async () => ({
+        scopes: { [ctx.Account_Name]: { info: null, infoAt: 0, holdUntil: now + 5 * 60000 - 500, hits: [] } },
+      }),
+    });
+    const send = jest.spyOn(http, 'request');
+    try {
+      for (let pull = 0; pull < 2; pull++) expect(await refreshTabList(ctx)).toEqual({ kind: 'failed' });
+    } finally {
+      resetGameLimiter();
+    }
+    expect(send).not.toHaveBeenCalled();
+    const toast = ['The game service asks to wait 5 minutes before the next request.', 'long'];
+    expect(jest.mocked(showToast).mock.calls).toEqual([toast, toast]);
+  });
+
+  it.each([
+    [5000, [[RATE_LIMIT_TOAST, 'long']]],
+    [1500, []],
+    [0, []],
+  ])('a pacing wait of %i ms shows the waiting toast: %j', async (waitMs, toasts) => {
+    const service = fakeService([tab(0, 'CurrencyStash')]);
+    const waits = [0, waitMs];
+    await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });
+    expect(jest.mocked(showToast).mock.calls).toEqual(toasts);
   });
 });

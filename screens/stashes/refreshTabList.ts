@@ -1,4 +1,10 @@
-import { fetchStash, type StashContext, type StashResult } from '../../common/gameService';
+import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
+import {
+  fetchStash,
+  type FetchStashOptions,
+  type StashContext,
+  type StashResult,
+} from '../../common/gameService';
 import {
   SETTINGS_KEY,
   TAB_NAMES_KEY,
@@ -12,7 +18,6 @@ import { readRecord, readToken, storeData } from '../../common/store';
 import { debugLog, describeError } from '../../platform/debugLog';
 import { sleep } from '../../platform/timers';
 import { showToast } from '../../platform/toast';
-import { RateLimitPacer } from '../../stash/rateLimitPacer';
 import { layoutForType, typeHasLayout } from '../../stash/tabLayout';
 
 /** Every this many requests the refresh pauses for BATCH_PAUSE_MS, whatever the service says. */
@@ -21,24 +26,41 @@ export const BATCH_PAUSE_MS = 60000;
 export const RATE_LIMIT_TOAST = "Wait to avoid GGG's rate limit...";
 /** Shorter pacing pauses go by without a toast. */
 const TOAST_FOR_PAUSES_FROM_MS = 2000;
+/** A longer wait on the game service ends the refresh with a toast saying the minutes. */
+const MAX_WAIT_MS = 60000;
+
+/** Ends a refresh that sent its last request: the service asks for a long wait, or its log-in is gone. */
+class RefreshStopped extends Error {}
 
 export interface RefreshDeps {
-  fetchStash: (tabIndex: number, withTabs: boolean, ctx: StashContext) => Promise<StashResult>;
+  fetchStash: (
+    tabIndex: number,
+    withTabs: boolean,
+    ctx: StashContext,
+    opts?: FetchStashOptions,
+  ) => Promise<StashResult>;
   sleep: (ms: number) => Promise<void>;
-  now: () => number;
+  /** How long the account's next game request would wait now. */
+  limiterWaitMs: (account: string) => Promise<number>;
 }
 
-const defaultDeps: RefreshDeps = { fetchStash, sleep, now: () => Date.now() };
+const defaultDeps: RefreshDeps = {
+  fetchStash,
+  sleep,
+  limiterWaitMs: (account) => gameLimiter().waitMs(account),
+};
 
 export type RefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } | { kind: 'failed' };
 
 /**
- * A refresh outlives its screen and its pauses last minutes: by its end the player may have logged out
- * or changed league or platform, which cleared the stash data. Its list then belongs to nobody.
+ * A refresh outlives its screen and its pauses last minutes: meanwhile the player may have logged out,
+ * logged in again or changed league or platform, which cleared the stash data. Its requests and its
+ * list then belong to nobody. Without a log-in it runs with empty account and session id.
  */
 async function stillInEffect(ctx: StashContext): Promise<boolean> {
   const token = await readToken();
-  if (!token || token.Account_Name !== ctx.Account_Name) return false;
+  const [name, session] = token ? [token.Account_Name, token.sessionid] : ['', ''];
+  if (name !== ctx.Account_Name || session !== ctx.sessionid) return false;
   const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
   return !settings || (settings.league === ctx.league && (settings.realm ?? 'pc') === (ctx.realm ?? 'pc'));
 }
@@ -56,21 +78,33 @@ export async function refreshTabList(
   ctx: StashContext,
   deps: Partial<RefreshDeps> = {},
 ): Promise<RefreshOutcome> {
-  const { fetchStash: fetchTab, sleep: wait, now } = { ...defaultDeps, ...deps };
+  const { fetchStash: fetchTab, sleep: wait, limiterWaitMs } = { ...defaultDeps, ...deps };
   debugLog.log('stash names updated');
-  const pacer = new RateLimitPacer();
   let requests = 0;
+  const shouldSend = () => stillInEffect(ctx);
 
   const request = async (tabIndex: number, withTabs: boolean): Promise<StashResult> => {
-    const delay = pacer.delayBeforeNext(now());
-    if (delay > 0) {
+    const delay = await limiterWaitMs(ctx.Account_Name);
+    if (delay > 0 && delay <= MAX_WAIT_MS) {
       debugLog.log('wait to proceed...');
       if (delay >= TOAST_FOR_PAUSES_FROM_MS) showToast(RATE_LIMIT_TOAST, 'long');
-      await wait(delay);
+    }
+    const result = await fetchTab(tabIndex, withTabs, ctx, { maxWaitMs: MAX_WAIT_MS, shouldSend });
+    // A 429 asking for more than a minute holds every later request: say so now rather than later.
+    const held =
+      result.kind === 'held'
+        ? result.waitMs
+        : result.kind === 'rate-limited'
+          ? await limiterWaitMs(ctx.Account_Name)
+          : 0;
+    if (held > MAX_WAIT_MS) {
+      showToast(limiterWaitToast(held), 'long');
+      throw new RefreshStopped('stash names not refreshed: the game service asks to wait');
+    }
+    if (result.kind === 'cancelled') {
+      throw new RefreshStopped('stash names not refreshed: the account, league or platform changed');
     }
     requests += 1;
-    const result = await fetchTab(tabIndex, withTabs, ctx);
-    pacer.noteAnswer(result, now());
     return result;
   };
 
@@ -104,7 +138,7 @@ export async function refreshTabList(
     storeData(JSON.stringify(record), TAB_NAMES_KEY);
     return { kind: 'ok', tabNames, sum };
   } catch (error) {
-    debugLog.log(describeError(error));
+    debugLog.log(error instanceof RefreshStopped ? error.message : describeError(error));
     return { kind: 'failed' };
   }
 }
@@ -112,7 +146,7 @@ export async function refreshTabList(
 let inFlight: { key: string; outcome: Promise<RefreshOutcome> } | null = null;
 
 /**
- * One refresh per account, league and platform at a time. A refresh runs on after its screen closes,
+ * One refresh per log-in, league and platform at a time. A refresh runs on after its screen closes,
  * so a screen opened again meanwhile joins the one under way instead of doubling the requests that
  * the service's rate limit counts.
  */
@@ -120,7 +154,8 @@ export function sharedTabListRefresh(
   ctx: StashContext,
   deps: Partial<RefreshDeps> = {},
 ): Promise<RefreshOutcome> {
-  const key = JSON.stringify([ctx.Account_Name, ctx.league, ctx.realm ?? 'pc']);
+  // Held in memory only, like the screen's own copy of the session id.
+  const key = JSON.stringify([ctx.Account_Name, ctx.sessionid, ctx.league, ctx.realm ?? 'pc']);
   if (inFlight?.key === key) return inFlight.outcome;
   const entry = { key, outcome: refreshTabList(ctx, deps) };
   inFlight = entry;
