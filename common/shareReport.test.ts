@@ -49,8 +49,11 @@ it('shares the report as a CSV file named after the league and the day', async (
   expect(showToast).not.toHaveBeenCalled();
 });
 
-it('shows a short toast when the file could not be handed over', async () => {
-  mocks.share.mockRejectedValueOnce(new Error('cancelled by the system'));
-  await expect(shareReport([orb], 'Standard')).resolves.toBe(false);
+it.each([
+  ['the file could not be handed over', [orb], () => mocks.share.mockRejectedValueOnce(new Error('no app'))],
+  ['a reported entry is not an item', [orb, null as unknown as Item], () => undefined],
+])('shows a short toast, without rejecting, when %s', async (_case, items, arrange) => {
+  arrange();
+  await expect(shareReport(items, 'Standard')).resolves.toBe(false);
   expect(showToast).toHaveBeenCalledWith(SHARE_FAILED_TOAST, 'short');
 });
