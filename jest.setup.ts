@@ -15,6 +15,8 @@ jest.mock('expo-secure-store', () => require('./test/mocks/expoSecureStore'));
 jest.mock('react-native-google-mobile-ads', () => require('./test/mocks/googleMobileAds'));
 jest.mock('expo-camera', () => require('./test/mocks/expoCamera'));
 jest.mock('expo-keep-awake', () => require('./test/mocks/expoKeepAwake'));
+jest.mock('expo-file-system', () => require('./test/mocks/expoFileSystem'));
+jest.mock('expo-sharing', () => require('./test/mocks/expoSharing'));
 jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/mocks/rctNetworking'));
 
 // jest-expo installs Expo's native fetch as the global one, which has no native side here. Tests talk

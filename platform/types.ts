@@ -105,3 +105,11 @@ export type RefreshableListProps<T> = Omit<
   onRefresh: () => void;
   refreshTitle: string;
 };
+
+export interface FileSharing {
+  /**
+   * Hands a text file to the user: the share sheet on phones, a download on web. Resolves true once
+   * it was handed over, false on any failure (written to the debug log); never rejects.
+   */
+  shareTextFile(fileName: string, text: string, mimeType: string): Promise<boolean>;
+}

@@ -39,3 +39,26 @@ export function keepAwakeMocks(): { activate: jest.Mock; deactivate: jest.Mock }
 export function cameraPermissionRequests(): jest.Mock {
   return mocked<{ requestCameraPermissionsAsync: jest.Mock }>('expo-camera').requestCameraPermissionsAsync;
 }
+
+/** The stand-ins of expo-sharing and expo-file-system: the share calls and the files written. */
+export function fileSharingMocks(): {
+  isAvailable: jest.Mock;
+  share: jest.Mock;
+  writeHook: jest.Mock;
+  readFile(uri: string): string | undefined;
+  clear(): void;
+} {
+  const sharing = mocked<{ isAvailableAsync: jest.Mock; shareAsync: jest.Mock }>('expo-sharing');
+  const fs = mocked<{
+    __writeHook: jest.Mock;
+    __readFile(uri: string): string | undefined;
+    __clear(): void;
+  }>('expo-file-system');
+  return {
+    isAvailable: sharing.isAvailableAsync,
+    share: sharing.shareAsync,
+    writeHook: fs.__writeHook,
+    readFile: fs.__readFile,
+    clear: fs.__clear,
+  };
+}
