@@ -10,6 +10,8 @@ export const POINTS_KEY = 'tallyhawk_Points';
 export const TAB_NAMES_KEY = 'tallyhawk_tabNames';
 export const STASH_ITEMS_PREFIX = 'tallyhawk_stashItems';
 export const STASH_TOTAL_PREFIX = 'tallyhawk_stashTotal';
+/** Followed by the encoded platform and league: see common/worthHistory.ts. */
+export const WORTH_HISTORY_PREFIX = 'tallyhawk_worthHistory';
 
 /** Per-tab keys carry the tab index in decimal digits right after the prefix. */
 export const stashItemsKey = (index: number): string => STASH_ITEMS_PREFIX + String(index);

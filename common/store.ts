@@ -2,7 +2,14 @@ import { debugLog, describeError, withoutSecret } from '../platform/debugLog';
 import { secureStore } from '../platform/secureStore';
 import { kvStore } from '../platform/store';
 import { isAccountToken } from './recordGuards';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, type AccountToken, type TabEntry } from './records';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  SETTINGS_KEY,
+  WORTH_HISTORY_PREFIX,
+  type AccountToken,
+  type TabEntry,
+} from './records';
 
 /** Writes `value` under `key` in the background and logs the outcome; callers do not wait for it. */
 export function storeData(value: string, key: string, lines?: { success: string; failure: string }): void {
@@ -109,9 +116,12 @@ export async function clearStorage(): Promise<void> {
   }
 }
 
-/** League or platform change: the tab list and every per-tab record; token, settings and points stay. */
+/**
+ * League or platform change: the tab list and every per-tab record; token, settings, points and the
+ * worth histories, one per league and platform, stay.
+ */
 export async function clearStashData(): Promise<void> {
-  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY];
+  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY, WORTH_HISTORY_PREFIX];
   await removeKeys((key) => key.includes(APP_KEY_MARK) && !kept.some((k) => key.includes(k)));
 }
 
