@@ -18,6 +18,7 @@ import {
   worthChanges,
   worthChartModel,
   worthLabel,
+  worthSeries,
   type ChartFrame,
 } from './worthSeries';
 
@@ -36,7 +37,8 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
     () => (points.length >= 2 && width > 0 ? worthChartModel(points, frame) : null),
     [points, frame, width],
   );
-  const changes = useMemo(() => worthChanges(model?.series ?? { unit: 'chaos', values: [] }), [model]);
+  const series = useMemo(() => worthSeries(points), [points]);
+  const changes = useMemo(() => worthChanges(series), [series]);
 
   if (points.length < 2) {
     return (
@@ -54,7 +56,7 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
   // Web: a mouse moving over the chart reads it without a press.
   const onPointerMove = (e: PointerEvent) => touchAt(e.nativeEvent.offsetX);
 
-  const unit = model?.series.unit ?? 'chaos';
+  const { unit } = series;
   const shown = model && touched !== null ? model.series.values[touched] : undefined;
   const changeText =
     'Change: ' +
@@ -68,7 +70,7 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
   return (
     <View testID="worth-chart" style={styles.box}>
       <Text testID="worth-chart-changes" style={[CommonStyles.cardTextStyle, styles.note]}>
-        {model ? changeText : ' '}
+        {changeText}
       </Text>
       <View
         testID="worth-chart-plot"
