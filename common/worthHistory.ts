@@ -116,7 +116,8 @@ export function appendWorthPoint(
     }
     const points = await readWorthHistory(league, realm);
     const record: WorthHistoryRecord = {
-      points: withWorthPoint(points, { time: now, chaos: sumChaos, divToChaos }),
+      // A hundredth of a chaos is below any price shown, and the shorter numbers keep a year's record small.
+      points: withWorthPoint(points, { time: now, chaos: Math.round(sumChaos * 100) / 100, divToChaos }),
     };
     storeData(JSON.stringify(record), worthHistoryKey(league, realm));
   });
