@@ -99,6 +99,16 @@ describe('worthChartModel', () => {
     expect(model.timeTicks.length).toBeGreaterThanOrEqual(1);
   });
 
+  it.each([
+    ['ten hours: clock times', 10, /^\d\d:\d\d$/],
+    ['ten days: days', 240, /^[A-Z][a-z]{2} \d\d$/],
+    ['half a year: months', 4380, /^[A-Z][a-z]{2} \d{4}$/],
+  ])('time labels over %s', (_case, hours, form) => {
+    const { timeTicks } = worthChartModel(pts([0, 10], [hours, 20]), frame);
+    expect(timeTicks.length).toBeGreaterThanOrEqual(1);
+    for (const tick of timeTicks) expect(tick.label).toMatch(form);
+  });
+
   it('a flat history still draws a level line inside the frame', () => {
     const model = worthChartModel(pts([0, 80], [1, 80]), frame);
     const y = model.y(80);

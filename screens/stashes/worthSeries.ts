@@ -144,7 +144,12 @@ export function worthChartModel(points: readonly WorthPoint[], frame: ChartFrame
       .x((v) => x(v.time))
       .y((v) => y(v.value))(values) ?? '';
   const valueFormat = y.tickFormat(3);
-  const timeFormat = x.tickFormat();
+  const span = values[values.length - 1].time - values[0].time;
+  // Clock times within a day and a half, days within four months, months beyond.
+  const timeFormat = x.tickFormat(
+    3,
+    span <= 1.5 * DAY_MS ? '%H:%M' : span <= 120 * DAY_MS ? '%b %d' : '%b %Y',
+  );
   return {
     series,
     path,
