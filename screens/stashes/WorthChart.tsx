@@ -26,10 +26,12 @@ export const CHART_HEIGHT = 140;
 const FRAME = { left: 44, right: 12, top: 8, bottom: 20 };
 const LINE_COLOR = '#e0b84a';
 
-export const TOO_FEW_POINTS_TEXT = 'Worth over time shows once two refreshes or pricings lie an hour apart.';
+export const TOO_FEW_POINTS_TEXT =
+  'Worth over time appears after two list refreshes or pricings in different hours.';
 
 export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
   const [width, setWidth] = useState(0);
+  // The time under the finger, so that a refreshed history shows the point nearest to it.
   const [touched, setTouched] = useState<number | null>(null);
 
   const frame: ChartFrame = useMemo(() => ({ width, height: CHART_HEIGHT, ...FRAME }), [width]);
@@ -50,14 +52,17 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
 
   const touchAt = (px: number) => {
     if (!model) return;
-    setTouched(nearestPointIndex(model.series.values, model.timeAt(px)));
+    setTouched(model.timeAt(px));
   };
   const onResponder = (e: GestureResponderEvent) => touchAt(e.nativeEvent.locationX);
   // Web: a mouse moving over the chart reads it without a press.
   const onPointerMove = (e: PointerEvent) => touchAt(e.nativeEvent.offsetX);
 
   const { unit } = series;
-  const shown = model && touched !== null ? model.series.values[touched] : undefined;
+  const shown =
+    model && touched !== null
+      ? model.series.values[nearestPointIndex(model.series.values, touched)]
+      : undefined;
   const changeText =
     'Change: ' +
     (changes.sincePrevious === null
