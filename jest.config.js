@@ -9,5 +9,7 @@ module.exports = {
   ],
   moduleNameMapper: {
     '\\.svg$': '<rootDir>/test/svgMock.tsx',
+    // The d3 packages resolve to untransformed ES modules; their UMD builds load as they are.
+    '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
 };

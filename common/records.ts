@@ -35,6 +35,9 @@ export const rateLimitRecordSchema = z.object({
 });
 export type RateLimitRecord = z.infer<typeof rateLimitRecordSchema>;
 
+/** Followed by the encoded platform and league: see common/worthHistory.ts. */
+export const WORTH_HISTORY_PREFIX = 'tallyhawk_worthHistory';
+
 /** Per-tab keys carry the tab index in decimal digits right after the prefix. */
 export const stashItemsKey = (index: number): string => STASH_ITEMS_PREFIX + String(index);
 export const stashTotalKey = (index: number): string => STASH_TOTAL_PREFIX + String(index);
@@ -215,3 +218,19 @@ export type StashItemsRecord = z.infer<typeof stashItemsRecordSchema>;
 
 export const stashTotalRecordSchema = z.object({ stashTotal: z.number() });
 export type StashTotalRecord = z.infer<typeof stashTotalRecordSchema>;
+
+/** One moment of the account's worth in a league: the sum of the stored tab totals and the rate then. */
+export const worthPointSchema = z.object({
+  /** Milliseconds since the epoch. */
+  time: z.number().finite(),
+  /** Sum of the stored tab totals, in chaos. */
+  chaos: z.number().finite().nonnegative(),
+  /** Chaos per divine at that moment. */
+  divToChaos: z.number().finite().positive(),
+});
+export type WorthPoint = z.infer<typeof worthPointSchema>;
+
+export const worthHistoryRecordSchema = z.object({
+  points: listKeepingGoodEntries(worthPointSchema, 'worth point'),
+});
+export type WorthHistoryRecord = z.infer<typeof worthHistoryRecordSchema>;

@@ -9,6 +9,7 @@ import {
   POINTS_KEY,
   RATE_LIMIT_KEY,
   SETTINGS_KEY,
+  WORTH_HISTORY_PREFIX,
   accountTokenSchema,
   type AccountToken,
   type TabEntry,
@@ -151,10 +152,10 @@ export async function clearStorage(): Promise<void> {
 
 /**
  * League or platform change: the tab list and every per-tab record; token, settings, points and the
- * game service's rate-limit state stay.
+ * game service's rate-limit state and the worth histories, one per league and platform, stay.
  */
 export async function clearStashData(): Promise<void> {
-  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY, RATE_LIMIT_KEY];
+  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY, RATE_LIMIT_KEY, WORTH_HISTORY_PREFIX];
   await removeKeys((key) => key.includes(APP_KEY_MARK) && !kept.some((k) => key.includes(k)));
 }
 

@@ -4,7 +4,14 @@ import { createStackNavigator, type StackScreenProps } from '@react-navigation/s
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Text, View } from 'react-native';
 
-import { ACCOUNT_TOKEN_KEY, SETTINGS_KEY, TAB_NAMES_KEY, type TabEntry } from '../../common/records';
+import {
+  ACCOUNT_TOKEN_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  stashTotalKey,
+  type TabEntry,
+} from '../../common/records';
+import { readWorthHistory, worthHistoryKey } from '../../common/worthHistory';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, LEAGUES } from '../../devserver/accounts';
@@ -293,5 +300,31 @@ describe('rows', () => {
       ),
     );
     expect(screen.queryByTestId('tab-page')).toBeNull();
+  });
+});
+
+describe('worth history', () => {
+  it('a refresh adds a point of the stored totals and the rate, and two points make a chart', async () => {
+    const earlier = { time: Date.now() - 2 * 3600_000, chaos: 100, divToChaos: 190 };
+    await given({ list: STORED });
+    await AsyncStorage.multiSet([
+      [stashTotalKey(0), JSON.stringify({ stashTotal: 250 })],
+      [stashTotalKey(2), JSON.stringify({ stashTotal: 150 })],
+      [worthHistoryKey(DEMO_LEAGUE, 'pc'), JSON.stringify({ points: [earlier] })],
+    ]);
+    await openScreen();
+    await loadingDone();
+    expect(screen.getByTestId('worth-chart-empty')).toBeTruthy();
+    await pull();
+    await waitFor(() => expect(screen.getByTestId('worth-chart')).toBeTruthy(), { timeout: 5000 });
+    // 100 chaos two hours ago, 400 chaos now at 200 a divine: 2 div.
+    expect(screen.getByTestId('worth-chart-changes')).toHaveTextContent(
+      'Change: +1.5 div since the previous point, no point from 24 h ago yet',
+    );
+    const points = await readWorthHistory(DEMO_LEAGUE, 'pc');
+    expect(points.map(({ chaos, divToChaos }) => ({ chaos, divToChaos }))).toEqual([
+      { chaos: 100, divToChaos: 190 },
+      { chaos: 400, divToChaos: 200 },
+    ]);
   });
 });

@@ -15,6 +15,7 @@ import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
 import { PAGE_SIZE } from './stashListState';
 import { rowTotalText } from './stashTotalText';
 import { useStashList } from './useStashList';
+import { WorthChart } from './WorthChart';
 
 /** Rows within this share of the visible length from the end load the next page. */
 const END_REACHED_THRESHOLD = 0.02;
@@ -89,6 +90,7 @@ export function StashesScreen() {
         <Text style={styles.bold}>{' (' + list.totalWorth + '), '}</Text>
         pull to refresh
       </Text>
+      <WorthChart points={list.worthPoints} />
       <View style={styles.buttons}>
         <KitButton title="Sort by price" onPress={list.sortByPrice} size="sm" style={styles.button} />
         <KitButton title="Sort by index" onPress={list.sortByIndex} size="sm" style={styles.button} />

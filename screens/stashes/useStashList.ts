@@ -3,6 +3,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { INITIAL_ACCOUNT_AND_RATES, type AccountAndRates } from '../../common/accountAndRates';
 import type { TabEntry } from '../../common/records';
 import { useMounted } from '../../common/useMounted';
+import { appendWorthPoint, readWorthHistory, type WorthPoint } from '../../common/worthHistory';
 import { getTokenAndSettings } from './getTokenAndSettings';
 import { sharedTabListRefresh } from './refreshTabList';
 import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
@@ -15,6 +16,8 @@ export interface StashList {
   refreshing: boolean;
   /** The header's total text; "0" until the first sum. */
   totalWorth: string;
+  /** The league's worth history, oldest first. */
+  worthPoints: WorthPoint[];
   _onRefresh: () => Promise<void>;
   onEndReached: () => void;
   handleSearch: (text: string) => void;
@@ -27,6 +30,7 @@ export function useStashList(): StashList {
   const [account, setAccount] = useState<AccountAndRates>(INITIAL_ACCOUNT_AND_RATES);
   const [sum, setSum] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
+  const [worthPoints, setWorthPoints] = useState<WorthPoint[]>([]);
   const mounted = useMounted();
   const refreshRunning = useRef(false);
 
@@ -40,6 +44,8 @@ export function useStashList(): StashList {
         setSum(sumOfTotals(loaded.tabNames));
       }
       dispatch({ type: 'endReached' });
+      const history = await readWorthHistory(loaded.account.league, loaded.account.realm);
+      if (mounted()) setWorthPoints(history);
     })();
   }, [mounted]);
 
@@ -50,10 +56,16 @@ export function useStashList(): StashList {
     const { league, realm, Account_Name, sessionid } = account;
     try {
       const outcome = await sharedTabListRefresh({ league, realm, Account_Name, sessionid });
-      if (outcome.kind === 'ok' && mounted()) {
-        dispatch({ type: 'list', tabNames: outcome.tabNames });
-        setSum(outcome.sum);
-        dispatch({ type: 'endReached' });
+      if (outcome.kind === 'ok') {
+        if (mounted()) {
+          dispatch({ type: 'list', tabNames: outcome.tabNames });
+          setSum(outcome.sum);
+          dispatch({ type: 'endReached' });
+        }
+        // The stored list is the account's worth now, whether or not the screen is still open.
+        await appendWorthPoint(league, realm, outcome.sum, account.div_to_chaos);
+        const history = await readWorthHistory(league, realm);
+        if (mounted()) setWorthPoints(history);
       }
     } finally {
       refreshRunning.current = false;
@@ -72,6 +84,7 @@ export function useStashList(): StashList {
     query: state.query,
     refreshing,
     totalWorth: sum === null ? '0' : stashTotalToString(sum, account.div_to_chaos),
+    worthPoints,
     _onRefresh,
     onEndReached,
     handleSearch,

@@ -1,0 +1,119 @@
+import type { WorthPoint } from '../../common/worthHistory';
+import {
+  changeLabel,
+  nearestPointIndex,
+  worthChanges,
+  worthChartModel,
+  worthLabel,
+  worthSeries,
+} from './worthSeries';
+
+const H = 3600_000;
+const T0 = Date.parse('2026-12-20T00:00:00Z');
+/** Points given as [hours after T0, chaos, chaos per divine]. */
+const pts = (...rows: [number, number, number?][]): WorthPoint[] =>
+  rows.map(([h, chaos, divToChaos = 200]) => ({ time: T0 + h * H, chaos, divToChaos }));
+
+describe('worthSeries', () => {
+  it.each([
+    ['all below one divine stays in chaos', pts([0, 150], [1, 199.9]), 'chaos', [150, 199.9]],
+    // Each point is counted at the rate of its own moment: 250 at 250 a divine is 1, 300 at 200 is 1.5.
+    [
+      'one point at a divine turns all to divine',
+      pts([0, 100], [1, 250, 250], [2, 300]),
+      'divine',
+      [0.5, 1, 1.5],
+    ],
+    ['the rate decides, not the amount', pts([0, 190, 180], [1, 195, 210]), 'divine', [190 / 180, 195 / 210]],
+  ])('%s', (_case, points, unit, values) => {
+    const series = worthSeries(points);
+    expect(series.unit).toBe(unit);
+    expect(series.values.map((v) => v.value)).toEqual(values);
+  });
+});
+
+describe('worthChanges', () => {
+  it.each([
+    ['one point has no changes', pts([0, 100]), null, null],
+    ['younger than a day: only the previous point', pts([0, 100], [5, 130], [20, 120]), -10, null],
+    // The 24 h reference is the last point at least a day older than the latest: hour 3 for hour 28.
+    ['a day and more', pts([0, 100], [3, 110], [5, 190], [27, 150], [28, 160]), 10, 50],
+    ['exactly 24 h counts', pts([0, 40], [24, 100]), 60, 60],
+  ])('%s', (_case, points, sincePrevious, since24h) => {
+    expect(worthChanges(worthSeries(points))).toEqual({ sincePrevious, since24h });
+  });
+});
+
+describe('nearestPointIndex', () => {
+  const values = pts([0, 1], [2, 1], [10, 1]);
+  it.each([
+    ['before the first', -5, 0],
+    ['on a point', 2, 1],
+    ['nearer the earlier', 5.9, 1],
+    ['half way goes to the earlier', 6, 1],
+    ['nearer the later', 6.1, 2],
+    ['after the last', 50, 2],
+  ])('%s', (_case, hours, index) => {
+    expect(nearestPointIndex(values, T0 + hours * H)).toBe(index);
+  });
+
+  it('finds nothing in an empty series', () => {
+    expect(nearestPointIndex([], T0)).toBe(-1);
+  });
+});
+
+describe('labels', () => {
+  it.each([
+    [150, 'chaos', '150 chaos', '+150 chaos'],
+    [199.6, 'chaos', '200 chaos', '+200 chaos'],
+    [-20.4, 'chaos', '20 chaos', '-20 chaos'],
+    [2.46, 'divine', '2.5 div', '+2.5 div'],
+    [2, 'divine', '2 div', '+2 div'],
+    [-0.04, 'divine', '0 div', '+0 div'],
+    [-0.05, 'divine', '0.1 div', '-0.1 div'],
+    [-0.75, 'divine', '0.8 div', '-0.8 div'],
+    [-1.25, 'divine', '1.3 div', '-1.3 div'],
+  ] as const)('%d in %s: %j, change %j', (value, unit, label, change) => {
+    expect(worthLabel(Math.abs(value), unit)).toBe(label);
+    expect(changeLabel(value, unit)).toBe(change);
+  });
+});
+
+describe('worthChartModel', () => {
+  const frame = { width: 300, height: 140, left: 40, right: 10, top: 10, bottom: 20 };
+
+  it('spans the frame: first point at the left edge, last at the right, highest value on top', () => {
+    const model = worthChartModel(pts([0, 100], [12, 300], [24, 200]), frame);
+    expect(model.x(T0)).toBe(40);
+    expect(model.x(T0 + 24 * H)).toBe(290);
+    expect(model.x(T0 + 12 * H)).toBe(165);
+    // 100 to 300 chaos in divines at 200: 0.5 to 1.5, and the scale's round ends hold them.
+    expect(model.series.unit).toBe('divine');
+    expect(model.y(1.5)).toBeGreaterThanOrEqual(10);
+    expect(model.y(0.5)).toBeLessThanOrEqual(120);
+    expect(model.y(1.5)).toBeLessThan(model.y(0.5));
+    expect(model.path.startsWith('M40,')).toBe(true);
+    expect(model.path).toContain('L290,');
+    expect(model.timeAt(165)).toBe(T0 + 12 * H);
+    expect(model.valueTicks.length).toBeGreaterThanOrEqual(2);
+    expect(model.timeTicks.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it.each([
+    ['ten hours: clock times', 10, /^\d\d:\d\d$/],
+    ['ten days: days', 240, /^[A-Z][a-z]{2} \d\d$/],
+    ['half a year: months', 4380, /^[A-Z][a-z]{2} \d{4}$/],
+  ])('time labels over %s', (_case, hours, form) => {
+    const { timeTicks } = worthChartModel(pts([0, 10], [hours, 20]), frame);
+    expect(timeTicks.length).toBeGreaterThanOrEqual(1);
+    for (const tick of timeTicks) expect(tick.label).toMatch(form);
+  });
+
+  it('a flat history still draws a level line inside the frame', () => {
+    const model = worthChartModel(pts([0, 80], [1, 80]), frame);
+    const y = model.y(80);
+    expect(Number.isFinite(y)).toBe(true);
+    expect(y).toBeGreaterThan(10);
+    expect(y).toBeLessThan(120);
+  });
+});
