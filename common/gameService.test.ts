@@ -125,7 +125,7 @@ describe('stash request', () => {
   });
 
   it('an answer with an error key gives null and logs the error as JSON', async () => {
-    const result = await fetchStash(0, true, { ...demo, sessionid: 'f'.repeat(32) });
+    const result = await fetchStash(0, true, { ...demo, league: 'Void League' });
     expect(result).toEqual({ kind: 'failed' });
     expect(log.some((l) => /error: [{"]/.test(l))).toBe(true);
   });

@@ -11,6 +11,7 @@ import {
 } from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
 import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
+import { sessionGuard } from './sessionGuard';
 
 export type { GameTab, StashAnswer } from './serviceAnswers';
 
@@ -31,6 +32,11 @@ export type StashResult =
   | { kind: 'held'; waitMs: number }
   /** Nothing was sent: the caller's `shouldSend` said no just before sending. */
   | { kind: 'cancelled' }
+  /**
+   * The service refused the session id, now or since the caller's read began (`guardEpoch`): the read
+   * stops and keeps nothing. The player has been told.
+   */
+  | { kind: 'session-refused' }
   | { kind: 'failed' };
 
 export interface FetchStashOptions {
@@ -38,6 +44,8 @@ export interface FetchStashOptions {
   maxWaitMs?: number;
   /** Asked right before the request goes out, after any wait; false gives `cancelled`. */
   shouldSend?: () => boolean | Promise<boolean>;
+  /** `sessionGuard.epoch()` when the caller's read began; default: when this request began. */
+  guardEpoch?: number;
 }
 
 export type AccountLookup =
@@ -52,6 +60,8 @@ const DEFAULT_MAX_WAIT_MS = 60000;
 /** A log-in waits on the limiter this long at most before it tells the player to wait. */
 const LOOKUP_MAX_WAIT_MS = 10000;
 const PLACEHOLDER_ACCOUNT = 'nonexistxxx';
+/** The service's error codes for a session it does not know: "Forbidden" and "Unauthorized". */
+const SESSION_ERROR_CODES: readonly unknown[] = [6, 8];
 
 /** Profile links carry the name already URL-encoded, in these characters only. */
 const ENCODED_ACCOUNT_NAME = /^[A-Za-z0-9_+%]*$/;
@@ -115,23 +125,41 @@ async function sendGameRequest(
   return result;
 }
 
+/**
+ * A 401 or a 403, or the service's error answer for an unknown session (which it may also send with
+ * another status). Without a session id there is no session to refuse: that is the plain failure of a
+ * player who has not logged in.
+ */
+function refusesSession(status: number, value: unknown, sessionid: string): boolean {
+  if (sessionid === '') return false;
+  if (status === 401 || status === 403) return true;
+  return isPlainObject(value) && isPlainObject(value.error) && SESSION_ERROR_CODES.includes(value.error.code);
+}
+
 export async function fetchStash(
   tabIndex: number,
   withTabs: boolean,
   ctx: StashContext,
   opts: FetchStashOptions = {},
 ): Promise<StashResult> {
+  const epoch = opts.guardEpoch ?? sessionGuard.epoch();
+  const stopped = () => sessionGuard.isTrippedSince(epoch);
+  if (stopped()) return { kind: 'session-refused' };
   const url =
     buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
+  const callerSays = opts.shouldSend;
   const result = await sendGameRequest(ctx.Account_Name, url, ctx.sessionid, {
     maxWaitMs: opts.maxWaitMs ?? DEFAULT_MAX_WAIT_MS,
-    shouldSend: opts.shouldSend,
+    // Asked after any wait on the limiter, which a refusal of another read may have overtaken.
+    shouldSend: async () => !stopped() && (callerSays ? await callerSays() : true),
   });
   if (result.kind === 'held') {
     debugLog.log('get stash data: held, the game service asks to wait ' + String(result.waitMs) + ' ms');
     return result;
   }
-  if (result.kind === 'cancelled') return result;
+  if (result.kind === 'cancelled') return stopped() ? { kind: 'session-refused' } : result;
+  // An answer to a read that a refusal has stopped meanwhile is not used, whatever it says.
+  if (stopped()) return { kind: 'session-refused' };
   if (result.kind !== 'ok') {
     debugLog.log('get stash data: ' + describeFailure(result, describeError));
     return { kind: 'failed' };
@@ -144,6 +172,11 @@ export async function fetchStash(
     return { kind: 'rate-limited', retryAfterSeconds: retryAfter, rateLimit };
   }
   const parsed = parseJson(response.text);
+  if (refusesSession(response.status, parsed.kind === 'ok' ? parsed.value : null, ctx.sessionid)) {
+    debugLog.log('get stash data: session refused (status ' + String(response.status) + ')');
+    sessionGuard.noteRefused(epoch);
+    return { kind: 'session-refused' };
+  }
   if (parsed.kind !== 'ok') {
     debugLog.log('get stash data: answer is not JSON (status ' + String(response.status) + ')');
     return { kind: 'failed' };
@@ -153,6 +186,7 @@ export async function fetchStash(
     debugLog.log('get stash data: ' + read.fault);
     return { kind: 'failed' };
   }
+  sessionGuard.noteAccepted(epoch);
   // The service's status is not looked at: an answer with a sound item list is an answer.
   return { kind: 'ok', answer: read.answer, rateLimit };
 }

@@ -3,6 +3,8 @@
 export type FailureMode = 'none' | 'html' | 'empty' | 'badjson' | '500';
 export type DataFailureMode = FailureMode | 'wrongtypes';
 export type ProfileFailureMode = 'none' | '500' | 'empty' | '429';
+/** How the game service refuses a session it no longer knows (see `sessionRefusal`). */
+export type SessionFailureMode = 'none' | '401' | '403' | 'error';
 
 export interface RateLimitRule {
   hits: number;
@@ -18,6 +20,8 @@ export interface Faults {
   stashFailure: DataFailureMode;
   pricingFailure: DataFailureMode;
   profileFailure: ProfileFailureMode;
+  /** Every session id is refused, as after the player logged out of the game's web site. */
+  sessionFailure: SessionFailureMode;
   /** When set, the game service counts requests per account and answers 429 once a rule is exceeded. */
   rateLimit: RateLimitRule | RateLimitRule[] | null;
 }
@@ -25,6 +29,7 @@ export interface Faults {
 export const FAILURE_MODES: readonly FailureMode[] = ['none', 'html', 'empty', 'badjson', '500'];
 export const DATA_FAILURE_MODES: readonly DataFailureMode[] = [...FAILURE_MODES, 'wrongtypes'];
 export const PROFILE_FAILURE_MODES: readonly ProfileFailureMode[] = ['none', '500', 'empty', '429'];
+export const SESSION_FAILURE_MODES: readonly SessionFailureMode[] = ['none', '401', '403', 'error'];
 
 export function defaultFaults(): Faults {
   return {
@@ -34,6 +39,7 @@ export function defaultFaults(): Faults {
     stashFailure: 'none',
     pricingFailure: 'none',
     profileFailure: 'none',
+    sessionFailure: 'none',
     rateLimit: null,
   };
 }
@@ -111,6 +117,12 @@ export function checkFaults(input: unknown): FaultsCheck {
         }
         out.profileFailure = value;
         break;
+      case 'sessionFailure':
+        if (!isOneOf(SESSION_FAILURE_MODES, value)) {
+          return { ok: false, message: `${key} must be one of ${SESSION_FAILURE_MODES.join(', ')}` };
+        }
+        out.sessionFailure = value;
+        break;
       case 'rateLimit': {
         const rule = parseRateLimitRule(value);
         if (rule === undefined) {
@@ -156,6 +168,7 @@ export function faultsFromEnv(env: Record<string, string | undefined>): Partial<
   text('DEVSERVER_STASH_FAILURE', 'stashFailure');
   text('DEVSERVER_PRICING_FAILURE', 'pricingFailure');
   text('DEVSERVER_PROFILE_FAILURE', 'profileFailure');
+  text('DEVSERVER_SESSION_FAILURE', 'sessionFailure');
   const rate = env.DEVSERVER_RATE_LIMIT;
   if (rate !== undefined && rate !== '' && rate !== 'off') raw.rateLimit = rate;
   const check = checkFaults(raw);

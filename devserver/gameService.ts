@@ -2,6 +2,7 @@
 import { URLSearchParams } from 'node:url';
 import { isKnownLeague, REALMS, type Account } from './accounts';
 import { stashFor } from './demoStash';
+import type { SessionFailureMode } from './faults';
 import { ICON_PATH_PREFIX } from './itemIcons';
 import { json, type HandlerAnswer } from './pricingService';
 
@@ -12,6 +13,27 @@ export function gameError(
   headers?: Record<string, string>,
 ): HandlerAnswer {
   return json(status, { error: { code, message } }, headers);
+}
+
+/**
+ * The answer to a stash read with a session the service no longer accepts, as the fault switch asks:
+ * a 401 "Unauthorized" (code 8), a 403 "Forbidden" (code 6, what an expired session gets), or that
+ * same error body with status 200, as a proxy in front of the service may pass it on. null for 'none'.
+ */
+export function sessionRefusal(
+  mode: SessionFailureMode,
+  headers?: Record<string, string>,
+): HandlerAnswer | null {
+  switch (mode) {
+    case 'none':
+      return null;
+    case '401':
+      return gameError(401, 8, 'Unauthorized', headers);
+    case '403':
+      return gameError(403, 6, 'Forbidden', headers);
+    case 'error':
+      return gameError(200, 6, 'Forbidden', headers);
+  }
 }
 
 /** The raw (still percent-encoded) value of a query key, first occurrence. */

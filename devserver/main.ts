@@ -12,7 +12,8 @@
  *   DEVSERVER_STATUS_FAILURE         none | html | empty | badjson | 500
  *   DEVSERVER_STASH_FAILURE          none | html | empty | badjson | 500 | wrongtypes
  *   DEVSERVER_PRICING_FAILURE        none | html | empty | badjson | 500 | wrongtypes
- *   DEVSERVER_PROFILE_FAILURE        none | 500 | empty
+ *   DEVSERVER_PROFILE_FAILURE        none | 500 | empty | 429
+ *   DEVSERVER_SESSION_FAILURE        none | 401 | 403 | error (200 with the 403's error body)
  *   DEVSERVER_RATE_LIMIT             hits:periodSeconds:penaltySeconds (e.g. 45:60:60), or off
  *
  * The switches can be changed while running: POST /__control/faults with a JSON object, POST

@@ -122,6 +122,33 @@ describe('failure switches', () => {
         expect(res.text).not.toContain('view-profile/');
       }) as Check,
     ],
+    ...(
+      [
+        ['401', 401, 8, 'Unauthorized'],
+        ['403', 403, 6, 'Forbidden'],
+        ['error', 200, 6, 'Forbidden'],
+      ] as const
+    ).flatMap(([mode, status, code, message]) => [
+      [
+        'sessionFailure',
+        mode,
+        stashReq,
+        ((res) => {
+          expect(res.status).toBe(status);
+          expect(res.json()).toEqual({ error: { code, message } });
+          expect(res.headers['x-rate-limit-account-state']).toBeDefined();
+        }) as Check,
+      ],
+      [
+        'sessionFailure',
+        mode,
+        profileReq,
+        ((res) => {
+          expect(res.status).toBe(status);
+          expect(res.text).not.toContain('view-profile/Demo_Exile');
+        }) as Check,
+      ],
+    ]),
   ] as [string, string, () => ReturnType<typeof stashReq>, Check][])(
     '%s %s',
     async (fault, mode, send, check) => {
@@ -195,6 +222,7 @@ describe('control endpoint', () => {
       { DEVSERVER_STASH_FAILURE: 'wrongtypes', DEVSERVER_STATUS_AGE_MINUTES: '45' },
       { stashFailure: 'wrongtypes', statusAgeMinutes: 45 },
     ],
+    [{ DEVSERVER_SESSION_FAILURE: '403' }, { sessionFailure: '403' }],
     [{}, {}],
   ])('reads environment %j', (env, faults) => {
     expect(faultsFromEnv(env)).toEqual(faults);
@@ -204,6 +232,7 @@ describe('control endpoint', () => {
     { DEVSERVER_RATE_LIMIT: '3:60' },
     { DEVSERVER_LATENCY_MS: 'slow' },
     { DEVSERVER_PROFILE_FAILURE: 'html' },
+    { DEVSERVER_SESSION_FAILURE: '404' },
   ])('refuses environment %j', (env) => {
     expect(() => faultsFromEnv(env)).toThrow(/DEVSERVER/);
   });

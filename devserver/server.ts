@@ -10,7 +10,7 @@ import { URLSearchParams } from 'node:url';
 import { accountForSession } from './accounts';
 import { failureAnswer } from './failureAnswers';
 import { applyFaults, checkFaults, defaultFaults, type Faults } from './faults';
-import { profilePage, stashItems, wrongTypesStash } from './gameService';
+import { profilePage, sessionRefusal, stashItems, wrongTypesStash } from './gameService';
 import { ICON_PATH_PREFIX, iconSvg } from './itemIcons';
 import { feedback, getParameters, json, priceRequest, type HandlerAnswer } from './pricingService';
 import { PROFILE_RETRY_AFTER_SECONDS, RateLimiter } from './rateLimit';
@@ -175,6 +175,9 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
             decision.headers,
           );
         }
+        // The service counts the request before it looks at the session.
+        const refused = account ? sessionRefusal(faults.sessionFailure, decision.headers) : null;
+        if (refused) return refused;
         const broken = failureAnswer(faults.stashFailure, wrongTypesStash, decision.headers);
         if (broken) return broken;
         return stashItems({
@@ -223,6 +226,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       }
       if (faults.profileFailure === 'empty')
         return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
+      // A refused session sees the page of someone who is not logged in.
+      if (faults.sessionFailure !== 'none') {
+        const status = faults.sessionFailure === 'error' ? 200 : Number(faults.sessionFailure);
+        return { ...profilePage(undefined), status, headers };
+      }
       return { ...profilePage(account), headers };
     }
     return null;

@@ -1,6 +1,7 @@
 // The stand-in server for the service client tests, on a free port, with the clients pointed at it.
 import { buildSettings } from '../app/settings';
 import { resetGameLimiter } from '../common/gameLimiter';
+import { resetSessionGuard } from '../common/sessionGuard';
 import { startDevServer, type DevServer } from '../devserver/server';
 
 export function withDevServer(): () => DevServer {
@@ -12,11 +13,12 @@ export function withDevServer(): () => DevServer {
     buildSettings.pricingBaseUrl = server.url + '/pricing';
     buildSettings.statusUrl = server.url + '/status/status.json';
   });
-  // The server forgets its counts between tests, and so does the app's limiter.
+  // The server forgets its counts between tests, and so do the app's limiter and session guard.
   beforeEach(() => {
     server?.resetFaults();
     server?.clearRequestLog();
     resetGameLimiter();
+    resetSessionGuard();
   });
   afterAll(async () => {
     Object.assign(buildSettings, saved);

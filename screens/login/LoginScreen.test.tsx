@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { buildSettings } from '../../app/settings';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
+import { sessionGuard } from '../../common/sessionGuard';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { unreachableUrl, withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../../devserver/accounts';
@@ -112,6 +113,27 @@ describe('log-in with a typed session id', () => {
     await settle();
     expect(await storedToken()).toBeNull();
     expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+  });
+
+  it.each(['401', '403', 'error'] as const)(
+    'takes a profile page answered %s for a refused session as its own failure, not the guard’s',
+    async (mode) => {
+      server().faults.sessionFailure = mode;
+      await openScreen();
+      await logIn(DEMO_SESSION_ID);
+      await flowEnded();
+      expect(toast.mock.calls).toEqual([['Log in failed,\n please check your sessionid.', 'long']]);
+      expect(sessionGuard.isRefused()).toBe(false);
+    },
+  );
+
+  it('ends the refusal of an earlier session id when the new one is accepted', async () => {
+    sessionGuard.noteRefused(sessionGuard.epoch());
+    toast.mockClear();
+    await openScreen();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(sessionGuard.isRefused()).toBe(false);
   });
 
   it('makes no request and shows nothing for an empty session id', async () => {

@@ -3,6 +3,7 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { limiterWaitToast } from '../../common/gameLimiter';
 import { lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
+import { sessionGuard } from '../../common/sessionGuard';
 import { clearStorage, readToken, storeToken } from '../../common/store';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
 import { showToast } from '../../platform/toast';
@@ -89,6 +90,7 @@ export function useLogin(): LoginState {
     accountName.current = name;
     setWelcome(welcomeFor(name));
     storeToken({ sessionid: id, Account_Name: name });
+    sessionGuard.loggedIn();
     showToast(loggedInToast(name), 'long');
     void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);
   }, []);

@@ -241,6 +241,29 @@ describe('refresh', () => {
     await waitFor(() => expect(stashRequests()).toHaveLength(2));
   });
 
+  it('shows the refusal of the session in the header until a read is accepted again', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    expect(screen.queryByTestId('session-refused')).toBeNull();
+    server().faults.sessionFailure = '403';
+    await pull();
+    await waitFor(() => expect(screen.getByTestId('session-refused')).toBeTruthy());
+    expect(screen.getByTestId('session-refused')).toHaveTextContent(
+      'The game service no longer accepts your session id. Please enter a new one on the Log in screen.',
+    );
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(stashRequests()).toHaveLength(1);
+    expect(rowIds()).toEqual(ids(range(25)));
+    expect(JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? 'null')).toEqual({ tabNames: STORED });
+
+    server().faults.sessionFailure = 'none';
+    await pull();
+    await waitFor(() => expect(screen.queryByTestId('session-refused')).toBeNull());
+    await waitFor(() => expect(refreshing()).toBe(false));
+    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad?');
+  });
+
   it('runs to its end and stores the list after the screen has closed', async () => {
     await given({});
     await openScreen();

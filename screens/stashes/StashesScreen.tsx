@@ -7,6 +7,7 @@ import { KitButton } from '../../app/kit';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CommonStyles, ThemeColors } from '../../app/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
+import { SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
 import { usePointsBadge } from '../../common/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
@@ -26,6 +27,7 @@ export function StashesScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const list = useStashList();
   const { account } = list;
+  const sessionRefused = useSessionRefused();
 
   const navigate = useCallback<NavigateToTab>(
     (route, params) => navigation.navigate(route, params),
@@ -90,6 +92,11 @@ export function StashesScreen() {
         <Text style={styles.bold}>{' (' + list.totalWorth + '), '}</Text>
         pull to refresh
       </Text>
+      {sessionRefused ? (
+        <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
+          {SESSION_REFUSED_TEXT}
+        </Text>
+      ) : null}
       <WorthChart points={list.worthPoints} />
       <View style={styles.buttons}>
         <KitButton title="Sort by price" onPress={list.sortByPrice} size="sm" style={styles.button} />
@@ -132,6 +139,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   summary: { marginVertical: 8 },
   bold: { fontWeight: 'bold' },
+  refused: { color: '#ff8a65', marginHorizontal: 8, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
   button: { flex: 1, marginHorizontal: 8 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8 },

@@ -10,6 +10,7 @@ import {
   stashTotalKey,
   tabNamesRecordSchema,
 } from '../../common/records';
+import { resetSessionGuard, sessionGuard } from '../../common/sessionGuard';
 import { readRecord } from '../../common/store';
 import { debugLog } from '../../platform/debugLog';
 import { http } from '../../platform/http';
@@ -71,6 +72,7 @@ beforeEach(async () => {
     JSON.stringify({ sessionid: ctx.sessionid, Account_Name: ctx.Account_Name }),
   );
   jest.mocked(showToast).mockClear();
+  resetSessionGuard();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   logLines = [];
   removeSink = debugLog.addSink((line) => logLines.push(line));
@@ -116,6 +118,27 @@ describe('the pause after every 50 requests', () => {
 
     expect(service.events).toEqual(['list', ...range(0, 49), 'sleep 60000', 54]);
     expect(showToast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a refusal of the session by another read', () => {
+  it('ends the pause after 50 requests at once, sends nothing more and stores nothing', async () => {
+    const service = fakeService(range(0, 60).map((i) => tab(i, 'CurrencyStash')));
+    let paused: () => void = () => undefined;
+    const inPause = new Promise<void>((resolve) => (paused = resolve));
+    service.sleep.mockImplementation(() => {
+      paused();
+      return new Promise<void>(() => undefined);
+    });
+    const outcome = refreshTabList(ctx, service);
+    await inPause;
+    // The Stashes opener's fetch, say, is answered 403 meanwhile.
+    sessionGuard.noteRefused(sessionGuard.epoch());
+
+    expect((await outcome).kind).toBe('failed');
+    expect(service.events).toEqual(['list', ...range(0, 49)]);
+    expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBeNull();
+    expect(logLines).toContain('stash names not refreshed: the game service refused the session id');
   });
 });
 

@@ -14,6 +14,7 @@ import {
   type TabEntry,
   type TabNamesRecord,
 } from '../../common/records';
+import { sessionGuard } from '../../common/sessionGuard';
 import { readRecord, readToken, storeData } from '../../common/store';
 import { debugLog, describeError } from '../../platform/debugLog';
 import { sleep } from '../../platform/timers';
@@ -29,8 +30,13 @@ const TOAST_FOR_PAUSES_FROM_MS = 2000;
 /** A longer wait on the game service ends the refresh with a toast saying the minutes. */
 const MAX_WAIT_MS = 60000;
 
-/** Ends a refresh that sent its last request: the service asks for a long wait, or its log-in is gone. */
+/**
+ * Ends a refresh that sent its last request: the service asks for a long wait, its log-in is gone or
+ * the service refused the session id.
+ */
 class RefreshStopped extends Error {}
+
+const SESSION_REFUSED_STOP = 'stash names not refreshed: the game service refused the session id';
 
 export interface RefreshDeps {
   fetchStash: (
@@ -65,6 +71,17 @@ async function stillInEffect(ctx: StashContext): Promise<boolean> {
   return !settings || (settings.league === ctx.league && (settings.realm ?? 'pc') === (ctx.realm ?? 'pc'));
 }
 
+/** A pause that a refusal of the session, in another read, cuts short. */
+function untilPausedOrRefused(pause: Promise<void>, guardEpoch: number): Promise<void> {
+  let unsubscribe = () => {};
+  const refused = new Promise<void>((resolve) => {
+    unsubscribe = sessionGuard.subscribe(() => {
+      if (sessionGuard.isTrippedSince(guardEpoch)) resolve();
+    });
+  });
+  return Promise.race([pause, refused]).finally(unsubscribe);
+}
+
 function pauseNotice(): void {
   debugLog.log('wait to proceed...');
   showToast(RATE_LIMIT_TOAST, 'long');
@@ -82,6 +99,10 @@ export async function refreshTabList(
   debugLog.log('stash names updated');
   let requests = 0;
   const shouldSend = () => stillInEffect(ctx);
+  const guardEpoch = sessionGuard.epoch();
+  const checkGuard = () => {
+    if (sessionGuard.isTrippedSince(guardEpoch)) throw new RefreshStopped(SESSION_REFUSED_STOP);
+  };
 
   const request = async (tabIndex: number, withTabs: boolean): Promise<StashResult> => {
     const delay = await limiterWaitMs(ctx.Account_Name);
@@ -89,7 +110,12 @@ export async function refreshTabList(
       debugLog.log('wait to proceed...');
       if (delay >= TOAST_FOR_PAUSES_FROM_MS) showToast(RATE_LIMIT_TOAST, 'long');
     }
-    const result = await fetchTab(tabIndex, withTabs, ctx, { maxWaitMs: MAX_WAIT_MS, shouldSend });
+    const result = await fetchTab(tabIndex, withTabs, ctx, {
+      maxWaitMs: MAX_WAIT_MS,
+      shouldSend,
+      guardEpoch,
+    });
+    if (result.kind === 'session-refused') throw new RefreshStopped(SESSION_REFUSED_STOP);
     // A 429 asking for more than a minute holds every later request: say so now rather than later.
     const held =
       result.kind === 'held'
@@ -118,7 +144,8 @@ export async function refreshTabList(
       if (requests > 0 && requests % REQUESTS_PER_BATCH === 0 && pausedAt !== requests) {
         pausedAt = requests;
         pauseNotice();
-        await wait(BATCH_PAUSE_MS);
+        await untilPausedOrRefused(wait(BATCH_PAUSE_MS), guardEpoch);
+        checkGuard();
       }
       const stored = await readRecord(stashTotalKey(p), stashTotalRecordSchema);
       const stashTotal = stored ? stored.stashTotal : 0;
@@ -130,6 +157,7 @@ export async function refreshTabList(
       }
       tabNames.push({ stashIndex: tab.i, stashname: tab.n, stashTotal, stashType: tab.type, stashLayout });
     }
+    checkGuard();
     if (!(await stillInEffect(ctx))) {
       debugLog.log('stash names not stored: the account, league or platform changed meanwhile');
       return { kind: 'failed' };
@@ -154,8 +182,15 @@ export function sharedTabListRefresh(
   ctx: StashContext,
   deps: Partial<RefreshDeps> = {},
 ): Promise<RefreshOutcome> {
-  // Held in memory only, like the screen's own copy of the session id.
-  const key = JSON.stringify([ctx.Account_Name, ctx.sessionid, ctx.league, ctx.realm ?? 'pc']);
+  // Held in memory only, like the screen's own copy of the session id. A refresh stopped by a refusal
+  // of the session may still be waiting: a pull after the refusal starts a new one.
+  const key = JSON.stringify([
+    ctx.Account_Name,
+    ctx.sessionid,
+    ctx.league,
+    ctx.realm ?? 'pc',
+    sessionGuard.epoch(),
+  ]);
   if (inFlight?.key === key) return inFlight.outcome;
   const entry = { key, outcome: refreshTabList(ctx, deps) };
   inFlight = entry;
