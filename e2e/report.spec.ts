@@ -133,6 +133,33 @@ test('without a log-in the report reminds the player and still lists what is sto
   await expect(visibleTestId(page, 'report-row')).toHaveCount(1);
 });
 
+test('"Share" downloads every reported item as a CSV file, formula-looking names made harmless', async ({
+  page,
+}) => {
+  await logInAndListTabs(page);
+  const dump = priced(DUMP, [5, 40, 12]);
+  dump[1].name = '=HYPERLINK("http://x","y")';
+  await storeTab(page, DUMP, dump, 57);
+  await openReport(page);
+  await expect(visibleTestId(page, 'report-row')).toHaveCount(3);
+  const download = page.waitForEvent('download');
+  await visibleTestId(page, 'report-share').click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(
+    new RegExp('^tallyhawk-report-' + DEMO_LEAGUE + '-\\d{4}-\\d{2}-\\d{2}\\.csv$'),
+  );
+  const path = await file.path();
+  const text = (await import('node:fs')).readFileSync(path, 'utf8').replace(/^\uFEFF/, '');
+  const lines = text.trim().split(/\r?\n/);
+  expect(lines[0]).toBe('Tab index,Tab name,Item name,Type line,Stack size,Price (chaos),Label,Time priced');
+  // Highest first, every item of the report (not only the rows on screen).
+  expect(lines).toHaveLength(4);
+  expect(lines[1]).toContain(',"\'=HYPERLINK(""http://x"",""y"")",');
+  expect(lines[1]).toContain(',40,40,');
+  expect(lines[2]).toContain(`Tab ${DUMP} item 2`);
+  expect(lines[3]).toContain(`Tab ${DUMP} item 0`);
+});
+
 // Needs the item panel's "Locate" control and the currency tab screen, both on their way: swipe the row
 // open, press "Locate", then check the tab screen's route, sub-tab and the item's blue highlight.
 test.fixme('"Locate" on a currency item opens the currency tab on its sub-tab with the item in blue', async ({

@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../app/Banner';
+import { KitButton } from '../../app/kit';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CommonStyles } from '../../app/theme';
 import { displaySingleItem } from '../../common/ItemDetailPanel';
@@ -20,7 +21,7 @@ const rowKey = (item: ReportItem) => String(item.tab.stashIndex) + '/' + String(
 export function ReportScreen() {
   usePointsBadge();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { league, sorted, allStashItems, onEndReached } = useReport();
+  const { league, sorted, allStashItems, onEndReached, share } = useReport();
 
   const navigate = useCallback<NavigateToTab>(
     (route, params) => navigation.navigate(route, params),
@@ -37,9 +38,19 @@ export function ReportScreen() {
   return (
     <View testID="report-screen" style={[CommonStyles.containerStyle, styles.page]}>
       <Banner />
-      <Text testID="report-title" style={CommonStyles.generalBoldTextStyle}>
-        {'Items in ' + league}
-      </Text>
+      <View style={styles.titleRow}>
+        <Text testID="report-title" style={[CommonStyles.generalBoldTextStyle, styles.title]}>
+          {'Items in ' + league}
+        </Text>
+        <KitButton
+          title="Share"
+          size="sm"
+          variant="outline"
+          disabled={!sorted}
+          onPress={share}
+          testID="report-share"
+        />
+      </View>
       {sorted ? (
         <FlatList
           testID="report-list"
@@ -60,5 +71,7 @@ export function ReportScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  title: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 
+import { DEFAULT_LEAGUE } from '../../common/leagues';
+import { shareReport } from '../../common/shareReport';
+import { useMounted } from '../../common/useMounted';
 import { debugLog, describeError } from '../../platform/debugLog';
 import { gatherReport, type ReportItem } from './gatherReport';
-import { DEFAULT_LEAGUE } from '../../common/leagues';
 import { getTokenAndSettings } from './reportLeague';
 
 export const REPORT_PAGE_SIZE = 10;
@@ -14,6 +16,8 @@ export interface ReportState {
   /** The rows on screen: the first `numberOfItems` of the gathered items. */
   allStashItems: ReportItem[];
   onEndReached: () => void;
+  /** Every gathered item, not only the rows on screen, as a CSV file. */
+  share: () => void;
 }
 
 /** Names the league, gathers every priced item once per opening and hands out rows ten at a time. */
@@ -23,6 +27,7 @@ export function useReport(): ReportState {
   const [numberOfItems, setNumberOfItems] = useState(0);
   const [allStashItems, setAllStashItems] = useState<ReportItem[]>([]);
   const [sorted, setSorted] = useState(false);
+  const mounted = useMounted();
 
   const loadMore = useCallback((items: ReportItem[], count: number) => {
     setAllStashItems(items.slice(0, count));
@@ -37,10 +42,9 @@ export function useReport(): ReportState {
   }, [loadMore, numberOfItems, sortedItems]);
 
   useEffect(() => {
-    let alive = true;
     void (async () => {
       const named = await getTokenAndSettings();
-      if (!alive) return;
+      if (!mounted()) return;
       setLeague(named);
       let items: ReportItem[] = [];
       try {
@@ -48,16 +52,15 @@ export function useReport(): ReportState {
       } catch (error) {
         debugLog.log(describeError(error));
       }
-      if (!alive) return;
+      if (!mounted()) return;
       setSortedItems(items);
       setSorted(true);
       setNumberOfItems(REPORT_PAGE_SIZE);
       loadMore(items, REPORT_PAGE_SIZE);
     })();
-    return () => {
-      alive = false;
-    };
-  }, [loadMore]);
+  }, [loadMore, mounted]);
 
-  return { league, sorted, allStashItems, onEndReached };
+  const share = useCallback(() => void shareReport(sortedItems, league), [sortedItems, league]);
+
+  return { league, sorted, allStashItems, onEndReached, share };
 }
