@@ -124,9 +124,6 @@ async function timedPass(page: Page): Promise<number> {
   );
 }
 
-const priceRequests = (server: DevServer) =>
-  server.requestLog.filter((r) => r.path === '/pricing/api').length;
-
 /** Fresh items have no price, so every pause but the first is the long one. */
 const pausesFor = (n: number) => (n > 0 ? PAUSE_PRICED + (n - 1) * PAUSE_UNPRICED : 0);
 
@@ -137,9 +134,40 @@ async function pass(browser: Browser, server: DevServer, n: number, latencyMs: n
   server.faults.latencyMs = latencyMs;
   const wall = await timedPass(page);
   server.faults.latencyMs = 0;
-  const requests = priceRequests(server);
+  const bodies = server.requestLog.filter((r) => r.path === '/pricing/api').map((r) => r.body ?? '');
   await page.context().close();
-  return { wall, requests, pauses: pausesFor(n) };
+  return { wall, requests: bodies.length, bodies, pauses: pausesFor(n) };
+}
+
+/**
+ * The floor as this machine gives it: the same pauses and the same price requests, one after another,
+ * from a bare loop in a page that draws nothing.
+ */
+async function bareLoop(browser: Browser, server: DevServer, bodies: string[], latencyMs: number) {
+  const context = await browser.newContext();
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto(server.url + '/site/');
+  server.faults.latencyMs = latencyMs;
+  const wall = await page.evaluate(
+    async ({ list, first, later }) => {
+      const t0 = performance.now();
+      for (let k = 0; k < list.length; k += 1) {
+        await new Promise((resolve) => setTimeout(resolve, k === 0 ? first : later));
+        const answer = await fetch('/pricing/api', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: list[k],
+        });
+        await answer.text();
+      }
+      return performance.now() - t0;
+    },
+    { list: bodies, first: PAUSE_PRICED, later: PAUSE_UNPRICED },
+  );
+  server.faults.latencyMs = 0;
+  await context.close();
+  return wall;
 }
 
 async function main(): Promise<void> {
@@ -152,9 +180,12 @@ async function main(): Promise<void> {
   try {
     const a = await pass(browser, server, 576, 50);
     const floor = a.pauses + a.requests * 50;
+    const bare = await bareLoop(browser, server, a.bodies, 50);
+    const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
     console.log(
-      `(a) pass over 576 items, 50 ms answers: ${(a.wall / 1000).toFixed(2)} s, floor ${(floor / 1000).toFixed(2)} s` +
-        ` (${a.requests} requests), ratio ${(a.wall / floor).toFixed(3)} (target <= 1.05)`,
+      `(a) pass over 576 items, 50 ms answers: ${s(a.wall)}; floor ${s(floor)} (pauses + ${a.requests} × 50 ms),` +
+        ` ratio ${(a.wall / floor).toFixed(3)}; bare loop of the same pauses and requests ${s(bare)},` +
+        ` ratio ${(a.wall / bare).toFixed(3)} (target <= 1.05)`,
     );
 
     const own = async (n: number) => {

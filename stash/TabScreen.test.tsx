@@ -89,7 +89,7 @@ it('opens with five rows, grows by five, and a touch names the item and shows it
   await fireEvent.press(screen.getByTestId('more-items'));
   expect(panels()).toHaveLength(8);
 
-  await fireEvent.press(screen.getByTestId('item-box-3'));
+  await fireEvent(screen.getByTestId('item-box-3'), 'responderRelease');
   expect(screen.getByTestId('selected-item').props.value).toBe('selected item: 3');
   expect(panels()).toHaveLength(9);
   expect(stashRequests()).toEqual([]);

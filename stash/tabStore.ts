@@ -33,13 +33,49 @@ function subscribeTo(set: Set<Listener>, cb: Listener): () => void {
   };
 }
 
-export function createTabStore(items: readonly Item[], total: number): TabStore {
+/** Runs a batch of redraws; the next frame where there is one, at once otherwise. */
+export type FrameScheduler = (flush: () => void) => void;
+
+const nextFrame: FrameScheduler =
+  typeof requestAnimationFrame === 'function' ? (flush) => requestAnimationFrame(flush) : (flush) => flush();
+
+/**
+ * Item and summary changes are kept at once but drawn together at the next frame, so a pricing pass
+ * never waits for a redraw between two items.
+ */
+export function createTabStore(
+  items: readonly Item[],
+  total: number,
+  schedule: FrameScheduler = nextFrame,
+): TabStore {
   let list: readonly Item[] = items.slice();
   let current: Item[] = list.slice();
   let summary: TabSummary = { total, progress: 0 };
   const listListeners = new Set<Listener>();
   const summaryListeners = new Set<Listener>();
   const itemListeners = new Map<number, Set<Listener>>();
+  const dirtyItems = new Set<number>();
+  let dirtySummary = false;
+  let scheduled = false;
+
+  const flush = () => {
+    scheduled = false;
+    const indices = [...dirtyItems];
+    dirtyItems.clear();
+    for (const i of indices) {
+      const set = itemListeners.get(i);
+      if (set) for (const cb of [...set]) cb();
+    }
+    if (dirtySummary) {
+      dirtySummary = false;
+      for (const cb of [...summaryListeners]) cb();
+    }
+  };
+  const later = () => {
+    if (scheduled) return;
+    scheduled = true;
+    schedule(flush);
+  };
 
   return {
     getList: () => list,
@@ -47,6 +83,7 @@ export function createTabStore(items: readonly Item[], total: number): TabStore 
     reset(next) {
       list = next.slice();
       current = list.slice();
+      dirtyItems.clear();
       for (const cb of [...listListeners]) cb();
       for (const set of itemListeners.values()) for (const cb of [...set]) cb();
     },
@@ -54,8 +91,8 @@ export function createTabStore(items: readonly Item[], total: number): TabStore 
     setItem(i, item) {
       if (i < 0 || i >= current.length) return;
       current[i] = item;
-      const set = itemListeners.get(i);
-      if (set) for (const cb of [...set]) cb();
+      dirtyItems.add(i);
+      later();
     },
     subscribeItem(i, cb) {
       let set = itemListeners.get(i);
@@ -73,7 +110,8 @@ export function createTabStore(items: readonly Item[], total: number): TabStore 
     getSummary: () => summary,
     setSummary(next) {
       summary = { ...summary, ...next };
-      for (const cb of [...summaryListeners]) cb();
+      dirtySummary = true;
+      later();
     },
     subscribeSummary: (cb) => subscribeTo(summaryListeners, cb),
   };

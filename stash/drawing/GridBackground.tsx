@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CommonStyles } from '../../app/theme';
+import { CommonStyles, ThemeColors } from '../../app/theme';
 import { CELL_MARGIN } from './gridPlacement';
 import type { Rect } from './placementTypes';
 
@@ -20,13 +20,9 @@ export const GridBackground = memo(function GridBackground({
   frames,
 }: GridBackgroundProps) {
   const cells = [];
-  const width = `${100 / columns}%` as const;
+  const size = { width: `${100 / columns}%` as const, height: cellHeight };
   for (let i = 0; i < cellCount; i += 1) {
-    cells.push(
-      <View key={i} style={[styles.cellBox, { width, height: cellHeight + 2 * CELL_MARGIN }]}>
-        <View style={[CommonStyles.stashBackgroudStyle, styles.cell]} />
-      </View>,
-    );
+    cells.push(<View key={i} style={[CommonStyles.stashBackgroudStyle, styles.cell, size]} />);
   }
   return (
     <View style={styles.grid} testID="stash-grid">
@@ -40,7 +36,13 @@ export const GridBackground = memo(function GridBackground({
 
 const styles = StyleSheet.create({
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cellBox: { padding: CELL_MARGIN },
-  cell: { flex: 1 },
+  // The margin is taken from the column's width: a column is W/N wide, a row W/N + 0.8 high.
+  // Side margins as borders of the page colour, so N cells fill the row exactly.
+  cell: {
+    marginVertical: CELL_MARGIN,
+    borderLeftWidth: CELL_MARGIN,
+    borderRightWidth: CELL_MARGIN,
+    borderColor: ThemeColors.BACKGROUND_COLOR,
+  },
   frame: { position: 'absolute', borderWidth: 0.5 },
 });

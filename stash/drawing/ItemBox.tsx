@@ -1,8 +1,8 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Item } from '../../common/records';
-import { RemoteImage } from '../../platform/RemoteImage';
+import { ItemPicture } from '../../platform/ItemPicture';
 import { highlightColor, type HighlightBounds } from '../highlight';
 import type { TabStore } from '../tabStore';
 import type { LabelPlacement, PlacedItem } from './placementTypes';
@@ -17,6 +17,14 @@ export interface ItemBoxProps {
   onSelect: (item: Item, position: number) => void;
 }
 
+type FaceProps = Omit<ItemBoxProps, 'onSelect'>;
+
+/** The item as the store holds it now; a price redraws only the parts that read it. */
+function useCurrentItem(store: TabStore, index: number, fallback: Item): Item {
+  const subscribe = useCallback((cb: () => void) => store.subscribeItem(index, cb), [store, index]);
+  return useSyncExternalStore(subscribe, () => store.getItem(index) ?? fallback);
+}
+
 function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?: string }) {
   return (
     <Text
@@ -29,31 +37,46 @@ function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?
   );
 }
 
-/** One drawn item; it follows its own item in the store, so pricing it redraws this cell alone. */
-export const ItemBox = memo(function ItemBox({
-  store,
-  index,
-  placed,
-  highlightItemid,
-  bounds,
-  onSelect,
-}: ItemBoxProps) {
-  const subscribe = useCallback((cb: () => void) => store.subscribeItem(index, cb), [store, index]);
-  const item = useSyncExternalStore(subscribe, () => store.getItem(index) ?? placed.item);
-  const { box, price, stack } = placed;
+function Backdrop({ store, index, placed, highlightItemid, bounds }: FaceProps) {
+  const item = useCurrentItem(store, index, placed.item);
   const background = highlightColor(item, highlightItemid, bounds);
+  if (background === undefined) return null;
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
+}
+
+function Labels({ store, index, placed }: FaceProps) {
+  const item = useCurrentItem(store, index, placed.item);
   const label = typeof item.priceStr === 'string' && item.priceStr !== '' ? item.priceStr : '?';
   return (
-    <Pressable
+    <>
+      <Label text={label} at={placed.price} testID={'item-price-' + String(placed.position)} />
+      {placed.stack && item.stackSize !== undefined ? (
+        <Label text={String(item.stackSize)} at={placed.stack} />
+      ) : null}
+    </>
+  );
+}
+
+const Picture = memo(ItemPicture);
+
+/** One drawn item: its box and picture stay, its highlight and labels follow the item in the store. */
+export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
+  const { store, index, placed, onSelect } = props;
+  const { item } = placed;
+  return (
+    // A bare responder rather than a Pressable: a quad tab has 576 of them.
+    <View
       testID={'item-box-' + String(placed.position)}
+      accessibilityRole="button"
       accessibilityLabel={typeof item.typeLine === 'string' ? item.typeLine : undefined}
-      onPress={() => onSelect(item, placed.position)}
-      style={[styles.box, box, background !== undefined && { backgroundColor: background }]}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => onSelect(store.getItem(index) ?? item, placed.position)}
+      style={[styles.box, placed.box]}
     >
-      <RemoteImage uri={item.icon} style={StyleSheet.absoluteFill} contentFit="cover" />
-      <Label text={label} at={price} testID={'item-price-' + String(placed.position)} />
-      {stack && item.stackSize !== undefined ? <Label text={String(item.stackSize)} at={stack} /> : null}
-    </Pressable>
+      <Backdrop {...props} />
+      <Picture uri={item.icon} />
+      <Labels {...props} />
+    </View>
   );
 });
 
