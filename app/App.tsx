@@ -7,6 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PhoneColumn } from '../platform/phoneWidth';
 import { ToastHost } from '../platform/toast';
 import './adUnits';
 import { headerOptions } from './header';
@@ -34,22 +35,24 @@ export default function App() {
       <SafeAreaProvider>
         <KitProvider>
           <ToastHost>
-            <NavigationContainer theme={navigationTheme}>
-              <StatusBar style="light" />
-              <Stack.Navigator
-                initialRouteName="Home"
-                screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
-              >
-                {routeTable.map((entry) => (
-                  <Stack.Screen
-                    key={entry.name}
-                    name={entry.name}
-                    component={entry.component}
-                    options={({ navigation, route }) => headerOptions(entry.header, navigation, route)}
-                  />
-                ))}
-              </Stack.Navigator>
-            </NavigationContainer>
+            <PhoneColumn>
+              <NavigationContainer theme={navigationTheme}>
+                <StatusBar style="light" />
+                <Stack.Navigator
+                  initialRouteName="Home"
+                  screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
+                >
+                  {routeTable.map((entry) => (
+                    <Stack.Screen
+                      key={entry.name}
+                      name={entry.name}
+                      component={entry.component}
+                      options={({ navigation, route }) => headerOptions(entry.header, navigation, route)}
+                    />
+                  ))}
+                </Stack.Navigator>
+              </NavigationContainer>
+            </PhoneColumn>
           </ToastHost>
         </KitProvider>
       </SafeAreaProvider>

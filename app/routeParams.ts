@@ -1,4 +1,5 @@
 import type { Item, StashLayout } from '../common/records';
+import type { TabRouteName } from '../stash/members';
 
 /** Parameters that the tab opener hands to every tab screen. */
 export interface TabRouteParams {
@@ -22,15 +23,8 @@ export interface BadgeParams {
   points?: number;
 }
 
-export type TabRouteName =
-  | 'StashViewCurrency'
-  | 'StashViewFragments'
-  | 'StashViewGems'
-  | 'StashViewFlasks'
-  | 'StashView'
-  | 'StashViewQuad'
-  | 'StashViewEssence'
-  | 'StashViewDivinationCards';
+/** One per tab screen, from the table of tab screens. */
+export type { TabRouteName } from '../stash/members';
 
 export type RootStackParamList = {
   Home: undefined;

@@ -8,7 +8,8 @@ import { RewardScreen } from '../screens/reward/RewardScreen';
 import { SettingsScreen } from '../screens/settings/SettingsScreen';
 import { StashesScreen } from '../screens/stashes/StashesScreen';
 import { TipsScreen } from '../screens/tips/TipsScreen';
-import { TabScreenPlaceholder } from '../stash/TabScreenPlaceholder';
+import { TAB_MEMBERS } from '../stash/members';
+import { TAB_SCREENS } from '../stash/tabScreens';
 import type { HeaderKind } from './header';
 import type { RootStackParamList, RouteName } from './routeParams';
 
@@ -34,13 +35,6 @@ export const routeTable: readonly RouteEntry[] = [
   route('Reward', RewardScreen, 'back'),
   route('Tips', TipsScreen, 'backAndBadge'),
   route('Stashes', StashesScreen, 'backAndBadge'),
-  route('StashViewCurrency', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashViewFragments', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashViewGems', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashViewFlasks', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashView', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashViewQuad', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashViewEssence', TabScreenPlaceholder, 'backAndBadge'),
-  route('StashViewDivinationCards', TabScreenPlaceholder, 'backAndBadge'),
+  ...TAB_MEMBERS.map((member) => route(member.route, TAB_SCREENS[member.route], 'backAndBadge')),
   route('Report', ReportScreen, 'backAndBadge'),
 ];

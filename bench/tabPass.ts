@@ -1,0 +1,217 @@
+/**
+ * `npm run bench`: the tab screens' speed figures, in Chromium against the stand-in server. Needs a web
+ * build in dist/ (npm run build:web). Prints:
+ *  (a) a pass over a 576-item quad tab with 50 ms answers: wall time and its ratio to the floor (the
+ *      mandated pauses plus one round trip per price request);
+ *  (b) the same pass with no latency over 144 and 576 items: the app's own time per item;
+ *  (c) opening a quad tab of 576 priced items until its grid is drawn.
+ * The tab's own read is answered in the browser with a tab of the wanted size built from the demo
+ * account's items; every price request goes to the stand-in.
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { Item } from '../common/records';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
+import { startDevServer, type DevServer } from '../devserver/server';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const QUAD_INDEX = 1;
+const PAUSE_UNPRICED = 50;
+const PAUSE_PRICED = 1;
+
+const demo = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE);
+const tabs = demo.tabs.map((t) => ({ i: t.meta.i, n: t.meta.n, type: t.meta.type }));
+const sample = demo.tabs.flatMap((t) => t.items).filter((i) => typeof i.icon === 'string');
+
+/** n distinct identified items on the quad grid, one per cell. */
+function quadItems(n: number, priced: boolean): Item[] {
+  return Array.from({ length: n }, (_, k) => {
+    const base = sample[k % sample.length];
+    const item: Item = { ...base, id: 'bench-' + String(k), x: k % 24, y: Math.floor(k / 24), w: 1, h: 1 };
+    item.identified = true;
+    item.league = DEMO_LEAGUE;
+    if (priced) {
+      Object.assign(item, {
+        price: 1 + (k % 50),
+        priceStr: String(1 + (k % 50)) + '.0 c',
+        currency: 'chaos',
+        timePriced: JSON.stringify(new Date().toISOString()),
+      });
+    }
+    return item;
+  });
+}
+
+const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 10, maxValue: 0 };
+const tabList = () =>
+  tabs.map((t) => ({ stashIndex: t.i, stashname: t.n, stashTotal: 0, stashType: t.type, stashLayout: [] }));
+
+async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '/');
+  await page.getByTestId('home-card-Login').waitFor();
+  await page.getByTestId('home-card-Login').click();
+  await page.locator('[data-testid="sessionid-input"]:visible').fill(DEMO_SESSION_ID);
+  await page.locator('[data-testid="login-button"]:visible').click();
+  await page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.').waitFor();
+  await page.locator('[data-testid="header-back"]:visible').click();
+}
+
+/** A fresh page, logged in, with the tab list and the quad tab's items already stored. */
+async function preparedPage(browser: Browser, server: DevServer, items: Item[]): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
+  // tsx names the page functions with a helper the page does not have.
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.route('**/character-window/get-stash-items*', (route) =>
+    route.fulfill({ json: { items: quadItems(items.length, false), tabs } }),
+  );
+  await logIn(page, server.url);
+  await page.evaluate(
+    ({ settings, list, stored, index }) => {
+      localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings));
+      localStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames: list }));
+      localStorage.setItem('tallyhawk_stashItems' + String(index), JSON.stringify({ items: stored }));
+    },
+    { settings: SETTINGS, list: tabList(), stored: items, index: QUAD_INDEX },
+  );
+  await page.getByTestId('home-card-Stashes').click();
+  await page.locator(`[data-testid="stash-row-${QUAD_INDEX}"]:visible`).waitFor();
+  return page;
+}
+
+async function openQuad(page: Page, n: number): Promise<number> {
+  return page.evaluate(
+    ({ index, count }) =>
+      new Promise<number>((resolve) => {
+        const row = document.querySelector<HTMLElement>(`[data-testid="stash-row-${index}"]`);
+        const t0 = performance.now();
+        row?.click();
+        const check = () => {
+          const boxes = document.querySelectorAll('[data-testid="tab-screen"] [data-testid^="item-box-"]');
+          if (boxes.length >= count) {
+            // The frame after the last box is in the page is the one that paints it.
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          } else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { index: QUAD_INDEX, count: n },
+  );
+}
+
+/** Pulls the open tab and waits in the page for its progress bar to be full. */
+async function timedPass(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const screenOf = () => document.querySelector('[data-testid="tab-screen"]');
+        const control = screenOf()?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]');
+        const bar = () =>
+          screenOf()?.querySelector<HTMLElement>('[data-testid="stash-progress"]')
+            ?.firstElementChild as HTMLElement | null;
+        const t0 = performance.now();
+        control?.click();
+        let sawStart = false;
+        const check = () => {
+          const width = bar()?.style.width;
+          if (width !== '100%') sawStart = true;
+          if (sawStart && width === '100%') resolve(performance.now() - t0);
+          else setTimeout(check, 5);
+        };
+        check();
+      }),
+  );
+}
+
+/** Fresh items have no price, so every pause but the first is the long one. */
+const pausesFor = (n: number) => (n > 0 ? PAUSE_PRICED + (n - 1) * PAUSE_UNPRICED : 0);
+
+async function pass(browser: Browser, server: DevServer, n: number, latencyMs: number) {
+  const page = await preparedPage(browser, server, quadItems(n, false));
+  await openQuad(page, n);
+  server.clearRequestLog();
+  server.faults.latencyMs = latencyMs;
+  const wall = await timedPass(page);
+  server.faults.latencyMs = 0;
+  const bodies = server.requestLog.filter((r) => r.path === '/pricing/api').map((r) => r.body ?? '');
+  await page.context().close();
+  return { wall, requests: bodies.length, bodies, pauses: pausesFor(n) };
+}
+
+/**
+ * The floor as this machine gives it: the same pauses and the same price requests, one after another,
+ * from a bare loop in a page that draws nothing.
+ */
+async function bareLoop(browser: Browser, server: DevServer, bodies: string[], latencyMs: number) {
+  const context = await browser.newContext();
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto(server.url + '/site/');
+  server.faults.latencyMs = latencyMs;
+  const wall = await page.evaluate(
+    async ({ list, first, later }) => {
+      const t0 = performance.now();
+      for (let k = 0; k < list.length; k += 1) {
+        await new Promise((resolve) => setTimeout(resolve, k === 0 ? first : later));
+        const answer = await fetch('/pricing/api', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: list[k],
+        });
+        await answer.text();
+      }
+      return performance.now() - t0;
+    },
+    { list: bodies, first: PAUSE_PRICED, later: PAUSE_UNPRICED },
+  );
+  server.faults.latencyMs = 0;
+  await context.close();
+  return wall;
+}
+
+async function main(): Promise<void> {
+  const server = await startDevServer({ port: 0, distDir: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const a = await pass(browser, server, 576, 50);
+    const floor = a.pauses + a.requests * 50;
+    const bare = await bareLoop(browser, server, a.bodies, 50);
+    const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+    console.log(
+      `(a) pass over 576 items, 50 ms answers: ${s(a.wall)}; floor ${s(floor)} (pauses + ${a.requests} × 50 ms),` +
+        ` ratio ${(a.wall / floor).toFixed(3)}; bare loop of the same pauses and requests ${s(bare)},` +
+        ` ratio ${(a.wall / bare).toFixed(3)} (target <= 1.05)`,
+    );
+
+    const own = async (n: number) => {
+      const r = await pass(browser, server, n, 0);
+      return (r.wall - r.pauses) / n;
+    };
+    const small = await own(144);
+    const large = await own(576);
+    console.log(
+      `(b) app time per item, no latency: ${small.toFixed(2)} ms at 144, ${large.toFixed(2)} ms at 576,` +
+        ` ratio ${(large / small).toFixed(2)} (target <= 1.2)`,
+    );
+
+    // Stored as a pass leaves them: highest price first.
+    const priced = quadItems(576, true).sort((x, y) => (y.price ?? 0) - (x.price ?? 0));
+    const page = await preparedPage(browser, server, priced);
+    const opened = await openQuad(page, 576);
+    await page.context().close();
+    console.log(`(c) opening a quad tab of 576 priced items: ${opened.toFixed(0)} ms (target <= 300)`);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,191 @@
+import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Banner } from '../app/Banner';
+import { CommonStyles, ThemeColors } from '../app/theme';
+import { VectorIcon } from '../app/VectorIcon';
+import { displaySingleItem } from '../common/ItemDetailPanel';
+import type { Item } from '../common/records';
+import { usePhoneWidth } from '../platform/phoneWidth';
+import { ProgressBar } from '../platform/ProgressBar';
+import { RefreshableList } from '../platform/RefreshableList';
+import { TabDrawing } from './drawing/ItemsLayer';
+import { placementFor } from './drawing/placements';
+import type { TabMember } from './members';
+import { displayStashTotal, TOTAL_HINT } from './priceLabel';
+import type { TabStore } from './tabStore';
+import { useTabScreen, type Selection } from './useTabScreen';
+
+/** The list grows when its end comes within this share of the visible length (cards only). */
+const END_REACHED_THRESHOLD = 0.2;
+
+const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabStore; divToChaos: number }) {
+  const total = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().total);
+  return (
+    <Text testID="stash-total" style={[CommonStyles.generalTextStyle, styles.total]}>
+      {displayStashTotal(total, divToChaos) + TOTAL_HINT}
+    </Text>
+  );
+});
+
+const PassProgress = memo(function PassProgress({ store }: { store: TabStore }) {
+  const progress = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().progress);
+  return <ProgressBar progress={progress} testID="stash-progress" style={styles.progress} />;
+});
+
+function SubTabButtons({ member, onPress }: { member: TabMember; onPress: (value: string) => void }) {
+  if (member.subTabs.length === 0) return null;
+  return (
+    <View style={styles.subTabs}>
+      {member.subTabs.map((sub) => (
+        <Pressable key={sub.value} testID={'sub-tab-' + sub.value} onPress={() => onPress(sub.value)}>
+          <Text style={styles.subTabText}>{sub.label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function SelectedItem({
+  selection,
+  navigate,
+}: {
+  selection: Selection | null;
+  navigate: ReturnType<typeof useTabScreen>['navigate'];
+}) {
+  return (
+    <View>
+      <TextInput
+        testID="selected-item"
+        editable={false}
+        placeholder="Touch an item"
+        placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
+        value={selection ? 'selected item: ' + String(selection.position) : ''}
+        style={styles.field}
+      />
+      {selection ? displaySingleItem(selection.item, navigate, false, true) : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+/** The one tab screen; each member is this with its row of the members table. */
+export function createTabScreen(member: TabMember): ComponentType<object> {
+  const place = placementFor(member.drawing);
+  const drawsGrid = member.drawing.kind !== 'list';
+  const withPrice = member.listPaging === 'endReached';
+
+  function TabScreen() {
+    const tab = useTabScreen(member);
+    const width = usePhoneWidth();
+    const { navigate } = tab;
+    const minHeight =
+      member.drawing.kind === 'board' ? width + (member.drawing.rule === 'essence' ? 10 : 0) : undefined;
+
+    const renderItem = useCallback(
+      ({ item }: { item: Item }) =>
+        withPrice ? displaySingleItem(item, navigate, false, true) : displaySingleItem(item),
+      [navigate],
+    );
+
+    const drawing = useMemo(
+      () =>
+        drawsGrid ? (
+          <TabDrawing
+            store={tab.store}
+            place={place}
+            layout={tab.tab.stashLayout}
+            currenttab={tab.currenttab}
+            width={width}
+            highlightItemid={tab.highlightItemid}
+            bounds={tab.bounds}
+            onSelect={tab.itemSelected}
+            minHeight={minHeight}
+          />
+        ) : null,
+      [
+        tab.store,
+        tab.tab.stashLayout,
+        tab.currenttab,
+        width,
+        tab.highlightItemid,
+        tab.bounds,
+        tab.itemSelected,
+        minHeight,
+      ],
+    );
+
+    const header = (
+      <View>
+        <Banner />
+        <Text testID="stash-name" style={[CommonStyles.generalBoldTextStyle, styles.name]}>
+          {tab.tab.stashName}
+        </Text>
+        <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
+        <PassProgress store={tab.store} />
+        <SubTabButtons member={member} onPress={tab.setCurrenttab} />
+        {drawing}
+        {drawsGrid ? (
+          <>
+            <SelectedItem selection={tab.selection} navigate={navigate} />
+            <Text style={[CommonStyles.generalBoldTextStyle, styles.heading]}>All items</Text>
+          </>
+        ) : null}
+      </View>
+    );
+
+    const footer = withPrice ? null : (
+      <Pressable
+        testID="more-items"
+        accessibilityRole="button"
+        accessibilityLabel="More items"
+        onPress={tab.onEndReached}
+        style={styles.more}
+      >
+        <VectorIcon
+          source="img/arrow-circle-down.svg"
+          style={styles.moreIcon}
+          tintColor={ThemeColors.ICON_COLOR}
+        />
+      </Pressable>
+    );
+
+    return (
+      <View testID="tab-screen" style={[CommonStyles.containerStyle, styles.page]}>
+        <RefreshableList<Item>
+          testID="tab-list"
+          data={tab.allStashItems}
+          renderItem={renderItem}
+          keyExtractor={(item, i) => String(i) + ':' + String(item.id)}
+          ItemSeparatorComponent={Separator}
+          ListHeaderComponent={header}
+          ListFooterComponent={footer}
+          refreshing={tab.refreshing}
+          onRefresh={tab._onRefresh}
+          refreshTitle="Loading..."
+          onEndReached={withPrice ? tab.onEndReached : undefined}
+          onEndReachedThreshold={withPrice ? END_REACHED_THRESHOLD : undefined}
+        />
+      </View>
+    );
+  }
+  TabScreen.displayName = member.screen;
+  return TabScreen;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  name: { marginTop: 6 },
+  total: { marginVertical: 4 },
+  progress: { marginHorizontal: 8, marginBottom: 6 },
+  subTabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 6 },
+  subTabText: { fontSize: 15, color: ThemeColors.GENERAL_TEXT_COLOR },
+  field: { color: ThemeColors.GENERAL_TEXT_COLOR, padding: 6, marginTop: 6 },
+  heading: { marginVertical: 6 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  more: { alignSelf: 'center', padding: 10 },
+  moreIcon: { width: 32, height: 32 },
+});

@@ -1,0 +1,48 @@
+import type { Item } from '../common/records';
+import { carryOverPrices } from './carryOverPrices';
+
+const fresh = (id: string, extra: Partial<Item> = {}): Item => ({
+  id,
+  x: 1,
+  y: 2,
+  w: 1,
+  h: 1,
+  icon: 'i.png',
+  league: 'Settlers',
+  frameType: 2,
+  explicitMods: ['+10 to Strength'],
+  ...extra,
+});
+const priced = {
+  price: 12.5,
+  priceStr: '12.5 c',
+  currency: 'chaos',
+  timePriced: '"2026-01-01T00:00:00.000Z"',
+};
+
+describe('stored prices carried to fresh items', () => {
+  it.each<[string, Item, Item, boolean]>([
+    ['unchanged item keeps its price', fresh('a'), fresh('a', { ...priced, ww: 0.85, hh: 0.85 }), true],
+    ['a moved item is asked again', fresh('a', { x: 5 }), fresh('a', priced), false],
+    [
+      'a changed modifier is asked again',
+      fresh('a', { explicitMods: ['+11 to Strength'] }),
+      fresh('a', priced),
+      false,
+    ],
+    ['a new field is asked again', fresh('a', { corrupted: true }), fresh('a', priced), false],
+    ['a lost field is asked again', fresh('a'), fresh('a', { ...priced, corrupted: true }), false],
+    ['another id is asked', fresh('b'), fresh('a', priced), false],
+  ])('%s', (_name, now, before, carried) => {
+    const [out] = carryOverPrices([now], [before]);
+    if (carried) expect(out).toEqual({ ...now, ...priced });
+    else expect(out).toEqual(now);
+  });
+
+  it('carries only the fields that were there, and does not touch its inputs', () => {
+    const item = fresh('a');
+    const [out] = carryOverPrices([item], [fresh('a', { price: 0 })]);
+    expect(out).toEqual({ ...item, price: 0 });
+    expect(item).not.toHaveProperty('price');
+  });
+});

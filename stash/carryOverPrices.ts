@@ -1,0 +1,52 @@
+import type { Item } from '../common/records';
+
+/** The fields the app writes onto an item: the pricing's four and the drawing sizes. */
+const APP_FIELDS: ReadonlySet<string> = new Set([
+  'price',
+  'priceStr',
+  'currency',
+  'timePriced',
+  'ww',
+  'hh',
+  'tab',
+]);
+const CARRIED = ['price', 'priceStr', 'currency', 'timePriced'] as const;
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  if (ka.length !== kb.length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && sameValue(ra[k], rb[k]));
+}
+
+function sameOwnFields(fresh: Item, known: Item): boolean {
+  const a = Object.keys(fresh).filter((k) => !APP_FIELDS.has(k));
+  const b = Object.keys(known).filter((k) => !APP_FIELDS.has(k));
+  if (a.length !== b.length) return false;
+  const rf = fresh as Record<string, unknown>;
+  const rk = known as Record<string, unknown>;
+  return a.every((k) => Object.prototype.hasOwnProperty.call(rk, k) && sameValue(rf[k], rk[k]));
+}
+
+/**
+ * Fresh items never carry a label, so without this every refresh would ask for every item again and
+ * the 12-hour rule would never apply. An item the service gives unchanged keeps its known price.
+ */
+export function carryOverPrices(fresh: readonly Item[], known: readonly Item[]): Item[] {
+  const byId = new Map<string, Item>();
+  for (const item of known) if (typeof item.id === 'string') byId.set(item.id, item);
+  return fresh.map((item) => {
+    const before = byId.get(item.id);
+    if (!before || !sameOwnFields(item, before)) return item;
+    const next: Item = { ...item };
+    for (const field of CARRIED) {
+      if (before[field] !== undefined) (next as Record<string, unknown>)[field] = before[field];
+    }
+    return next;
+  });
+}

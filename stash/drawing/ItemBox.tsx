@@ -1,0 +1,86 @@
+import { memo, useCallback, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Item } from '../../common/records';
+import { ItemPicture } from '../../platform/ItemPicture';
+import { highlightColor, type HighlightBounds } from '../highlight';
+import type { TabStore } from '../tabStore';
+import type { LabelPlacement, PlacedItem } from './placementTypes';
+
+export interface ItemBoxProps {
+  store: TabStore;
+  /** The item's index in the store's list. */
+  index: number;
+  placed: PlacedItem;
+  highlightItemid: string;
+  bounds: HighlightBounds;
+  onSelect: (item: Item, position: number) => void;
+}
+
+type FaceProps = Omit<ItemBoxProps, 'onSelect'>;
+
+/** The item as the store holds it now; a price redraws only the parts that read it. */
+function useCurrentItem(store: TabStore, index: number, fallback: Item): Item {
+  const subscribe = useCallback((cb: () => void) => store.subscribeItem(index, cb), [store, index]);
+  return useSyncExternalStore(subscribe, () => store.getItem(index) ?? fallback);
+}
+
+function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?: string }) {
+  return (
+    <Text
+      testID={testID}
+      numberOfLines={1}
+      style={[styles.label, { fontSize: at.fontSize, top: at.top, textAlign: at.align }]}
+    >
+      {text}
+    </Text>
+  );
+}
+
+function Backdrop({ store, index, placed, highlightItemid, bounds }: FaceProps) {
+  const item = useCurrentItem(store, index, placed.item);
+  const background = highlightColor(item, highlightItemid, bounds);
+  if (background === undefined) return null;
+  return <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
+}
+
+function Labels({ store, index, placed }: FaceProps) {
+  const item = useCurrentItem(store, index, placed.item);
+  const label = typeof item.priceStr === 'string' && item.priceStr !== '' ? item.priceStr : '?';
+  return (
+    <>
+      <Label text={label} at={placed.price} testID={'item-price-' + String(placed.position)} />
+      {placed.stack && item.stackSize !== undefined ? (
+        <Label text={String(item.stackSize)} at={placed.stack} />
+      ) : null}
+    </>
+  );
+}
+
+const Picture = memo(ItemPicture);
+
+/** One drawn item: its box and picture stay, its highlight and labels follow the item in the store. */
+export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
+  const { store, index, placed, onSelect } = props;
+  const { item } = placed;
+  return (
+    // A bare responder rather than a Pressable: a quad tab has 576 of them.
+    <View
+      testID={'item-box-' + String(placed.position)}
+      accessibilityRole="button"
+      accessibilityLabel={typeof item.typeLine === 'string' ? item.typeLine : undefined}
+      onStartShouldSetResponder={() => true}
+      onResponderRelease={() => onSelect(store.getItem(index) ?? item, placed.position)}
+      style={[styles.box, placed.box]}
+    >
+      <Backdrop {...props} />
+      <Picture uri={item.icon} />
+      <Labels {...props} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { position: 'absolute', overflow: 'visible' },
+  label: { position: 'absolute', left: 0, right: 0, color: 'white' },
+});

@@ -1,0 +1,90 @@
+import { memo, useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Item, StashLayout } from '../../common/records';
+import { debugLog, describeError } from '../../platform/debugLog';
+import type { HighlightBounds } from '../highlight';
+import type { TabStore } from '../tabStore';
+import { GridBackground } from './GridBackground';
+import { ItemBox } from './ItemBox';
+import type { Placement } from './placementTypes';
+import type { PlaceTab } from './placements';
+
+export interface TabDrawingProps {
+  store: TabStore;
+  place: PlaceTab;
+  layout: StashLayout;
+  currenttab: string;
+  width: number;
+  highlightItemid: string;
+  bounds: HighlightBounds;
+  onSelect: (item: Item, position: number) => void;
+  subTabCells?: Readonly<Record<string, number>>;
+  /** Boards are a square (or a little taller) whatever their slots. */
+  minHeight?: number;
+}
+
+const EMPTY: Placement = { cellCount: 0, columns: 1, cellHeight: 0, frames: [], items: [] };
+
+/**
+ * The grid or board with its items laid over it. Placement is worked out once per list; a list of an
+ * unexpected form leaves the item layer empty and the screen usable.
+ */
+export const TabDrawing = memo(function TabDrawing({
+  store,
+  place,
+  layout,
+  currenttab,
+  width,
+  highlightItemid,
+  bounds,
+  onSelect,
+  subTabCells,
+  minHeight,
+}: TabDrawingProps) {
+  const list = useSyncExternalStore(store.subscribeList, store.getList);
+  const background = useMemo(() => {
+    try {
+      return place({ items: [], layout, currenttab, width, gridTop: 0, subTabCells });
+    } catch (error) {
+      debugLog.log('tab drawing: ' + describeError(error));
+      return EMPTY;
+    }
+  }, [place, layout, currenttab, width, subTabCells]);
+  const placement = useMemo(() => {
+    try {
+      return place({ items: list, layout, currenttab, width, gridTop: 0, subTabCells });
+    } catch (error) {
+      debugLog.log('tab drawing: ' + describeError(error));
+      return EMPTY;
+    }
+  }, [place, list, layout, currenttab, width, subTabCells]);
+  const indexOf = useMemo(() => new Map(list.map((item, i) => [item, i])), [list]);
+
+  return (
+    <View style={{ width, minHeight }}>
+      <GridBackground
+        cellCount={background.cellCount}
+        columns={background.columns}
+        cellHeight={background.cellHeight}
+        frames={background.frames}
+      />
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="stash-items">
+        {placement.items.map((placed) => {
+          const index = indexOf.get(placed.item) ?? -1;
+          return (
+            <ItemBox
+              key={String(index) + ':' + String(placed.item.id)}
+              store={store}
+              index={index}
+              placed={placed}
+              highlightItemid={highlightItemid}
+              bounds={bounds}
+              onSelect={onSelect}
+            />
+          );
+        })}
+      </View>
+    </View>
+  );
+});

@@ -1,0 +1,198 @@
+import type { PriceResponse } from '../common/pricingService';
+import type { Item } from '../common/records';
+import { priceItem, type PriceItemEnv, type PriceVariant } from './priceItem';
+
+jest.mock('../platform/debugLog', () => ({ debugLog: { log: jest.fn() } }));
+
+const NOW = new Date('2026-03-01T12:00:00.000Z');
+const RATES = { exa_to_chaos: 60, div_to_chaos: 200 };
+const hoursAgo = (h: number, m = 0) =>
+  JSON.stringify(new Date(NOW.getTime() - (h * 60 + m) * 60000).toISOString());
+
+const base: Item = {
+  id: 'a',
+  x: 0,
+  y: 0,
+  w: 1,
+  h: 1,
+  icon: 'i.png',
+  league: 'Settlers',
+  frameType: 2,
+  identified: true,
+};
+
+function env(answer: PriceResponse | null, variant: PriceVariant = 'identifiedOnly', open = () => true) {
+  const request = jest.fn(async (_item: Item) => answer);
+  const e: PriceItemEnv = { variant, rates: () => RATES, isOpen: open, request, now: () => NOW };
+  return { e, request };
+}
+
+describe('an answer becomes a price and a label', () => {
+  it.each<[string, PriceResponse, number, string]>([
+    ['midpoint in chaos', { error: 0, min: 10, max: 15, currency: 'chaos' }, 12.5, '12.5 c'],
+    ['a tie rounds up', { error: 0, min: 2, max: 2.5, currency: 'chaos' }, 2.25, '2.3 c'],
+    [
+      'divine below one divine stays in divine',
+      { error: 0, recommendedPrice: 0.5, currency: 'divine' },
+      100,
+      '0.5 div',
+    ],
+    [
+      'exalt labelled in converted chaos',
+      { error: 0, recommendedPrice: 2, currency: 'exalt' },
+      120,
+      '120.0 c',
+    ],
+    ['exalt worth more than a divine', { error: 0, recommendedPrice: 5, currency: 'exalt' }, 300, '1.5 div'],
+    ['exactly one divine', { error: 0, min: 200, max: 200, currency: 'chaos' }, 200, '1.0 div'],
+    ['just below one divine', { error: 0, recommendedPrice: 199.9, currency: 'chaos' }, 199.9, '199.9 c'],
+    ['0.15 is stored below the tie', { error: 0, recommendedPrice: 0.15, currency: 'chaos' }, 0.15, '0.1 c'],
+    [
+      'midpoint wins over a recommended price',
+      { error: 0, min: 1, max: 3, recommendedPrice: 50, currency: 'chaos' },
+      2,
+      '2.0 c',
+    ],
+    ['a recommended price of 0 is a label', { error: 0, recommendedPrice: 0, currency: 'chaos' }, 0, '0.0 c'],
+    ['an error', { error: 1, min: 10, max: 15, currency: 'chaos' }, 0, '?'],
+    ['an error that is missing', { min: 10, max: 15, currency: 'chaos' }, 0, '?'],
+    ['an empty recommended price', { error: 0, recommendedPrice: '', currency: 'chaos' }, 0, '?'],
+    ['only min', { error: 0, min: 4, currency: 'chaos' }, 0, '?'],
+  ])('%s', async (_name, answer, price, priceStr) => {
+    const { e, request } = env(answer);
+    const out = await priceItem(base, e);
+    expect(request).toHaveBeenCalledTimes(1);
+    expect(out.item.price).toBe(price);
+    expect(out.item.priceStr).toBe(priceStr);
+    expect(out.added).toBe(price);
+  });
+
+  it('writes the answer currency and the start time in quoted form, and leaves the given item alone', async () => {
+    const { e } = env({ error: 0, recommendedPrice: 0.5, currency: 'divine' });
+    const out = await priceItem(base, e);
+    expect(out.item.currency).toBe('divine');
+    expect(out.item.timePriced).toBe('"2026-03-01T12:00:00.000Z"');
+    expect(base.price).toBeUndefined();
+  });
+
+  it('no usable price keeps the earlier currency and time', async () => {
+    const known = { ...base, currency: 'chaos', timePriced: hoursAgo(13), priceStr: '3.0 c', price: 3 };
+    const { e } = env({ error: 1 });
+    const out = await priceItem(known, e);
+    expect(out.item).toEqual({ ...known, price: 0, priceStr: '?' });
+  });
+
+  it('a failed request keeps every field, and an earlier price still counts', async () => {
+    const known = { ...base, timePriced: hoursAgo(20), priceStr: '3.0 c', price: 3 };
+    const { e, request } = env(null);
+    const out = await priceItem(known, e);
+    expect(request).toHaveBeenCalled();
+    expect(out.item).toEqual(known);
+    expect(out.added).toBe(3);
+  });
+});
+
+describe('whether the service is asked', () => {
+  const answer: PriceResponse = { error: 0, min: 1, max: 1, currency: 'chaos' };
+  it.each<[string, Partial<Item>, PriceVariant, boolean, number | null]>([
+    [
+      '11 h 59 min old label is kept',
+      { priceStr: '3.0 c', price: 3, timePriced: hoursAgo(11, 59) },
+      'identifiedOnly',
+      false,
+      3,
+    ],
+    [
+      'exactly 12 h old label is asked again',
+      { priceStr: '3.0 c', price: 3, timePriced: hoursAgo(12) },
+      'identifiedOnly',
+      true,
+      1,
+    ],
+    [
+      'a bare stored time is read too',
+      { priceStr: '3.0 c', price: 3, timePriced: JSON.parse(hoursAgo(1)) as string },
+      'all',
+      false,
+      3,
+    ],
+    [
+      'an unreadable time counts as old',
+      { priceStr: '3.0 c', price: 3, timePriced: '"yesterday"' },
+      'all',
+      true,
+      1,
+    ],
+    [
+      '"?" is asked again whatever its age',
+      { priceStr: '?', price: 0, timePriced: hoursAgo(0) },
+      'identifiedOnly',
+      true,
+      1,
+    ],
+    [
+      'an empty label is asked',
+      { priceStr: '', price: 3, timePriced: hoursAgo(0) },
+      'identifiedOnly',
+      true,
+      1,
+    ],
+    ['a label without a time is kept', { priceStr: '7.0 c', price: 7 }, 'identifiedOnly', false, 7],
+    ['an unidentified unique is priced', { identified: false, frameType: 3 }, 'identifiedOnly', true, 1],
+    [
+      'an unidentified item on a currency-like tab is priced',
+      { identified: false, frameType: 0 },
+      'all',
+      true,
+      1,
+    ],
+  ])('%s', async (_name, fields, variant, asked, added) => {
+    const { e, request } = env(answer, variant);
+    const out = await priceItem({ ...base, ...fields }, e);
+    expect(request).toHaveBeenCalledTimes(asked ? 1 : 0);
+    expect(out.asked).toBe(asked);
+    expect(out.added).toBe(added);
+  });
+
+  it.each<[string, Partial<Item>]>([
+    ['identified false', { identified: false, frameType: 0, priceStr: '5.0 c' }],
+    ['no identified field', { identified: undefined, frameType: 2 }],
+  ])('an unidentified item (%s) gets price 0, keeps its label and adds nothing', async (_name, fields) => {
+    const { e, request } = env(answer);
+    const item = { ...base, ...fields };
+    const out = await priceItem(item, e);
+    expect(request).not.toHaveBeenCalled();
+    expect(out.item).toEqual({ ...item, price: 0 });
+    expect(out.added).toBeNull();
+  });
+
+  it('a closed screen changes nothing and adds nothing', async () => {
+    const { e, request } = env(answer, 'all', () => false);
+    const out = await priceItem(base, e);
+    expect(request).not.toHaveBeenCalled();
+    expect(out).toEqual({ item: base, added: null, asked: false });
+  });
+
+  it('a screen closed while the answer was awaited adds nothing to the running total', async () => {
+    let open = true;
+    const { e } = env(answer, 'all', () => open);
+    e.request = async () => {
+      open = false;
+      return answer;
+    };
+    const out = await priceItem(base, e);
+    expect(out.item.price).toBe(1);
+    expect(out.added).toBeNull();
+  });
+
+  it('reads the rates when the answer comes', async () => {
+    let rates = RATES;
+    const { e } = env({ error: 0, recommendedPrice: 1, currency: 'exalt' }, 'all');
+    e.rates = () => rates;
+    e.request = async () => {
+      rates = { exa_to_chaos: 80, div_to_chaos: 200 };
+      return { error: 0, recommendedPrice: 1, currency: 'exalt' };
+    };
+    expect((await priceItem(base, e)).item.price).toBe(80);
+  });
+});

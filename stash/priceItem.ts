@@ -1,0 +1,109 @@
+import type { PriceResponse } from '../common/pricingService';
+import type { Item } from '../common/records';
+import { debugLog } from '../platform/debugLog';
+import type { Rates } from './highlight';
+import { oneDecimal } from './priceLabel';
+
+/** Normal, premium, quad, gem and flask tabs skip unidentified items; the others price everything. */
+export type PriceVariant = 'identifiedOnly' | 'all';
+
+export const REPRICE_AGE_HOURS = 12;
+const MS_PER_HOUR = 3600000;
+
+/** `timePriced` is stored as JSON text of the instant; a bare instant is read too. NaN when unreadable. */
+export function readTimePriced(stored: string): number {
+  let text = stored;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    if (typeof parsed === 'string') text = parsed;
+  } catch {
+    // the bare form
+  }
+  return Date.parse(text);
+}
+
+export function writeTimePriced(now: Date): string {
+  return JSON.stringify(now.toISOString());
+}
+
+/** A label at least 12 hours old. An unreadable time counts as old, so the item is not kept for ever. */
+export function isStale(item: Pick<Item, 'timePriced'>, nowMs: number): boolean {
+  if (typeof item.timePriced !== 'string') return false;
+  const at = readTimePriced(item.timePriced);
+  if (Number.isNaN(at)) return true;
+  return (nowMs - at) / MS_PER_HOUR >= REPRICE_AGE_HOURS;
+}
+
+/** What the rule does with an item before any request: skip it, keep its label, or ask the service. */
+export type PriceDecision = 'unidentified' | 'keep' | 'ask';
+
+export function priceDecision(item: Item, variant: PriceVariant, nowMs: number): PriceDecision {
+  if (variant === 'identifiedOnly' && item.identified !== true && item.frameType !== 3) return 'unidentified';
+  const label = item.priceStr;
+  if (typeof label === 'string' && label !== '' && label !== '?' && !isStale(item, nowMs)) return 'keep';
+  return 'ask';
+}
+
+function hasNumber(answer: PriceResponse, field: 'min' | 'max'): boolean {
+  return typeof answer[field] === 'number';
+}
+
+/** The item after the service's answer; `null` (no usable answer at all) leaves it as it was. */
+export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rates, now: Date): Item {
+  if (answer === null) return item;
+  let amount: number;
+  if (answer.error === 0 && hasNumber(answer, 'min') && hasNumber(answer, 'max')) {
+    amount = ((answer.max as number) + (answer.min as number)) / 2;
+  } else if (answer.error === 0 && typeof answer.recommendedPrice === 'number') {
+    amount = answer.recommendedPrice;
+  } else {
+    debugLog.log('price request error: ' + String(answer.error_msg ?? ''));
+    return { ...item, price: 0, priceStr: '?' };
+  }
+  const { exa_to_chaos: exa, div_to_chaos: div } = rates;
+  let price: number;
+  let label: string;
+  if (answer.currency === 'chaos') {
+    price = amount;
+    label = oneDecimal(amount) + ' c';
+  } else if (answer.currency === 'divine') {
+    price = amount * div;
+    label = oneDecimal(amount) + ' div';
+  } else {
+    price = amount * exa;
+    label = oneDecimal(price) + ' c';
+  }
+  if (price >= div) label = oneDecimal(price / div) + ' div';
+  return { ...item, currency: answer.currency, price, priceStr: label, timePriced: writeTimePriced(now) };
+}
+
+export interface PriceItemEnv {
+  variant: PriceVariant;
+  /** Read when the answer is applied, so a rate that arrives mid-pass serves the items after it. */
+  rates: () => Rates;
+  isOpen: () => boolean;
+  request: (item: Item) => Promise<PriceResponse | null>;
+  now?: () => Date;
+}
+
+export interface PriceOutcome {
+  item: Item;
+  /** What the item adds to the running total, or null when it adds nothing. */
+  added: number | null;
+  /** Whether a price request was sent. */
+  asked: boolean;
+}
+
+/** Prices one item; the item given is never changed, the outcome carries its next state. */
+export async function priceItem(item: Item, env: PriceItemEnv): Promise<PriceOutcome> {
+  if (!env.isOpen()) return { item, added: null, asked: false };
+  const now = env.now ? env.now() : new Date();
+  const decision = priceDecision(item, env.variant, now.getTime());
+  if (decision === 'unidentified') return { item: { ...item, price: 0 }, added: null, asked: false };
+  let next = item;
+  if (decision === 'ask') {
+    next = applyAnswer(item, await env.request(item), env.rates(), now);
+  }
+  const added = env.isOpen() && typeof next.price === 'number' ? next.price : null;
+  return { item: next, added, asked: decision === 'ask' };
+}

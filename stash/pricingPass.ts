@@ -1,0 +1,70 @@
+import type { Item } from '../common/records';
+import { debugLog, describeError } from '../platform/debugLog';
+import type { PriceOutcome } from './priceItem';
+
+/** Before an item: after one that had no price above 0 when its turn came, and after one that had. */
+export const PAUSE_AFTER_UNPRICED_MS = 50;
+export const PAUSE_AFTER_PRICED_MS = 1;
+
+export interface PassEnv {
+  priceItem(item: Item): Promise<PriceOutcome>;
+  sleep(ms: number): Promise<void>;
+  isOpen(): boolean;
+  /** The item at `position` has its next state; `added` grows the running total. */
+  onPriced(position: number, item: Item, added: number | null): void;
+  onProgress(progress: number): void;
+}
+
+export interface PassResult {
+  /** The pass's list: the items it handled in their new state, the others as they were. */
+  items: Item[];
+  sum: number;
+  count: number;
+  /** The screen closed before the pass ended: nothing is to be stored or spent. */
+  closed: boolean;
+  /** A failure cut the pass short; the sum is what it reached. */
+  failed: boolean;
+}
+
+export interface PassHandle {
+  stop(): void;
+  readonly result: Promise<PassResult>;
+}
+
+const hasPriceAboveZero = (item: Item) => typeof item.price === 'number' && item.price > 0;
+
+/** The serial pass: one item at a time, each after its pause; a stop lets the item under way finish. */
+export function startPricingPass(items: readonly Item[], env: PassEnv): PassHandle {
+  let stopped = false;
+  const run = async (): Promise<PassResult> => {
+    const list = items.slice();
+    let sum = 0;
+    let count = 0;
+    let previousPriced = true;
+    let failed = false;
+    try {
+      for (let p = 0; p < list.length; p += 1) {
+        if (stopped || !env.isOpen()) break;
+        await env.sleep(previousPriced ? PAUSE_AFTER_PRICED_MS : PAUSE_AFTER_UNPRICED_MS);
+        if (stopped || !env.isOpen()) break;
+        previousPriced = hasPriceAboveZero(list[p]);
+        const outcome = await env.priceItem(list[p]);
+        list[p] = outcome.item;
+        env.onPriced(p, outcome.item, outcome.added);
+        if (typeof outcome.item.price === 'number') sum += outcome.item.price;
+        if (hasPriceAboveZero(outcome.item)) count += 1;
+        env.onProgress((p + 1) / list.length);
+      }
+    } catch (error) {
+      debugLog.log('pricing pass: ' + describeError(error));
+      failed = true;
+    }
+    return { items: list, sum, count, closed: !env.isOpen(), failed };
+  };
+  return {
+    stop() {
+      stopped = true;
+    },
+    result: run(),
+  };
+}

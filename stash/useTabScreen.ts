@@ -1,0 +1,176 @@
+import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import type { RootStackParamList, TabRouteParams } from '../app/routeParams';
+import type { Item, StashLayout } from '../common/records';
+import { usePointsBadge } from '../common/usePointsBadge';
+import { useKeepAwakeWhileMounted } from '../platform/keepAwake';
+import { sortByPrice } from './finishPass';
+import { thresholdBounds, type HighlightBounds } from './highlight';
+import { DEFAULT_LEAGUE } from '../common/leagues';
+import { DEFAULT_REALM, loadTabAccount, type TabAccount } from './loadTabAccount';
+import type { TabMember, TabRouteName } from './members';
+import { createTabController, type TabController, type TabFields } from './tabRefresh';
+import { createTabStore, type TabStore } from './tabStore';
+
+export const LIST_STEP = 5;
+
+export interface Selection {
+  item: Item;
+  position: number;
+}
+
+export interface TabScreenModel {
+  store: TabStore;
+  tab: TabFields;
+  highlightItemid: string;
+  bounds: HighlightBounds;
+  divToChaos: number;
+  refreshing: boolean;
+  selection: Selection | null;
+  allStashItems: Item[];
+  currenttab: string;
+  setCurrenttab: (value: string) => void;
+  itemSelected: (item: Item, position: number) => void;
+  onEndReached: () => void;
+  _onRefresh: () => void;
+  navigate: (route: TabRouteName, params: TabRouteParams) => void;
+}
+
+const initialAccount: TabAccount = {
+  sessionid: '',
+  Account_Name: '',
+  minValue: 0,
+  maxValue: 0,
+  currency: 'chaos',
+  exa_to_chaos: 60,
+  div_to_chaos: 200,
+};
+
+/** The machinery every tab screen shares: opening, selection, the growing list and the refresh. */
+export function useTabScreen(member: TabMember): TabScreenModel {
+  useKeepAwakeWhileMounted();
+  usePointsBadge();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const params = useRoute<RouteProp<RootStackParamList, TabRouteName>>().params;
+
+  const mounted = useRef(false);
+  const [store] = useState(() => createTabStore(params.stashItems ?? [], params.stashTotal ?? 0));
+  const [account, setAccount] = useState<TabAccount>(() => ({
+    ...initialAccount,
+    league: params.league,
+    realm: params.realm,
+  }));
+  const [tab, setTab] = useState<TabFields>(() => ({
+    stashName: params.stashName,
+    stashType: params.stashType,
+    stashLayout: member.readsLayoutParam ? params.stashLayout : ([] as StashLayout),
+  }));
+  const [refreshing, setRefreshing] = useState(false);
+  const [selection, setSelection] = useState<Selection | null>(null);
+  const [allStashItems, setAllStashItems] = useState<Item[]>([]);
+  const numberOfItems = useRef(0);
+  const [currenttab, setCurrenttab] = useState(() =>
+    params.currenttab !== undefined && params.currenttab !== ''
+      ? params.currenttab
+      : (member.subTabs[0]?.value ?? ''),
+  );
+
+  const latest = useRef({ account, tab });
+  useLayoutEffect(() => {
+    latest.current = { account, tab };
+  });
+
+  const loadMore = useCallback(() => {
+    setAllStashItems(store.currentItems().slice(0, numberOfItems.current));
+  }, [store]);
+
+  const onEndReached = useCallback(() => {
+    numberOfItems.current += LIST_STEP;
+    loadMore();
+  }, [loadMore]);
+
+  const controller = useRef<TabController | null>(null);
+  const makeController = (): TabController =>
+    createTabController({
+      stashIndex: params.stashIndex,
+      variant: member.priceVariant,
+      cost: member.passCost,
+      store,
+      isOpen: () => mounted.current,
+      context: () => {
+        const a = latest.current.account;
+        return {
+          league: a.league ?? DEFAULT_LEAGUE,
+          realm: a.realm ?? DEFAULT_REALM,
+          Account_Name: a.Account_Name,
+          sessionid: a.sessionid,
+        };
+      },
+      rates: () => latest.current.account,
+      tab: () => latest.current.tab,
+      setTab,
+      setRefreshing,
+      showList: (items) => {
+        store.reset(items);
+        if (member.passResetsList) setAllStashItems(items.slice(0, LIST_STEP));
+      },
+      setPoints: (points) => navigation.setParams({ points }),
+    });
+  const _onRefresh = useCallback(() => {
+    controller.current ??= makeController();
+    void controller.current._onRefresh();
+    // The controller is made once, on the first pull; what it reads later goes through refs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const update = (next: Partial<TabAccount>) => {
+      if (mounted.current) setAccount((a) => ({ ...a, ...next }));
+    };
+    void (async () => {
+      const loading = loadTabAccount({ league: params.league, realm: params.realm }, update);
+      if (member.waitsForAccount) await loading;
+      if (!mounted.current) return;
+      const list = store.getList();
+      const sorted = sortByPrice(list);
+      if (sorted.some((item, i) => item !== list[i])) store.reset(sorted);
+      onEndReached();
+    })();
+    return () => {
+      mounted.current = false;
+    };
+    // Opening runs once, with the params the screen was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const itemSelected = useCallback((item: Item, position: number) => setSelection({ item, position }), []);
+
+  const bounds = useMemo(
+    () => thresholdBounds(account.minValue, account.maxValue, account.currency, account),
+    [account],
+  );
+
+  const navigate = useCallback(
+    (route: TabRouteName, next: TabRouteParams) => navigation.navigate(route, next),
+    [navigation],
+  );
+
+  return {
+    store,
+    tab,
+    highlightItemid: params.highlightItemid ?? '',
+    bounds,
+    divToChaos: account.div_to_chaos,
+    refreshing,
+    selection,
+    allStashItems,
+    currenttab,
+    setCurrenttab,
+    itemSelected,
+    onEndReached,
+    _onRefresh,
+    navigate,
+  };
+}
