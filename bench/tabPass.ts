@@ -117,7 +117,7 @@ async function timedPass(page: Page): Promise<number> {
           const width = bar()?.style.width;
           if (width !== '100%') sawStart = true;
           if (sawStart && width === '100%') resolve(performance.now() - t0);
-          else setTimeout(check, 5);
+          else setTimeout(check, 20);
         };
         check();
       }),
@@ -188,14 +188,15 @@ async function main(): Promise<void> {
         ` ratio ${(a.wall / bare).toFixed(3)} (target <= 1.05)`,
     );
 
+    // The app's own share: what the pass takes beyond a bare loop of the same pauses and requests.
     const own = async (n: number) => {
       const r = await pass(browser, server, n, 0);
-      return (r.wall - r.pauses) / n;
+      return (r.wall - (await bareLoop(browser, server, r.bodies, 0))) / n;
     };
     const small = await own(144);
     const large = await own(576);
     console.log(
-      `(b) app time per item, no latency: ${small.toFixed(2)} ms at 144, ${large.toFixed(2)} ms at 576,` +
+      `(b) app time per item beyond a bare loop, no latency: ${small.toFixed(2)} ms at 144, ${large.toFixed(2)} ms at 576,` +
         ` ratio ${(large / small).toFixed(2)} (target <= 1.2)`,
     );
 

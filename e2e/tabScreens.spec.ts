@@ -73,11 +73,25 @@ test('a normal tab opens unpriced, a pull prices it once per item and a touch se
     /^Total: [0-9.]+ (chaos|div), pull to refresh$/,
   );
   await expect(badge(page)).toHaveText('49');
-  const labels = await page.locator('[data-testid^="item-price-"]:visible').allTextContents();
+  const labels = await page
+    .locator('[data-testid^="item-box-"] [data-testid^="item-price-"]:visible')
+    .allTextContents();
   expect(labels.length).toBe(normal.items.length);
   expect(labels.filter((l) => /^\d+\.\d (c|div)$/.test(l)).length).toBeGreaterThan(0);
   const priceable = normal.items.filter((i) => i.identified === true || i.frameType === 3).length;
   expect((await priceRequests(page)) - before).toBe(priceable);
+  // Thresholds 1 and 0 in chaos mark every item of 1 chaos or more, and nothing unpriced.
+  const marks = await page
+    .locator('[data-testid^="item-box-"]:visible')
+    .evaluateAll((boxes) =>
+      boxes.map((box) => [
+        box.querySelector('[data-testid^="item-price-"]')?.textContent ?? '',
+        (box.firstElementChild as HTMLElement | null)?.style.backgroundColor ?? '',
+      ]),
+    );
+  for (const [label, colour] of marks) {
+    expect(colour === 'rgba(250, 98, 0, 0.3)', label).toBe(label !== '?' && !/^0\.\d c$/.test(label));
+  }
   // The list below starts again with five rows.
   await expect(page.locator('[data-testid="item-detail-panel"]:visible')).toHaveCount(5);
 

@@ -1,5 +1,5 @@
 /**
- * `npm run bench:chart`: the stash list's worth chart over a year of hourly points. Prints:
+ * `npm run bench`: the stash list's worth chart over a year of hourly points. Prints:
  *  (a) in Node, what the chart works out before anything is placed: the stored record read back from
  *      its JSON text, the series, scales, ticks, the line's path and the changes;
  *  (b) in Chromium against the stand-in server, with a web build in dist/ (npm run build:web): from the

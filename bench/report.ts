@@ -1,7 +1,7 @@
 /**
  * Opening the report over many stored items, in Chromium against the web build:
  *
- *   npm run build:web && npm run bench:report
+ *   npm run build:web && npm run bench
  *
  * For 30 tabs and for 300 tabs of 100 priced items each, the stored records are seeded in the page's
  * storage, and each run measures from the press on the Home menu's Report card until the report has
@@ -120,7 +120,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 async function main(): Promise<void> {
   const dist = path.resolve('dist');
   if (!existsSync(path.join(dist, 'index.html'))) {
-    process.stderr.write('bench:report needs the web build: run npm run build:web first\n');
+    process.stderr.write('the report bench needs the web build: run npm run build:web first\n');
     process.exit(2);
   }
   const server = await startDevServer({ port: 0, distDir: dist });
