@@ -137,3 +137,39 @@ test('the grid lies in a phone-width column on a wide window', async ({ page }) 
   expect(grid?.width).toBeCloseTo(480, 0);
   expect(grid!.x + grid!.width / 2).toBeCloseTo(800, 0);
 });
+
+test('a touched rare is priced on demand by "Price", and its back side sends feedback', async ({ page }) => {
+  await logInAndListTabs(page);
+  const normal = tabOfType('NormalStash');
+  await openTab(page, normal.meta.i);
+  await priceTab(page);
+  const rares = new Set(
+    normal.items.filter((i) => i.frameType === 2 && i.identified === true).map((i) => i.name as string),
+  );
+  const panel = page.locator('[data-testid="item-detail-panel"]:visible').first();
+  // The pass sorted the grid by price: touch items until the panel shows a priced rare.
+  let found = '';
+  for (let p = 0; p < normal.items.length && !found; p += 1) {
+    await visibleTestId(page, 'item-box-' + String(p)).click();
+    const name = (await panel.getByTestId('item-name').textContent()) ?? '';
+    const label = (await panel.getByTestId('item-price-label').textContent()) ?? '';
+    if (rares.has(name) && label !== '' && label !== '?') found = name;
+  }
+  expect(found).not.toBe('');
+
+  const asked = await priceRequests(page);
+  await panel.getByTestId('item-price-button').click();
+  await expect(page.getByTestId('toast').filter({ hasText: found })).toHaveCount(1);
+  expect((await priceRequests(page)) - asked).toBe(1);
+
+  const box = await panel.boundingBox();
+  if (!box) throw new Error('panel not drawn');
+  await page.mouse.move(box.x + box.width - 20, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 120, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await panel.getByTestId('feedback-fair').click();
+  await expect(page.getByTestId('toast').filter({ hasText: 'Thanks for your feedback: ' })).toHaveCount(1);
+  const feedback = (await requestLog(page)).filter((r) => r.path === '/pricing/send_feedback');
+  expect(feedback).toHaveLength(1);
+});
