@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
-import { DEMO_SESSION_ID, gotoHome, resetServer, setFaults, visibleTestId } from './support';
+import { DEMO_SESSION_ID, resetServer, setFaults, visibleTestId, logInWithDemo } from './support';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const STASH_PATH = '/character-window/get-stash-items';
@@ -25,13 +25,7 @@ test('a Retry-After of minutes ends the refresh with a toast, and holds later pu
   page,
   request,
 }) => {
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
+  await logInWithDemo(page, SETTINGS);
   await openStashes(page);
 
   // The player's browser spends the account's requests and earns it a three-minute penalty.

@@ -3,7 +3,15 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  gotoHome,
+  resetServer,
+  visibleTestId,
+  logInWithDemo,
+  listTabs,
+} from './support';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const indexOfType = (type: string) => demoTabs.findIndex((t) => t.meta.type === type);
@@ -39,16 +47,8 @@ async function storeTab(page: Page, tabIndex: number, items: Item[], total?: num
 
 /** Logs in with the demo session and stores the tab list through the stash list's refresh. */
 async function logInAndListTabs(page: Page): Promise<void> {
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
-  await page.getByTestId('home-card-Stashes').click();
-  await visibleTestId(page, 'pull-to-refresh').click();
-  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
+  await logInWithDemo(page, SETTINGS);
+  await listTabs(page);
   await visibleTestId(page, 'header-back').click();
 }
 

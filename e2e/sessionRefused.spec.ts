@@ -1,7 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, setFaults, visibleTestId } from './support';
+import { DEMO_LEAGUE } from '../devserver/accounts';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  resetServer,
+  setFaults,
+  visibleTestId,
+  logInWithDemo,
+  listTabs,
+} from './support';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const STASH_PATH = '/character-window/get-stash-items';
@@ -24,16 +32,8 @@ test('a refused session id stops the pull and the opener with one toast, the hea
   request,
 }) => {
   const log = collectDebugLog(page);
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
-  await page.getByTestId('home-card-Stashes').click();
-  await visibleTestId(page, 'pull-to-refresh').click();
-  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
+  await logInWithDemo(page, SETTINGS);
+  await listTabs(page);
   const storedList = await page.evaluate(() => window.localStorage.getItem('tallyhawk_tabNames'));
 
   // The player logs out of the game's web site: the session id expires.

@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, setFaults, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  resetServer,
+  setFaults,
+  visibleTestId,
+  logInWithDemo,
+} from './support';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
 const LAYOUT_TYPES = [
@@ -33,13 +40,7 @@ async function stashRequests(page: Page): Promise<LoggedRequest[]> {
 }
 
 async function logInAndOpenStashes(page: Page): Promise<void> {
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
+  await logInWithDemo(page, SETTINGS);
   await page.getByTestId('home-card-Stashes').click();
   await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
 }

@@ -1,8 +1,11 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
+import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../devserver/accounts';
 import type { Faults } from '../devserver/faults';
 
 export { DEMO_SESSION_ID } from '../devserver/accounts';
+
+const DEMO_ACCOUNT = { name: DEMO_ACCOUNT_NAME, sessionId: DEMO_SESSION_ID };
 
 /** Puts every fault switch back to its default and empties the request log. */
 export async function resetServer(request: APIRequestContext): Promise<void> {
@@ -34,4 +37,22 @@ export async function gotoHome(page: Page): Promise<void> {
 /** Elements with this test id that can be seen (screens left underneath stay in the page). */
 export function visibleTestId(page: Page, testID: string) {
   return page.locator(`[data-testid="${testID}"]:visible`);
+}
+
+/** Opens the app with `settings` stored, logs in with the demo session id and comes back to Home. */
+export async function logInWithDemo(page: Page, settings: object): Promise<void> {
+  await gotoHome(page);
+  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), settings);
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_ACCOUNT.sessionId);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT.name + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+}
+
+/** From Home: the stash list, pulled until its first row shows. */
+export async function listTabs(page: Page): Promise<void> {
+  await page.getByTestId('home-card-Stashes').click();
+  await visibleTestId(page, 'pull-to-refresh').click();
+  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
 }

@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  resetServer,
+  visibleTestId,
+  logInWithDemo,
+  listTabs,
+} from './support';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const tabOfType = (type: string) => demoTabs.find((t) => t.meta.type === type)!;
@@ -22,16 +29,8 @@ const priceRequests = async (page: Page) =>
   (await requestLog(page)).filter((r) => r.method === 'POST' && r.path === '/pricing/api').length;
 
 async function logInAndListTabs(page: Page): Promise<void> {
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
-  await page.getByTestId('home-card-Stashes').click();
-  await visibleTestId(page, 'pull-to-refresh').click();
-  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
+  await logInWithDemo(page, SETTINGS);
+  await listTabs(page);
 }
 
 async function openTab(page: Page, index: number): Promise<void> {

@@ -1,20 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
-import { DEMO_SESSION_ID, gotoHome, resetServer, visibleTestId } from './support';
+import { DEMO_LEAGUE } from '../devserver/accounts';
+import { resetServer, visibleTestId, logInWithDemo } from './support';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const START = new Date('2026-12-23T08:10:00Z');
 const HOUR = 3600_000;
 
 async function logInAndOpenStashes(page: Page): Promise<void> {
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
+  await logInWithDemo(page, SETTINGS);
   await page.getByTestId('home-card-Stashes').click();
   await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
 }
