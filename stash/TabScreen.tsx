@@ -44,15 +44,15 @@ const SubTabButtons = memo(function SubTabButtons({
 }) {
   if (member.subTabs.length === 0) return null;
   return (
-    <View style={styles.subTabs} testID="sub-tabs">
+    <View style={styles.subTabs} testID="sub-tabs" role="tablist">
       {member.subTabs.map((sub) => {
         const selected = sub.value === currenttab;
         return (
           <Pressable
             key={sub.value}
             testID={'sub-tab-' + sub.value}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-selected={selected}
             onPress={() => onPress(sub.value)}
             style={styles.subTab}
           >

@@ -89,8 +89,7 @@ const drawnItems = () =>
   screen
     .queryAllByTestId(/^item-box-\d+$/)
     .map((box) => [Number(String(box.props.testID).slice('item-box-'.length)), box.props.accessibilityLabel]);
-const chosenSubTab = () =>
-  screen.getAllByRole('button').find((b) => b.props.accessibilityState?.selected === true)?.props.testID;
+const chosenSubTab = () => screen.getByRole('tab', { selected: true }).props.testID as string;
 const gridChildren = () => screen.getByTestId('stash-grid').children.length;
 const listed = () => screen.queryAllByTestId('item-detail-panel').length;
 
