@@ -160,17 +160,23 @@ test('"Share" downloads every reported item as a CSV file, formula-looking names
   expect(lines[3]).toContain(`Tab ${DUMP} item 0`);
 });
 
-// Needs the item panel's "Locate" control and the currency tab screen, both on their way: swipe the row
-// open, press "Locate", then check the tab screen's route, sub-tab and the item's blue highlight.
-test.fixme('"Locate" on a currency item opens the currency tab on its sub-tab with the item in blue', async ({
+test('"Locate" on a currency item opens the currency tab on its sub-tab with the item in blue', async ({
   page,
 }) => {
   await logInAndListTabs(page);
-  const currency = priced(CURRENCY, [3, 50]);
+  // The dearest item sits in an Exotic slot, so the report lists it first and the tab opens there.
+  const tab = demoTabs[CURRENCY];
+  const layout = (tab.layoutValue as { layout: Record<string, { section?: string }> }).layout;
+  const exotic = tab.items.findIndex((i) => layout[String(i.x)]?.section === 'influence');
+  expect(exotic).toBeGreaterThan(0);
+  const currency = priced(
+    CURRENCY,
+    tab.items.map((_, i) => (i === exotic ? 50 : i === 0 ? 3 : undefined)),
+  );
   await storeTab(page, CURRENCY, currency, 53);
   await openReport(page);
   const row = visibleTestId(page, 'report-row').first();
-  await expect(row).toContainText(currency[1].name as string);
+  await expect(row).toContainText(currency[exotic].name as string);
   const box = await row.boundingBox();
   if (!box) throw new Error('row not drawn');
   await page.mouse.move(box.x + box.width - 10, box.y + box.height / 2);
@@ -179,6 +185,21 @@ test.fixme('"Locate" on a currency item opens the currency tab on its sub-tab wi
   await page.mouse.up();
   await row.getByText('Locate', { exact: true }).click();
   await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
-  // To finish with the tab screen: the sub-tab that holds currency[1] is the chosen one, and the
-  // item's cell is drawn with the blue highlight.
+  await expect(visibleTestId(page, 'stash-name')).toHaveText(tab.meta.n);
+  await expect(visibleTestId(page, 'sub-tab-influence')).toHaveAttribute('aria-selected', 'true');
+  await expect(visibleTestId(page, 'sub-tab-general')).toHaveAttribute('aria-selected', 'false');
+
+  // Exactly one drawn item has the blue backdrop, and it is the located one.
+  const blue = await page
+    .locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]')
+    .evaluateAll((boxes) =>
+      boxes
+        .filter((b) =>
+          [...b.querySelectorAll('div')].some(
+            (d) => getComputedStyle(d).backgroundColor === 'rgba(112, 168, 242, 0.6)',
+          ),
+        )
+        .map((b) => b.getAttribute('aria-label')),
+    );
+  expect(blue).toEqual([currency[exotic].typeLine]);
 });

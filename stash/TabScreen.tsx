@@ -33,18 +33,36 @@ const PassProgress = memo(function PassProgress({ store }: { store: TabStore }) 
   return <ProgressBar progress={progress} testID="stash-progress" style={styles.progress} />;
 });
 
-function SubTabButtons({ member, onPress }: { member: TabMember; onPress: (value: string) => void }) {
+const SubTabButtons = memo(function SubTabButtons({
+  member,
+  currenttab,
+  onPress,
+}: {
+  member: TabMember;
+  currenttab: string;
+  onPress: (value: string) => void;
+}) {
   if (member.subTabs.length === 0) return null;
   return (
-    <View style={styles.subTabs}>
-      {member.subTabs.map((sub) => (
-        <Pressable key={sub.value} testID={'sub-tab-' + sub.value} onPress={() => onPress(sub.value)}>
-          <Text style={styles.subTabText}>{sub.label}</Text>
-        </Pressable>
-      ))}
+    <View style={styles.subTabs} testID="sub-tabs" role="tablist">
+      {member.subTabs.map((sub) => {
+        const selected = sub.value === currenttab;
+        return (
+          <Pressable
+            key={sub.value}
+            testID={'sub-tab-' + sub.value}
+            role="tab"
+            aria-selected={selected}
+            onPress={() => onPress(sub.value)}
+            style={styles.subTab}
+          >
+            <Text style={[styles.subTabText, selected ? styles.subTabChosen : null]}>{sub.label}</Text>
+          </Pressable>
+        );
+      })}
     </View>
   );
-}
+});
 
 function SelectedItem({
   selection,
@@ -82,8 +100,6 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
     const tab = useTabScreen(member);
     const width = usePhoneWidth();
     const { navigate } = tab;
-    const minHeight =
-      member.drawing.kind === 'board' ? width + (member.drawing.rule === 'essence' ? 10 : 0) : undefined;
 
     const renderItem = useCallback(
       ({ item }: { item: Item }) =>
@@ -103,7 +119,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
             highlightItemid={tab.highlightItemid}
             bounds={tab.bounds}
             onSelect={tab.itemSelected}
-            minHeight={minHeight}
+            subTabCells={tab.subTabCells}
           />
         ) : null,
       [
@@ -114,7 +130,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         tab.highlightItemid,
         tab.bounds,
         tab.itemSelected,
-        minHeight,
+        tab.subTabCells,
       ],
     );
 
@@ -126,7 +142,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
         <PassProgress store={tab.store} />
-        <SubTabButtons member={member} onPress={tab.setCurrenttab} />
+        <SubTabButtons member={member} currenttab={tab.currenttab} onPress={tab.setCurrenttab} />
         {drawing}
         {drawsGrid ? (
           <>
@@ -182,7 +198,9 @@ const styles = StyleSheet.create({
   total: { marginVertical: 4 },
   progress: { marginHorizontal: 8, marginBottom: 6 },
   subTabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 6 },
+  subTab: { paddingVertical: 4, paddingHorizontal: 2 },
   subTabText: { fontSize: 15, color: ThemeColors.GENERAL_TEXT_COLOR },
+  subTabChosen: { fontWeight: 'bold', textDecorationLine: 'underline' },
   field: { color: ThemeColors.GENERAL_TEXT_COLOR, padding: 6, marginTop: 6 },
   heading: { marginVertical: 6 },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },

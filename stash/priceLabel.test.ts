@@ -1,4 +1,5 @@
-import { displayStashTotal } from './priceLabel';
+import type { Item } from '../common/records';
+import { displayStashTotal, priceLabelText } from './priceLabel';
 
 describe('the total line', () => {
   it.each<[number, number, string]>([
@@ -12,5 +13,27 @@ describe('the total line', () => {
     [150, 100, 'Total: 1.5 div'],
   ])('%p chaos with %p per divine reads %p', (total, div, text) => {
     expect(displayStashTotal(total, div)).toBe(text);
+  });
+});
+
+describe('the price label', () => {
+  const item = (extra: Partial<Item>): Item => ({
+    id: 'a',
+    x: 0,
+    y: 0,
+    w: 1,
+    h: 1,
+    icon: '',
+    league: 'Standard',
+    frameType: 5,
+    ...extra,
+  });
+  it.each([
+    [{ priceStr: '12 chaos' }, '12 chaos'],
+    [{}, '?'],
+    [{ priceStr: '' }, '?'],
+    [{ priceStr: 4 as unknown as string }, '?'],
+  ])('%p reads %p', (extra, text) => {
+    expect(priceLabelText(item(extra))).toBe(text);
   });
 });

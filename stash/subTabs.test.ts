@@ -1,4 +1,5 @@
 import type { TabRouteName } from '../app/routeParams';
+import { memberOfRoute } from './members';
 import { firstSubTab } from './subTabs';
 
 describe('firstSubTab', () => {
@@ -17,6 +18,6 @@ describe('firstSubTab', () => {
     ['StashView', 'influence', ''],
     ['StashViewEssence', undefined, ''],
   ])('%s with currenttab %p starts on %p', (route, currenttab, expected) => {
-    expect(firstSubTab(route, currenttab)).toBe(expected);
+    expect(firstSubTab(memberOfRoute(route), currenttab)).toBe(expected);
   });
 });

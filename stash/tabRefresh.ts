@@ -43,6 +43,11 @@ export interface TabScreenEnv {
   /** The finished pass's sorted list: the screen's items and its list below the grid. */
   showList(items: Item[]): void;
   setPoints(points: number): void;
+  /**
+   * Members that keep their drawing sizes on the stored slots and items: copies of both with those
+   * sizes, applied to what a finished pass stores and shows.
+   */
+  withDrawingSizes?: (items: readonly Item[], layout: StashLayout) => { items: Item[]; layout: StashLayout };
 }
 
 export interface TabServices {
@@ -112,8 +117,10 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     running = handle;
     const previous = finishes;
     finishes = (async () => {
-      const result = await handle.result;
+      const passed = await handle.result;
       await previous;
+      const sized = env.withDrawingSizes;
+      const result = sized ? { ...passed, items: sized(passed.items, []).items } : passed;
       await finishPass(result, {
         stashIndex: env.stashIndex,
         cost: env.cost,
@@ -121,7 +128,12 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
         showList: (list) => {
           if (isCurrent() && env.isOpen()) env.showList(list);
         },
-        tab: env.tab,
+        tab: sized
+          ? () => {
+              const fields = env.tab();
+              return { ...fields, stashLayout: sized([], fields.stashLayout).layout };
+            }
+          : env.tab,
         setPoints: (points) => {
           if (env.isOpen()) env.setPoints(points);
         },

@@ -12,6 +12,8 @@ import { DEFAULT_REALM, loadTabAccount, type TabAccount } from './loadTabAccount
 import type { TabMember, TabRouteName } from './members';
 import { createTabController, type TabController, type TabFields } from './tabRefresh';
 import { createTabStore, type TabStore } from './tabStore';
+import { cellCountsFor, drawingSizesFor } from './drawing/placements';
+import { firstSubTab } from './subTabs';
 
 export const LIST_STEP = 5;
 
@@ -31,6 +33,8 @@ export interface TabScreenModel {
   allStashItems: Item[];
   currenttab: string;
   setCurrenttab: (value: string) => void;
+  /** Packed grids: cells per sub-tab, once counted; none before. */
+  subTabCells: Readonly<Record<string, number>> | undefined;
   itemSelected: (item: Item, position: number) => void;
   onEndReached: () => void;
   _onRefresh: () => void;
@@ -49,6 +53,7 @@ const initialAccount: TabAccount = {
 
 /** The machinery every tab screen shares: opening, selection, the growing list and the refresh. */
 export function useTabScreen(member: TabMember): TabScreenModel {
+  const drawingSizes = drawingSizesFor(member.drawing);
   useKeepAwakeWhileMounted();
   usePointsBadge();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -70,15 +75,12 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   const [selection, setSelection] = useState<Selection | null>(null);
   const [allStashItems, setAllStashItems] = useState<Item[]>([]);
   const numberOfItems = useRef(0);
-  const [currenttab, setCurrenttab] = useState(() =>
-    params.currenttab !== undefined && params.currenttab !== ''
-      ? params.currenttab
-      : (member.subTabs[0]?.value ?? ''),
-  );
+  const [currenttab, setCurrenttab] = useState(() => firstSubTab(member, params.currenttab));
+  const [subTabCells, setSubTabCells] = useState<Readonly<Record<string, number>> | undefined>();
 
-  const latest = useRef({ account, tab });
+  const latest = useRef({ account, tab, currenttab });
   useLayoutEffect(() => {
-    latest.current = { account, tab };
+    latest.current = { account, tab, currenttab };
   });
 
   const loadMore = useCallback(() => {
@@ -116,6 +118,9 @@ export function useTabScreen(member: TabMember): TabScreenModel {
         if (member.passResetsList) setAllStashItems(items.slice(0, LIST_STEP));
       },
       setPoints: (points) => navigation.setParams({ points }),
+      withDrawingSizes: drawingSizes
+        ? (items, layout) => drawingSizes(items, layout, latest.current.currenttab)
+        : undefined,
     });
   const _onRefresh = useCallback(() => {
     controller.current ??= makeController();
@@ -133,6 +138,9 @@ export function useTabScreen(member: TabMember): TabScreenModel {
       const loading = loadTabAccount({ league: params.league, realm: params.realm }, update);
       if (member.waitsForAccount) await loading;
       if (!mounted.current) return;
+      // Counted once, from the layout the screen was opened with; a refresh keeps these counts.
+      const countCells = cellCountsFor(member);
+      if (countCells) setSubTabCells(countCells(params.stashLayout));
       const list = store.getList();
       const sorted = sortByPrice(list);
       if (sorted.some((item, i) => item !== list[i])) store.reset(sorted);
@@ -168,6 +176,7 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     allStashItems,
     currenttab,
     setCurrenttab,
+    subTabCells,
     itemSelected,
     onEndReached,
     _onRefresh,

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Item } from '../../common/records';
 import { ItemPicture } from '../../platform/ItemPicture';
 import { highlightColor, type HighlightBounds } from '../highlight';
+import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
 import type { LabelPlacement, PlacedItem } from './placementTypes';
 
@@ -46,10 +47,9 @@ function Backdrop({ store, index, placed, highlightItemid, bounds }: FaceProps) 
 
 function Labels({ store, index, placed }: FaceProps) {
   const item = useCurrentItem(store, index, placed.item);
-  const label = typeof item.priceStr === 'string' && item.priceStr !== '' ? item.priceStr : '?';
   return (
     <>
-      <Label text={label} at={placed.price} testID={'item-price-' + String(placed.position)} />
+      <Label text={priceLabelText(item)} at={placed.price} testID={'item-price-' + String(placed.position)} />
       {placed.stack && item.stackSize !== undefined ? (
         <Label text={String(item.stackSize)} at={placed.stack} />
       ) : null}

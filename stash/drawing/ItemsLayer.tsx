@@ -7,6 +7,7 @@ import type { HighlightBounds } from '../highlight';
 import type { TabStore } from '../tabStore';
 import { GridBackground } from './GridBackground';
 import { ItemBox } from './ItemBox';
+import { LayerBoundary } from './LayerBoundary';
 import type { Placement } from './placementTypes';
 import type { PlaceTab } from './placements';
 
@@ -20,8 +21,6 @@ export interface TabDrawingProps {
   bounds: HighlightBounds;
   onSelect: (item: Item, position: number) => void;
   subTabCells?: Readonly<Record<string, number>>;
-  /** Boards are a square (or a little taller) whatever their slots. */
-  minHeight?: number;
 }
 
 const EMPTY: Placement = { cellCount: 0, columns: 1, cellHeight: 0, frames: [], items: [] };
@@ -40,7 +39,6 @@ export const TabDrawing = memo(function TabDrawing({
   bounds,
   onSelect,
   subTabCells,
-  minHeight,
 }: TabDrawingProps) {
   const list = useSyncExternalStore(store.subscribeList, store.getList);
   const background = useMemo(() => {
@@ -62,7 +60,8 @@ export const TabDrawing = memo(function TabDrawing({
   const indexOf = useMemo(() => new Map(list.map((item, i) => [item, i])), [list]);
 
   return (
-    <View style={{ width, minHeight }}>
+    // A board is W wide and as high as its placement says, whatever its slots.
+    <View style={{ width, height: background.boardHeight }} testID="stash-drawing">
       <GridBackground
         cellCount={background.cellCount}
         columns={background.columns}
@@ -70,20 +69,22 @@ export const TabDrawing = memo(function TabDrawing({
         frames={background.frames}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="stash-items">
-        {placement.items.map((placed) => {
-          const index = indexOf.get(placed.item) ?? -1;
-          return (
-            <ItemBox
-              key={String(index) + ':' + String(placed.item.id)}
-              store={store}
-              index={index}
-              placed={placed}
-              highlightItemid={highlightItemid}
-              bounds={bounds}
-              onSelect={onSelect}
-            />
-          );
-        })}
+        <LayerBoundary drawing={placement}>
+          {placement.items.map((placed) => {
+            const index = indexOf.get(placed.item) ?? -1;
+            return (
+              <ItemBox
+                key={String(index) + ':' + String(placed.item.id)}
+                store={store}
+                index={index}
+                placed={placed}
+                highlightItemid={highlightItemid}
+                bounds={bounds}
+                onSelect={onSelect}
+              />
+            );
+          })}
+        </LayerBoundary>
       </View>
     </View>
   );

@@ -3,7 +3,6 @@ import {
   placeCurrencyBoard,
   placeEssenceBoard,
   placeFragmentBoard,
-  priceLabelText,
   withFragmentDrawingSizes,
 } from './boardPlacement';
 import type { Placement, PlacementInput } from './placementTypes';
@@ -214,16 +213,5 @@ describe('boards with nothing or broken data', () => {
       expect(p.items).toEqual([]);
       expect(p.frames).toEqual([{ left: 0, top: 0, width: expect.any(Number), height: expect.any(Number) }]);
     }
-  });
-});
-
-describe('priceLabelText', () => {
-  it.each([
-    [{ priceStr: '12 chaos' }, '12 chaos'],
-    [{}, '?'],
-    [{ priceStr: '' }, '?'],
-    [{ priceStr: 4 as unknown as string }, '?'],
-  ])('%p reads %p', (extra, text) => {
-    expect(priceLabelText(item(0, 0, extra))).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import type { Item, LayoutSlot, StashLayout } from '../../common/records';
+import { isStacked } from './gridPlacement';
 import type { LabelPlacement, PlacedItem, Placement, PlacementInput, Rect } from './placementTypes';
 
 /** A board is this many board units wide, whatever the window's width. */
@@ -68,13 +69,6 @@ export function itemLayer(place: () => PlacedItem[]): PlacedItem[] {
     return [];
   }
 }
-
-/** The text of an item's price label. */
-export function priceLabelText(item: Item): string {
-  return typeof item.priceStr === 'string' && item.priceStr !== '' ? item.priceStr : '?';
-}
-
-export const isStacked = (item: Item): boolean => item.stackSize !== undefined && item.stackSize !== null;
 
 const inSubTab = (slot: LayoutSlot, currenttab: string): boolean =>
   slot.section === undefined || slot.section === null || slot.section === currenttab;

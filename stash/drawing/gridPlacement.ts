@@ -14,8 +14,11 @@ function cellNumber(item: Item, field: 'x' | 'y' | 'w' | 'h'): number {
   return value;
 }
 
+export const isStacked = (item: Item): boolean => item.stackSize !== undefined && item.stackSize !== null;
+
+/** The labels of an item on a grid of unit `o`: a stacked item's price and stack size, or the price alone. */
 export function gridLabels(item: Item, o: number, labels: GridLabels): Pick<PlacedItem, 'price' | 'stack'> {
-  if (item.stackSize === undefined) {
+  if (!isStacked(item)) {
     const price: LabelPlacement = { fontSize: labels.plainFontSize, align: 'left', top: labels.plainTop };
     return { price };
   }

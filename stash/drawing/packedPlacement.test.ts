@@ -1,5 +1,5 @@
 import type { Item, LayoutSlot, StashLayout } from '../../common/records';
-import { countFlaskCells, countGemCells, gridLabels, placeFlaskGrid, placeGemGrid } from './packedPlacement';
+import { countFlaskCells, countGemCells, placeFlaskGrid, placeGemGrid } from './packedPlacement';
 import type { PlacementInput } from './placementTypes';
 
 const GRID_TOP = 50;
@@ -121,7 +121,10 @@ describe('grid labels', () => {
       { fontSize: 10, align: 'left', top: 0 },
     ],
     ['an item without a stack', {}, { fontSize: 12, align: 'left', top: -4 }, undefined],
-  ])('%s', (_, extra, price, stack) => {
-    expect(gridLabels(item(0, 0, extra), 30)).toEqual(stack ? { price, stack } : { price });
+  ])('%s on the gem grid at o = 30', (_, extra, price, stack) => {
+    const layout = row('S', 1, 0);
+    const [placed] = placeGemGrid(input(layout, [item(0, 0, extra)], 'S', 330, countGemCells(layout))).items;
+    expect(placed.price).toEqual(price);
+    expect(placed.stack).toEqual(stack);
   });
 });

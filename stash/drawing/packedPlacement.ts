@@ -1,52 +1,31 @@
-import type { Item, StashLayout } from '../../common/records';
-import { subTabButtons } from '../subTabs';
-import {
-  isStacked,
-  itemLayer,
-  itemList,
-  placeable,
-  slotEntries,
-  slotMapOf,
-  slotUnder,
-} from './boardPlacement';
-import type { LabelPlacement, PlacedItem, Placement, PlacementInput } from './placementTypes';
+import type { StashLayout } from '../../common/records';
+import { memberOfRoute, type TabDrawing, type TabRouteName } from '../members';
+import { itemLayer, itemList, placeable, slotEntries, slotMapOf, slotUnder } from './boardPlacement';
+import { CELL_MARGIN, gridLabels } from './gridPlacement';
+import type { PlacedItem, Placement, PlacementInput } from './placementTypes';
 
-/** Margin on each side of a background cell, so a row is one cell and 2 × 0.4 high. */
-const CELL_MARGIN = 0.4;
-
-interface PackedGrid {
-  columns: number;
-  /** Grid rows per row of items: the flask tab's rows are double height. */
-  rowSpan: number;
-  /** The `filter` values that name the sub-tabs. */
+/** A packed grid as its member draws it, with the `filter` values that name its sub-tabs. */
+export type PackedGrid = Omit<Extract<TabDrawing, { kind: 'packedGrid' }>, 'kind'> & {
   filters: readonly string[];
-}
-
-const GEM_GRID: PackedGrid = {
-  columns: 11,
-  rowSpan: 1,
-  filters: subTabButtons('StashViewGems').map((b) => b.value),
 };
 
-const FLASK_GRID: PackedGrid = {
-  columns: 12,
-  rowSpan: 2,
-  filters: subTabButtons('StashViewFlasks').map((b) => b.value),
-};
-
-/** The labels of an item on a grid of unit `o`: a stacked item's price and stack size, or the price alone. */
-export function gridLabels(item: Item, o: number): { price: LabelPlacement; stack?: LabelPlacement } {
-  if (!isStacked(item)) {
-    return { price: { fontSize: 12, align: 'left', top: -4 } };
-  }
+/** The packed grid of a member of the members table. */
+export function packedGridOf(route: TabRouteName): PackedGrid {
+  const { drawing, subTabs } = memberOfRoute(route);
+  if (drawing.kind !== 'packedGrid') throw new Error(route + ' draws no packed grid');
   return {
-    price: { fontSize: 10, align: 'right', top: 0.5 * o },
-    stack: { fontSize: 10, align: 'left', top: 0 },
+    columns: drawing.columns,
+    rowPitch: drawing.rowPitch,
+    labels: drawing.labels,
+    filters: subTabs.map((s) => s.value),
   };
 }
 
+const GEM_GRID = packedGridOf('StashViewGems');
+const FLASK_GRID = packedGridOf('StashViewFlasks');
+
 /** Cells of each sub-tab: its slots counted by `filter`, rounded up to whole rows. */
-function countCells(grid: PackedGrid, layout: StashLayout): Record<string, number> {
+export function countPackedCells(grid: PackedGrid, layout: StashLayout): Record<string, number> {
   const counts: Record<string, number> = {};
   for (const filter of grid.filters) counts[filter] = 0;
   for (const [, slot] of slotEntries(layout)) {
@@ -58,11 +37,15 @@ function countCells(grid: PackedGrid, layout: StashLayout): Record<string, numbe
   return counts;
 }
 
-function placePacked(grid: PackedGrid, input: PlacementInput): Placement {
+/**
+ * The items of the sub-tab shown (their "x,y" slot's `filter` is `currenttab`), packed in list order;
+ * each one's position is its place among them, which is what a touch selects.
+ */
+export function placePackedGrid(grid: Omit<PackedGrid, 'filters'>, input: PlacementInput): Placement {
   const { currenttab, width, gridTop } = input;
   const { columns } = grid;
   const o = width / columns;
-  const pitch = grid.rowSpan * (o + 2 * CELL_MARGIN);
+  const pitch = grid.rowPitch * (o + 2 * CELL_MARGIN);
   const items = itemLayer(() => {
     const slots = slotMapOf(input.layout);
     const placed: PlacedItem[] = [];
@@ -80,7 +63,7 @@ function placePacked(grid: PackedGrid, input: PlacementInput): Placement {
           width: item.w * o,
           height: item.h * o,
         },
-        ...gridLabels(item, o),
+        ...gridLabels(item, o, grid.labels),
       });
     }
     return placed;
@@ -89,21 +72,22 @@ function placePacked(grid: PackedGrid, input: PlacementInput): Placement {
   return {
     cellCount: typeof cells === 'number' ? cells : 0,
     columns,
-    cellHeight: grid.rowSpan * o,
+    cellHeight: grid.rowPitch * o,
     frames: [],
     items,
   };
 }
 
 /** The gem tab's grid: the items of the sub-tab shown, packed in list order in 11 columns. */
-export const placeGemGrid = (input: PlacementInput): Placement => placePacked(GEM_GRID, input);
+export const placeGemGrid = (input: PlacementInput): Placement => placePackedGrid(GEM_GRID, input);
 
 /** The flask tab's grid: as the gem tab's, in 12 columns of double-height rows. */
-export const placeFlaskGrid = (input: PlacementInput): Placement => placePacked(FLASK_GRID, input);
+export const placeFlaskGrid = (input: PlacementInput): Placement => placePackedGrid(FLASK_GRID, input);
 
 /** Cells per gem sub-tab (`S`, `D`, `I`, `G`), counted once when the screen opens. */
-export const countGemCells = (layout: StashLayout): Record<string, number> => countCells(GEM_GRID, layout);
+export const countGemCells = (layout: StashLayout): Record<string, number> =>
+  countPackedCells(GEM_GRID, layout);
 
 /** Cells per flask sub-tab, counted once when the screen opens. */
 export const countFlaskCells = (layout: StashLayout): Record<string, number> =>
-  countCells(FLASK_GRID, layout);
+  countPackedCells(FLASK_GRID, layout);

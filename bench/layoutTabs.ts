@@ -1,0 +1,219 @@
+/**
+ * `npm run bench` (second part): the layout tab screens, in Chromium against the stand-in server, with
+ * the benchmark account's full currency and fragment tabs. Needs a web build in dist/. Prints:
+ *  (d) opening each tab with every slot filled and priced, until its board is drawn;
+ *  (e) switching a sub-tab on each, until the other sub-tab's items are drawn;
+ *  (f) a pass over each tab with no latency: the app's own time per item, to set beside (b).
+ */
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { StashAnswer } from '../common/gameService';
+import type { Item, StashLayout } from '../common/records';
+import { FIXTURE_SESSIONS } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
+import { startDevServer, type DevServer } from '../devserver/server';
+import { placeCurrencyBoard, placeFragmentBoard } from '../stash/drawing/boardPlacement';
+import type { Placement, PlacementInput } from '../stash/drawing/placementTypes';
+import { layoutOfOwnType } from '../stash/tabLayout';
+
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const LEAGUE = 'Standard';
+const WIDTH = 480;
+const PAUSE_UNPRICED = 50;
+const PAUSE_PRICED = 1;
+const { sessionId, accountName } = FIXTURE_SESSIONS.bench;
+
+const stash = stashFor(accountName, 'bench', LEAGUE);
+
+interface BoardTab {
+  name: string;
+  index: number;
+  items: Item[];
+  layout: StashLayout;
+  /** The sub-tab opened on, and the one switched to. */
+  from: string;
+  to: string;
+  place: (input: PlacementInput) => Placement;
+}
+
+function boardTab(type: string, from: string, to: string, place: BoardTab['place']): BoardTab {
+  const tab = stash.tabs.find((t) => t.meta.type === type);
+  if (!tab?.layoutField) throw new Error('the bench account has no ' + type);
+  const answer = { [tab.layoutField]: tab.layoutValue } as unknown as StashAnswer;
+  return {
+    name: tab.meta.n,
+    index: tab.meta.i,
+    items: tab.items,
+    layout: layoutOfOwnType(type, answer),
+    from,
+    to,
+    place,
+  };
+}
+
+const TABS = [
+  boardTab('CurrencyStash', 'general', 'influence', placeCurrencyBoard),
+  boardTab('FragmentStash', 'general', 'maven', placeFragmentBoard),
+];
+
+/** How many boxes the sub-tab draws, as the placement puts them. */
+const drawnOn = (tab: BoardTab, currenttab: string) =>
+  tab.place({ items: tab.items, layout: tab.layout, currenttab, width: WIDTH, gridTop: 0 }).items.length;
+
+/** Highest price first, as a finished pass stores them. */
+function pricedItems(items: Item[]): Item[] {
+  const now = JSON.stringify(new Date().toISOString());
+  return items
+    .map((item, k) => ({
+      ...item,
+      price: 1 + (k % 40),
+      priceStr: `${1 + (k % 40)}.0 c`,
+      currency: 'chaos',
+      timePriced: now,
+    }))
+    .sort((a, b) => b.price - a.price);
+}
+
+const tabList = () =>
+  stash.tabs.map((t) => {
+    const own = TABS.find((b) => b.index === t.meta.i);
+    return {
+      stashIndex: t.meta.i,
+      stashname: t.meta.n,
+      stashTotal: 0,
+      stashType: t.meta.type,
+      stashLayout: own?.layout ?? [],
+    };
+  });
+
+/** A fresh page, logged in as the bench account, with the tab list and these tabs' items stored. */
+async function preparedPage(browser: Browser, server: DevServer, stored: Map<number, Item[]>): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: WIDTH, height: 900 } });
+  // tsx names the page functions with a helper the page does not have.
+  await context.addInitScript('window.__name = (f) => f;');
+  const page = await context.newPage();
+  await page.goto(server.url + '/');
+  await page.getByTestId('home-card-Login').click();
+  await page.locator('[data-testid="sessionid-input"]:visible').fill(sessionId);
+  await page.locator('[data-testid="login-button"]:visible').click();
+  await page.getByText('Logged in as ' + accountName + '.').waitFor();
+  await page.locator('[data-testid="header-back"]:visible').click();
+  await page.evaluate(
+    ({ league, list, tabs }) => {
+      localStorage.setItem(
+        'tallyhawk_Settings',
+        JSON.stringify({ league, realm: 'pc', currency: 'chaos', minValue: 10, maxValue: 0 }),
+      );
+      localStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames: list }));
+      for (const [index, items] of tabs) {
+        localStorage.setItem('tallyhawk_stashItems' + String(index), JSON.stringify({ items }));
+      }
+    },
+    { league: LEAGUE, list: tabList(), tabs: [...stored] },
+  );
+  await page.getByTestId('home-card-Stashes').click();
+  await page.locator(`[data-testid="stash-row-${TABS[0].index}"]:visible`).waitFor();
+  return page;
+}
+
+/**
+ * Runs `act` in the page and waits until the open tab screen shows `subTab` chosen with `count` boxes;
+ * the frame after that is the one that paints them.
+ */
+async function timed(page: Page, act: string, subTab: string, count: number): Promise<number> {
+  return page.evaluate(
+    ({ act, subTab, count }) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        document.querySelector<HTMLElement>(`[data-testid="${act}"]`)?.click();
+        const check = () => {
+          const screens = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-screen"]')];
+          const open = screens.find((s) => s.offsetParent !== null);
+          const chosen = open
+            ?.querySelector(`[data-testid="sub-tab-${subTab}"]`)
+            ?.getAttribute('aria-selected');
+          const boxes = open?.querySelectorAll('[data-testid^="item-box-"]').length ?? 0;
+          if (chosen === 'true' && boxes === count)
+            requestAnimationFrame(() => resolve(performance.now() - t0));
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+    { act, subTab, count },
+  );
+}
+
+/** Pulls the open tab and waits for its progress bar to be full. */
+async function timedPass(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-screen"]')].find(
+          (s) => s.offsetParent !== null,
+        );
+        const bar = () =>
+          open?.querySelector<HTMLElement>('[data-testid="stash-progress"]')
+            ?.firstElementChild as HTMLElement | null;
+        const t0 = performance.now();
+        open?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')?.click();
+        let sawStart = false;
+        const check = () => {
+          const width = bar()?.style.width;
+          if (width !== '100%') sawStart = true;
+          if (sawStart && width === '100%') resolve(performance.now() - t0);
+          else setTimeout(check, 5);
+        };
+        check();
+      }),
+  );
+}
+
+const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();
+
+async function main(): Promise<void> {
+  const server = await startDevServer({ port: 0, distDir: 'dist' });
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    headless: true,
+    args: ['--disable-gpu'],
+  });
+  try {
+    const page = await preparedPage(
+      browser,
+      server,
+      new Map(TABS.map((t) => [t.index, pricedItems(t.items)])),
+    );
+    for (const tab of TABS) {
+      const opened = await timed(page, `stash-row-${tab.index}`, tab.from, drawnOn(tab, tab.from));
+      const switched = await timed(page, `sub-tab-${tab.to}`, tab.to, drawnOn(tab, tab.to));
+      await back(page);
+      console.log(
+        `(d, e) ${tab.name} tab, ${tab.items.length} slots filled and priced: opening ${opened.toFixed(0)} ms,` +
+          ` switching to "${tab.to}" ${switched.toFixed(0)} ms (target <= 300 each)`,
+      );
+    }
+    await page.context().close();
+
+    for (const tab of TABS) {
+      // Stored unpriced: every item is asked for, and every pause but the first is the long one.
+      const fresh = await preparedPage(browser, server, new Map([[tab.index, tab.items]]));
+      await timed(fresh, `stash-row-${tab.index}`, tab.from, drawnOn(tab, tab.from));
+      const wall = await timedPass(fresh);
+      const n = tab.items.length;
+      const pauses = PAUSE_PRICED + (n - 1) * PAUSE_UNPRICED;
+      await fresh.context().close();
+      console.log(
+        `(f) pass over the ${tab.name} tab, no latency: ${((wall - pauses) / n).toFixed(2)} ms of the app's own per item` +
+          ` over ${n} items (compare with (b))`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

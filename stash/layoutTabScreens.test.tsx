@@ -1,0 +1,305 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+import { View } from 'react-native';
+
+import type { TabRouteParams } from '../app/routeParams';
+import type { StashAnswer } from '../common/gameService';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  stashItemsKey,
+  type Item,
+  type LayoutSlot,
+  type StashLayout,
+} from '../common/records';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
+import { secureStore } from '../platform/secureStore';
+import { captureDebugLog, settle } from '../test/debugLog';
+import { withDevServer } from '../test/devServer';
+import type { TabRouteName } from './members';
+import { layoutOfOwnType } from './tabLayout';
+import { TAB_SCREENS } from './tabScreens';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../platform/phoneWidth', () => ({ usePhoneWidth: () => 576 }));
+
+withDevServer();
+const lines = captureDebugLog();
+const Stack = createStackNavigator();
+
+const demo = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE);
+const demoTab = (type: string) => demo.tabs.find((t) => t.meta.type === type)!;
+
+function item(id: string, x: number, y = 0, extra: Partial<Item> = {}): Item {
+  return {
+    id,
+    x,
+    y,
+    w: 1,
+    h: 1,
+    icon: 'i.png',
+    league: DEMO_LEAGUE,
+    frameType: 5,
+    typeLine: id,
+    ...extra,
+  };
+}
+
+const slot = (x: number, extra: Partial<LayoutSlot> = {}): LayoutSlot => ({
+  x: x * 48,
+  y: 0,
+  w: 1,
+  h: 1,
+  ...extra,
+});
+
+function params(over: Partial<TabRouteParams>): TabRouteParams {
+  return {
+    stashName: 'Tab',
+    stashItems: [],
+    stashIndex: 2,
+    stashTotal: 0,
+    highlightItemid: '',
+    stashType: 'CurrencyStash',
+    stashLayout: [],
+    ...over,
+  };
+}
+
+async function open(route: TabRouteName, p: TabRouteParams) {
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name={route} component={TAB_SCREENS[route] as ComponentType} initialParams={p} />
+        <Stack.Screen name="Reward" component={View} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+}
+
+/** The names (typeLine) of the items drawn, by their drawn position. */
+const drawnItems = () =>
+  screen
+    .queryAllByTestId(/^item-box-\d+$/)
+    .map((box) => [Number(String(box.props.testID).slice('item-box-'.length)), box.props.accessibilityLabel]);
+const chosenSubTab = () => screen.getByRole('tab', { selected: true }).props.testID as string;
+const gridChildren = () => screen.getByTestId('stash-grid').children.length;
+const listed = () => screen.queryAllByTestId('item-detail-panel').length;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await secureStore.setItem(
+    ACCOUNT_TOKEN_KEY,
+    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
+  );
+  await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
+});
+
+afterEach(async () => {
+  await settle();
+  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+});
+
+describe('the currency board and its sub-tabs', () => {
+  // Two general slots, one exotic, one without a section (on both), one hidden general slot.
+  const layout: StashLayout = {
+    '0': slot(0, { section: 'general' }),
+    '1': slot(1, { section: 'general' }),
+    '2': slot(2, { section: 'influence' }),
+    '3': slot(3),
+    '4': slot(4, { section: 'general', hidden: true }),
+  };
+  const items = [
+    item('chaos', 0),
+    item('exotic', 2),
+    item('anywhere', 3),
+    item('overflow', 4),
+    item('lost', 9),
+  ];
+
+  it.each<[string, string | undefined, string, string[]]>([
+    ['no sub-tab given', undefined, 'sub-tab-general', ['chaos', 'anywhere', 'overflow']],
+    ['an empty sub-tab', '', 'sub-tab-general', ['chaos', 'anywhere', 'overflow']],
+    ['the Locate sub-tab', 'influence', 'sub-tab-influence', ['exotic', 'anywhere']],
+  ])('opened with %s (currenttab %p) starts on %s', async (_, currenttab, chosen, names) => {
+    await open('StashViewCurrency', params({ stashItems: items, stashLayout: layout, currenttab }));
+    await waitFor(() => expect(listed()).toBe(5));
+    expect(chosenSubTab()).toBe(chosen);
+    expect(drawnItems().map(([, name]) => name)).toEqual(names);
+  });
+
+  it('a press on a sub-tab redraws frames and items at once; the touch position stays the list position', async () => {
+    await open('StashViewCurrency', params({ stashItems: items, stashLayout: layout }));
+    await waitFor(() => expect(listed()).toBe(5));
+    // Frames: the two general slots and the one without a section; the hidden one has none.
+    expect(gridChildren()).toBe(3);
+
+    await fireEvent.press(screen.getByTestId('sub-tab-influence'));
+    expect(chosenSubTab()).toBe('sub-tab-influence');
+    expect(gridChildren()).toBe(2);
+    expect(drawnItems()).toEqual([
+      [1, 'exotic'],
+      [2, 'anywhere'],
+    ]);
+    await fireEvent(screen.getByTestId('item-box-1'), 'responderRelease');
+    expect(screen.getByTestId('selected-item').props.value).toBe('selected item: 1');
+  });
+
+  it('an item of an unexpected form leaves the item layer empty while frames, buttons and list stay', async () => {
+    const broken = [...items, item('bad', 1, 0, { w: 'wide' as unknown as number })];
+    await open('StashViewCurrency', params({ stashItems: broken, stashLayout: layout }));
+    await waitFor(() => expect(listed()).toBe(5));
+    expect(drawnItems()).toEqual([]);
+    expect(gridChildren()).toBe(3);
+    await fireEvent.press(screen.getByTestId('sub-tab-influence'));
+    expect(gridChildren()).toBe(2);
+    await fireEvent.press(screen.getByTestId('more-items'));
+    expect(listed()).toBe(6);
+  });
+});
+
+describe('the packed grids', () => {
+  const gemLayout: StashLayout = {};
+  for (let x = 0; x < 12; x++) gemLayout[`${x},0`] = slot(x, { filter: 'S' });
+  for (let x = 0; x < 3; x++) gemLayout[`${x},1`] = slot(x, { filter: 'I' });
+  // Highest price first on opening: the packing follows the sorted list.
+  const gems = [
+    item('blue cheap', 0, 1, { price: 1 }),
+    item('blue dear', 1, 1, { price: 9 }),
+    item('no slot', 7, 7, { price: 5 }),
+    item('blue mid', 2, 1, { price: 4 }),
+    ...Array.from({ length: 12 }, (_, x) => item('red ' + String(x), x, 0)),
+  ];
+
+  it('counts each sub-tab’s cells on opening and packs only that sub-tab’s items, in sorted order', async () => {
+    await open('StashViewGems', params({ stashType: 'GemStash', stashItems: gems, stashLayout: gemLayout }));
+    await waitFor(() => expect(listed()).toBe(5));
+    expect(chosenSubTab()).toBe('sub-tab-S');
+    expect(gridChildren()).toBe(22);
+    expect(drawnItems()).toHaveLength(12);
+    // The twelfth red gem: column 0 of row 1 (o = 576/11, row pitch o + 0.8).
+    const twelfth = screen.getByTestId('item-box-11');
+    expect(twelfth.props.style).toEqual(
+      expect.arrayContaining([expect.objectContaining({ left: 0, top: expect.closeTo(576 / 11 + 0.8, 6) })]),
+    );
+
+    await fireEvent.press(screen.getByTestId('sub-tab-I'));
+    expect(gridChildren()).toBe(11);
+    expect(drawnItems()).toEqual([
+      [0, 'blue dear'],
+      [1, 'blue mid'],
+      [2, 'blue cheap'],
+    ]);
+    await fireEvent(screen.getByTestId('item-box-2'), 'responderRelease');
+    expect(screen.getByTestId('selected-item').props.value).toBe('selected item: 2');
+    expect(screen.getAllByText('blue cheap').length).toBeGreaterThan(0);
+
+    await fireEvent.press(screen.getByTestId('sub-tab-G'));
+    expect([gridChildren(), drawnItems()]).toEqual([0, []]);
+  });
+
+  it('keeps the counts of the opening layout after a refresh brings a larger one', async () => {
+    const gemTab = demoTab('GemStash');
+    const fresh = layoutOfOwnType('GemStash', {
+      [gemTab.layoutField!]: gemTab.layoutValue,
+    } as unknown as StashAnswer);
+    const redInFresh = Object.values(fresh).filter((s) => (s as LayoutSlot).filter === 'S').length;
+    expect(redInFresh).toBeGreaterThan(11);
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+    );
+    const small: StashLayout = { '0,0': slot(0, { filter: 'S' }) };
+    await open(
+      'StashViewGems',
+      params({ stashType: 'GemStash', stashIndex: gemTab.meta.i, stashItems: [], stashLayout: small }),
+    );
+    await waitFor(() => expect(gridChildren()).toBe(11));
+    await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+    await waitFor(() => expect(drawnItems().length).toBeGreaterThan(11));
+    expect(gridChildren()).toBe(11);
+  }, 20000);
+
+  it('the flask grid puts the thirteenth life flask in column 0 two grid rows down', async () => {
+    const layout: StashLayout = {};
+    for (let x = 0; x < 13; x++) layout[`${x},0`] = slot(x, { filter: 'life' });
+    const flasks = Array.from({ length: 13 }, (_, x) => item('flask ' + String(x), x, 0, { h: 2 }));
+    await open(
+      'StashViewFlasks',
+      params({ stashType: 'FlaskStash', stashItems: flasks, stashLayout: layout }),
+    );
+    await waitFor(() => expect(listed()).toBe(5));
+    expect(gridChildren()).toBe(24);
+    const o = 576 / 12;
+    expect(screen.getByTestId('item-box-12').props.style).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ left: 0, top: expect.closeTo(2 * (o + 0.8), 6), height: 2 * o }),
+      ]),
+    );
+  });
+});
+
+it('a fragment pass on the Maven sub-tab stores the drawing sizes with the items and the tab entry', async () => {
+  const fragments = demoTab('FragmentStash');
+  const layout = layoutOfOwnType('FragmentStash', {
+    [fragments.layoutField!]: fragments.layoutValue,
+  } as unknown as StashAnswer) as Record<string, LayoutSlot>;
+  const tabNames = demo.tabs.map((t) => ({
+    stashIndex: t.meta.i,
+    stashname: t.meta.n,
+    stashTotal: 0,
+    stashType: t.meta.type,
+    stashLayout: [],
+  }));
+  await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames }));
+  await AsyncStorage.setItem(
+    SETTINGS_KEY,
+    JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+  );
+  await open(
+    'StashViewFragments',
+    params({
+      stashType: 'FragmentStash',
+      stashIndex: fragments.meta.i,
+      stashItems: fragments.items,
+      stashLayout: layout,
+    }),
+  );
+  await waitFor(() => expect(listed()).toBe(5));
+  await fireEvent.press(screen.getByTestId('sub-tab-maven'));
+  await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+  await waitFor(
+    async () => expect(JSON.parse((await AsyncStorage.getItem(POINTS_KEY)) ?? '{}').Points).toBe(49),
+    { timeout: 15000 },
+  );
+  await waitFor(async () => {
+    const list = JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? '{}') as {
+      tabNames: { stashLayout: Record<string, LayoutSlot> }[];
+    };
+    expect(Object.keys(list.tabNames[fragments.meta.i].stashLayout).length).toBeGreaterThan(0);
+  });
+
+  const stored = JSON.parse((await AsyncStorage.getItem(stashItemsKey(fragments.meta.i))) ?? '{}') as {
+    items: Item[];
+  };
+  expect(stored.items).toHaveLength(fragments.items.length);
+  for (const it of stored.items) expect([it.ww, it.hh]).toEqual([0.85 * it.w, 0.85 * it.h]);
+
+  const entry = (
+    JSON.parse((await AsyncStorage.getItem(TAB_NAMES_KEY)) ?? '{}') as {
+      tabNames: { stashLayout: Record<string, LayoutSlot> }[];
+    }
+  ).tabNames[fragments.meta.i];
+  const bySection = (section: string) =>
+    Object.values(entry.stashLayout).filter((s) => s.section === section);
+  expect(bySection('maven').length).toBeGreaterThan(0);
+  for (const s of bySection('maven')) expect([s.ww, s.hh]).toEqual([0.85 * s.w, 0.85 * s.h]);
+  for (const s of bySection('general')) expect([s.ww, s.hh]).toEqual([s.w, s.h]);
+}, 30000);
