@@ -73,7 +73,9 @@ test('a normal tab opens unpriced, a pull prices it once per item and a touch se
     /^Total: [0-9.]+ (chaos|div), pull to refresh$/,
   );
   await expect(badge(page)).toHaveText('49');
-  const labels = await page.locator('[data-testid^="item-price-"]:visible').allTextContents();
+  const labels = await page
+    .locator('[data-testid="stash-items"]:visible [data-testid^="item-price-"]')
+    .allTextContents();
   expect(labels.length).toBe(normal.items.length);
   expect(labels.filter((l) => /^\d+\.\d (c|div)$/.test(l)).length).toBeGreaterThan(0);
   const priceable = normal.items.filter((i) => i.identified === true || i.frameType === 3).length;
