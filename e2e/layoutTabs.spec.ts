@@ -3,7 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 import type { Item, LayoutSlot } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor, type StashTab } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  listTabs,
+  logInWithDemo,
+  resetServer,
+  visibleTestId,
+} from './support';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const tabOfType = (type: string) => demoTabs.find((t) => t.meta.type === type)!;
@@ -18,16 +25,8 @@ function slotsOf(tab: StashTab): Record<string, LayoutSlot> {
 
 async function logInAndListTabs(page: Page): Promise<void> {
   await page.setViewportSize({ width: 480, height: 1000 });
-  await gotoHome(page);
-  await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
-  await page.getByTestId('home-card-Stashes').click();
-  await visibleTestId(page, 'pull-to-refresh').click();
-  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
+  await logInWithDemo(page, SETTINGS);
+  await listTabs(page);
 }
 
 const progressWidth = (page: Page) =>
