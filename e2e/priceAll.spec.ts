@@ -105,3 +105,28 @@ test('started in the stash list, the run goes on after leaving it and is stopped
   );
   expect(stored).toBeNull();
 });
+
+test('a run started from the stash list header shows the new totals in the open list', async ({ page }) => {
+  await gotoHome(page);
+  await page.evaluate(
+    (settings) => localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings)),
+    SETTINGS,
+  );
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Stashes').click();
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(LEAGUE + ' (0), pull to refresh');
+
+  await visibleTestId(page, 'price-all-header-start').click();
+  const done = page.getByTestId('toast').filter({ hasText: /^2 tabs priced\. Total: / });
+  await expect(done).toBeVisible({ timeout: 30_000 });
+  const shown = ((await done.textContent()) ?? '').replace('2 tabs priced. Total: ', '');
+  // No pull and no reopening: the list read its stored totals again as the run went.
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    LEAGUE + ' (' + shown + '), pull to refresh',
+  );
+  await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('?');
+});
