@@ -166,7 +166,7 @@ export function createPriceAll(given: Partial<PriceAllDeps> = {}): PriceAllRun {
         if (outcome.kind === 'failed') return 'unread';
         // A short wait the service asked for with a 429 is waited out by the next read.
         if (outcome.waitMs > LONGEST_WAIT_MS || attempt > 0) {
-          const text = limiterWaitToast(Math.max(outcome.waitMs, LONGEST_WAIT_MS + 1));
+          const text = limiterWaitToast(outcome.waitMs);
           return { stop: text, toast: text };
         }
       }
