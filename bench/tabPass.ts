@@ -11,9 +11,10 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import type { Item } from '../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 import { startDevServer, type DevServer } from '../devserver/server';
+import { logIn } from './logIn';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const QUAD_INDEX = 1;
@@ -46,16 +47,6 @@ function quadItems(n: number, priced: boolean): Item[] {
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 10, maxValue: 0 };
 const tabList = () =>
   tabs.map((t) => ({ stashIndex: t.i, stashname: t.n, stashTotal: 0, stashType: t.type, stashLayout: [] }));
-
-async function logIn(page: Page, url: string): Promise<void> {
-  await page.goto(url + '/');
-  await page.getByTestId('home-card-Login').waitFor();
-  await page.getByTestId('home-card-Login').click();
-  await page.locator('[data-testid="sessionid-input"]:visible').fill(DEMO_SESSION_ID);
-  await page.locator('[data-testid="login-button"]:visible').click();
-  await page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.').waitFor();
-  await page.locator('[data-testid="header-back"]:visible').click();
-}
 
 /** A fresh page, logged in, with the tab list and the quad tab's items already stored. */
 async function preparedPage(browser: Browser, server: DevServer, items: Item[]): Promise<Page> {

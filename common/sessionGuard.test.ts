@@ -7,11 +7,14 @@ import { secureStore } from '../platform/secureStore';
 import { showToast } from '../platform/toast';
 import { refreshTabList, sharedTabListRefresh } from '../screens/stashes/refreshTabList';
 import { openTabFromList, stashview } from '../stash/openTab';
+import { createPriceAll } from '../stash/priceAll';
+import { createTabController } from '../stash/tabRefresh';
+import { createTabStore } from '../stash/tabStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { gameLimiter } from './gameLimiter';
 import { fetchStash, getStashData, type StashContext } from './gameService';
-import { ACCOUNT_TOKEN_KEY, RATE_LIMIT_KEY, SETTINGS_KEY, TAB_NAMES_KEY } from './records';
+import { ACCOUNT_TOKEN_KEY, POINTS_KEY, RATE_LIMIT_KEY, SETTINGS_KEY, TAB_NAMES_KEY } from './records';
 import { SESSION_REFUSED_TEXT, sessionGuard } from './sessionGuard';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -28,7 +31,10 @@ const ctx: StashContext = {
 };
 const TOKEN = JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME });
 const STORED_LIST = JSON.stringify({
-  tabNames: [{ stashIndex: 0, stashname: 'Old', stashTotal: 12, stashType: 'NormalStash', stashLayout: [] }],
+  tabNames: [
+    { stashIndex: 0, stashname: 'Old', stashTotal: 12, stashType: 'NormalStash', stashLayout: [] },
+    { stashIndex: 1, stashname: 'Quad', stashTotal: 5, stashType: 'QuadStash', stashLayout: [] },
+  ],
 });
 const DUMP = { stashIndex: 0, stashname: 'Dump', stashType: 'NormalStash', stashLayout: [] as [] };
 const REFUSALS: Exclude<SessionFailureMode, 'none'>[] = ['401', '403', 'error'];
@@ -47,7 +53,12 @@ async function storedRecords(): Promise<[string, string | null][]> {
 beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStore.setItem(ACCOUNT_TOKEN_KEY, TOKEN);
-  await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc' }));
+  await AsyncStorage.setItem(
+    SETTINGS_KEY,
+    JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+  );
+  // Points to spend, so that the tab refresh and price-all get as far as their read.
+  await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
   await AsyncStorage.setItem(TAB_NAMES_KEY, STORED_LIST);
   toast.mockClear();
   navigate.mockClear();
@@ -98,6 +109,44 @@ describe('every game caller, when the service refuses the session', () => {
       async (mode) => {
         server().faults.sessionFailure = mode;
         await stashview(0, 'Dump', 'NormalStash', [], 'item-1', navigate, '0,0');
+        return 1;
+      },
+    ],
+    [
+      'the tab screen’s refresh',
+      async (mode) => {
+        server().faults.sessionFailure = mode;
+        const store = createTabStore([], 12);
+        let tab = { stashName: 'Old', stashType: 'NormalStash', stashLayout: [] as [] };
+        const controller = createTabController({
+          stashIndex: 0,
+          variant: 'identifiedOnly',
+          cost: 1,
+          store,
+          isOpen: () => true,
+          context: () => ctx,
+          rates: () => ({ exa_to_chaos: 60, div_to_chaos: 200 }),
+          tab: () => tab,
+          setTab: (next) => {
+            tab = { ...next, stashLayout: [] };
+          },
+          setRefreshing: () => undefined,
+          showList: () => undefined,
+          setPoints: () => undefined,
+        });
+        await controller._onRefresh();
+        await controller.settled();
+        expect(tab.stashName).toBe('Old');
+        return 1;
+      },
+    ],
+    [
+      'price all tabs',
+      async (mode) => {
+        server().faults.sessionFailure = mode;
+        const run = createPriceAll({ services: { sleep: async () => undefined } });
+        await run.start();
+        expect(run.getState().pricedTabs).toBe(0);
         return 1;
       },
     ],

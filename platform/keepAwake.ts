@@ -15,3 +15,11 @@ export function useKeepAwakeWhileMounted(): void {
     };
   }, [tag]);
 }
+
+/** Keeps the screen awake under `tag` until the returned function is called, for work without a screen. */
+export function keepAwakeUntilDone(tag: string): () => void {
+  activateKeepAwakeAsync(tag).catch(() => undefined);
+  return () => {
+    deactivateKeepAwake(tag).catch(() => undefined);
+  };
+}

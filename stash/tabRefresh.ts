@@ -71,8 +71,20 @@ const defaultServices: TabServices = {
   now: () => new Date(),
 };
 
+/** How a refresh ended: its pass started, or why nothing was read. */
+export type RefreshOutcome =
+  | { kind: 'started' }
+  | { kind: 'no-points' }
+  /** The game service asks for a wait longer than a refresh accepts. */
+  | { kind: 'wait'; waitMs: number }
+  /** The guard has told the player already. */
+  | { kind: 'session-refused' }
+  | { kind: 'failed' };
+
 export interface TabController {
   _onRefresh(): Promise<void>;
+  /** The refresh without its toasts: the caller says what the outcome means. */
+  refresh(): Promise<RefreshOutcome>;
   /** Resolves once every pass started so far has finished its stores. */
   settled(): Promise<void>;
 }
@@ -145,22 +157,16 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     })().catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)));
   };
 
-  const readTab = async (): Promise<void> => {
+  const readTab = async (): Promise<RefreshOutcome> => {
     const result = await svc.fetchStash(env.stashIndex, true, env.context(), {
       shouldSend: env.isOpen,
       guardEpoch: sessionGuard.epoch(),
     });
     // A refused session has been told by the guard already; nothing on screen changes.
-    if (result.kind === 'session-refused') return;
-    if (result.kind === 'held') {
-      showToast(limiterWaitToast(result.waitMs), 'long');
-      return;
-    }
-    if (result.kind === 'rate-limited') {
-      showToast(limiterWaitToast(result.retryAfterSeconds * 1000), 'long');
-      return;
-    }
-    if (result.kind !== 'ok' || !env.isOpen()) return;
+    if (result.kind === 'session-refused') return result;
+    if (result.kind === 'held') return { kind: 'wait', waitMs: result.waitMs };
+    if (result.kind === 'rate-limited') return { kind: 'wait', waitMs: result.retryAfterSeconds * 1000 };
+    if (result.kind !== 'ok' || !env.isOpen()) return { kind: 'failed' };
     const { answer } = result;
     const items = carryOverPrices(answer.items, env.store.currentItems());
     onScreen = generation;
@@ -173,26 +179,32 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
       stashLayout: layoutOfOwnType(entry.type, answer),
     });
     startPass(items);
+    return { kind: 'started' };
+  };
+
+  const refresh = async (): Promise<RefreshOutcome> => {
+    env.setRefreshing(true);
+    generation += 1;
+    running?.stop();
+    running = null;
+    let outcome: RefreshOutcome = { kind: 'failed' };
+    try {
+      const points = await svc.getPoints();
+      outcome = points > 0 ? await readTab() : { kind: 'no-points' };
+    } catch (error) {
+      debugLog.log('refresh: ' + describeError(error));
+    }
+    if (env.isOpen()) env.setRefreshing(false);
+    return outcome;
   };
 
   return {
     async _onRefresh() {
-      env.setRefreshing(true);
-      generation += 1;
-      running?.stop();
-      running = null;
-      try {
-        const points = await svc.getPoints();
-        if (!(points > 0)) {
-          showToast(NO_POINTS_TOAST, 'long');
-        } else {
-          await readTab();
-        }
-      } catch (error) {
-        debugLog.log('refresh: ' + describeError(error));
-      }
-      if (env.isOpen()) env.setRefreshing(false);
+      const outcome = await refresh();
+      if (outcome.kind === 'no-points') showToast(NO_POINTS_TOAST, 'long');
+      if (outcome.kind === 'wait') showToast(limiterWaitToast(outcome.waitMs), 'long');
     },
+    refresh,
     settled: async () => {
       let seen: Promise<void> | null = null;
       while (seen !== finishes) {

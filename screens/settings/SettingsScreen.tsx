@@ -8,6 +8,7 @@ import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { NumberStepper } from '../../platform/NumberStepper';
 import { Dropdown } from '../../platform/Picker';
 import { isAndroid, isIOS } from '../../platform/platformInfo';
+import { PRICE_ALL_TITLE, PriceAllStatus } from '../../stash/PriceAllStatus';
 import { CURRENCIES, REALMS, useSettings } from './useSettings';
 
 /** The league entries in the service's order; a held league that is no longer listed is shown too. */
@@ -109,6 +110,13 @@ export function SettingsScreen() {
       <Card>
         <Text style={[CommonStyles.cardTitleStyle, styles.title]}>I am playing on</Text>
         {realmPicker()}
+      </Card>
+      <Card>
+        <Text style={[CommonStyles.cardTitleStyle, styles.title]}>{PRICE_ALL_TITLE}</Text>
+        <Text style={[CommonStyles.cardTextStyle, styles.text]}>
+          Refreshes and prices every tab in the order of the stash list, as a pull on each tab would.
+        </Text>
+        <PriceAllStatus testID="price-all-card" />
       </Card>
       <Text> </Text>
     </>

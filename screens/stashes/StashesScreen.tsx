@@ -13,6 +13,7 @@ import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
 import { SearchBox } from '../../platform/SearchBox';
 import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
+import { PriceAllStatus } from '../../stash/PriceAllStatus';
 import { PAGE_SIZE } from './stashListState';
 import { rowTotalText } from './stashTotalText';
 import { useStashList } from './useStashList';
@@ -98,6 +99,7 @@ export function StashesScreen() {
         </Text>
       ) : null}
       <WorthChart points={list.worthPoints} />
+      <PriceAllStatus testID="price-all-header" />
       <View style={styles.buttons}>
         <KitButton title="Sort by price" onPress={list.sortByPrice} size="sm" style={styles.button} />
         <KitButton title="Sort by index" onPress={list.sortByIndex} size="sm" style={styles.button} />

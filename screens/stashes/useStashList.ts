@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
 import { INITIAL_ACCOUNT_AND_RATES, type AccountAndRates } from '../../common/accountAndRates';
-import type { TabEntry } from '../../common/records';
+import { TAB_NAMES_KEY, tabNamesRecordSchema, type TabEntry } from '../../common/records';
 import { useMounted } from '../../common/useMounted';
+import { usePriceAll } from '../../stash/usePriceAll';
 import { appendWorthPoint, readWorthHistory, type WorthPoint } from '../../common/worthHistory';
+import { readRecord } from '../../common/store';
 import { getTokenAndSettings } from './getTokenAndSettings';
 import { sharedTabListRefresh } from './refreshTabList';
 import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
@@ -72,6 +74,22 @@ export function useStashList(): StashList {
       if (mounted()) setRefreshing(false);
     }
   }, [account, mounted]);
+
+  // Each tab that price-all finishes, and its end, show at once while the list is open.
+  const { pricedTabs, running } = usePriceAll();
+  useEffect(() => {
+    if (pricedTabs === 0) return;
+    void (async () => {
+      const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
+      if (!stored || !mounted()) return;
+      dispatch({ type: 'list', tabNames: stored.tabNames });
+      setSum(sumOfTotals(stored.tabNames));
+      const history = await readWorthHistory(account.league, account.realm);
+      if (mounted()) setWorthPoints(history);
+    })();
+    // The account is read when a change comes, not a cause of one.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [pricedTabs, running, mounted]);
 
   const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
   const handleSearch = useCallback((text: string) => dispatch({ type: 'search', text }), []);

@@ -49,13 +49,13 @@ export function tipsCards(siteName: string): TipsCard[] {
     {
       title: 'Stash names and prices are inconsist',
       paragraphs: [
-        'Tab names and prices change only when you pull to refresh. After moving tabs in the game, refresh each tab again. Pricing all tabs at once from Config is planned for a later release.',
+        'Tab names and prices change only when you pull to refresh. After moving tabs in the game, refresh each tab again. To price every tab in one go, press "Price all tabs" in Config or at the top of the stash list.',
       ],
     },
     {
       title: 'Quad tab performance',
       paragraphs: [
-        'Quad tabs hold many items and may be slow on some phones. Pricing all items at once from Config is planned for a later release.',
+        'Quad tabs hold many items and may be slow on some phones. "Price all tabs" in Config or at the top of the stash list prices every tab, quad tabs included, without opening them.',
       ],
     },
   ];

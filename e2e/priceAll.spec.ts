@@ -1,0 +1,132 @@
+import { expect, test } from '@playwright/test';
+
+import { DEMO_ACCOUNT_NAME } from '../devserver/accounts';
+import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+
+// The demo account's Hardcore stash is two tabs, a premium tab of 10 items and a currency tab.
+const LEAGUE = 'Hardcore';
+const SETTINGS = { league: LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
+const HOUR = 3600_000;
+
+test.beforeEach(async ({ request }) => {
+  await resetServer(request);
+});
+
+test('price all tabs from settings; the stash list shows the totals and a chart with the new point', async ({
+  page,
+}) => {
+  const log = collectDebugLog(page);
+  await gotoHome(page);
+  // A point from three hours ago, so that the run's point makes a line.
+  await page.evaluate(
+    ({ settings, earlier }) => {
+      localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings));
+      localStorage.setItem(
+        'tallyhawk_worthHistory:pc:Hardcore',
+        JSON.stringify({ points: [{ time: earlier, chaos: 0, divToChaos: 200 }] }),
+      );
+    },
+    { settings: SETTINGS, earlier: Date.now() - 3 * HOUR },
+  );
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+
+  await page.getByTestId('home-card-Settings').click();
+  await visibleTestId(page, 'price-all-card-start').click();
+  await expect(visibleTestId(page, 'price-all-card-stop')).toBeVisible();
+  const done = page.getByTestId('toast').filter({ hasText: /^2 tabs priced\. Total: / });
+  await expect(done).toBeVisible({ timeout: 30_000 });
+  await expect(visibleTestId(page, 'price-all-card-start')).toBeVisible();
+
+  // Both tabs stored a total, and the toast gives their sum in the stash list's form.
+  const totals = await page.evaluate(() =>
+    [0, 1].map((i) => JSON.parse(localStorage.getItem('tallyhawk_stashTotal' + String(i)) ?? 'null')),
+  );
+  expect(totals.every((t: { stashTotal: number } | null) => t !== null && t.stashTotal > 0)).toBe(true);
+  const shown = ((await done.textContent()) ?? '').replace('2 tabs priced. Total: ', '');
+  expect(shown).toMatch(/^\d+(\.\d)? (div|chaos)$/);
+  // One point a tab, and the run spends nothing else.
+  const points = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('tallyhawk_Points') ?? '{}').Points,
+  );
+  expect(points).toBe(48);
+
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Stashes').click();
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    LEAGUE + ' (' + shown + '), pull to refresh',
+  );
+  await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
+  await expect(visibleTestId(page, 'stash-row-0')).not.toContainText('?');
+  await expect(visibleTestId(page, 'worth-chart')).toBeVisible();
+  await expect(visibleTestId(page, 'worth-chart').locator('path[d^="M"]')).toHaveCount(1);
+  expect(log.filter((line) => line.includes(DEMO_SESSION_ID))).toEqual([]);
+});
+
+test('started in the stash list, the run goes on after leaving it and is stopped from settings', async ({
+  page,
+  request,
+}) => {
+  await gotoHome(page);
+  await page.evaluate(
+    (settings) => localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings)),
+    SETTINGS,
+  );
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Stashes').click();
+
+  // Slow answers, so that the run is still on its first tab when Stop is pressed.
+  const slow = await request.post('/__control/faults', { data: { latencyMs: 300 } });
+  expect(slow.ok()).toBe(true);
+  await visibleTestId(page, 'price-all-header-start').click();
+  await expect(visibleTestId(page, 'price-all-header-tab')).toHaveText('Tab 1 of 2: Stash', {
+    timeout: 15_000,
+  });
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Settings').click();
+  await expect(visibleTestId(page, 'price-all-card-tab')).toHaveText(/^Tab [12] of 2: /);
+  const under = Number(
+    /^Tab (\d)/.exec((await visibleTestId(page, 'price-all-card-tab').textContent()) ?? '')?.[1],
+  );
+  await visibleTestId(page, 'price-all-card-stop').click();
+  await expect(visibleTestId(page, 'price-all-card')).toContainText('Stopped.', { timeout: 15_000 });
+  await expect(visibleTestId(page, 'price-all-card-start')).toBeVisible();
+  // The tab under way at the stop keeps its old records: none, here.
+  const stored = await page.evaluate(
+    (i) => localStorage.getItem('tallyhawk_stashTotal' + String(i)),
+    under - 1,
+  );
+  expect(stored).toBeNull();
+});
+
+test('a run started from the stash list header shows the new totals in the open list', async ({ page }) => {
+  await gotoHome(page);
+  await page.evaluate(
+    (settings) => localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings)),
+    SETTINGS,
+  );
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
+  await visibleTestId(page, 'login-button').click();
+  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Stashes').click();
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(LEAGUE + ' (0), pull to refresh');
+
+  await visibleTestId(page, 'price-all-header-start').click();
+  const done = page.getByTestId('toast').filter({ hasText: /^2 tabs priced\. Total: / });
+  await expect(done).toBeVisible({ timeout: 30_000 });
+  const shown = ((await done.textContent()) ?? '').replace('2 tabs priced. Total: ', '');
+  // No pull and no reopening: the list read its stored totals again as the run went.
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    LEAGUE + ' (' + shown + '), pull to refresh',
+  );
+  await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('?');
+});

@@ -1,0 +1,272 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
+
+import { limiterWaitToast } from '../common/gameLimiter';
+import { fetchStash } from '../common/gameService';
+import { requestPrice } from '../common/pricingService';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+  stashItemsKey,
+  stashTotalKey,
+  type Item,
+  type TabEntry,
+} from '../common/records';
+import { SESSION_REFUSED_TEXT } from '../common/sessionGuard';
+import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../devserver/accounts';
+import { showToast } from '../platform/toast';
+import { captureDebugLog, settle } from '../test/debugLog';
+import { withDevServer } from '../test/devServer';
+import { LOW_POINTS_TOAST } from './finishPass';
+import {
+  PLAYER_STOP_LINE,
+  SESSION_STOP_LINE,
+  createPriceAll,
+  stoppedToast,
+  type PriceAllRun,
+} from './priceAll';
+import { NO_POINTS_TOAST, type TabServices } from './tabRefresh';
+
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
+const server = withDevServer();
+const lines = captureDebugLog();
+const toast = jest.mocked(showToast);
+
+// The demo account's Hardcore Settlers stash: Loot (20 items), Rares (25), Quad (120), then layout tabs.
+const LEAGUE = 'Hardcore Settlers';
+const entry = (stashIndex: number, stashname: string, stashType: string): TabEntry => ({
+  stashIndex,
+  stashname,
+  stashTotal: 0,
+  stashType,
+  stashLayout: [],
+});
+/** The list as stored, with a map tab at the end that the run must pass over. */
+const LIST = [
+  entry(0, 'Loot', 'NormalStash'),
+  entry(1, 'Rares', 'PremiumStash'),
+  entry(2, 'Quad', 'QuadStash'),
+  entry(3, 'Maps', 'MapStash'),
+];
+
+const settingsFor = (league: string) =>
+  JSON.stringify({ league, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 });
+
+const readsOf = () =>
+  server()
+    .requestLog.filter((r) => r.path === '/character-window/get-stash-items')
+    .map((r) => Number(new URLSearchParams(r.query).get('tabIndex')));
+
+async function stored(key: string): Promise<unknown> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+/** The tabs whose items and total were stored by the run. */
+async function pricedIndices(): Promise<number[]> {
+  const out: number[] = [];
+  for (const e of LIST) {
+    if (
+      (await stored(stashItemsKey(e.stashIndex))) !== null &&
+      (await stored(stashTotalKey(e.stashIndex))) !== null
+    )
+      out.push(e.stashIndex);
+  }
+  return out;
+}
+
+interface Row {
+  name: string;
+  points: number;
+  /** Changes the stand-in or the run at a tab's read or at a price request. */
+  setup?: (hooks: Hooks) => void;
+  reads: number[];
+  priced: number[];
+  pointsAfter: number;
+  toasts: string[];
+  summary: string[];
+}
+
+interface Hooks {
+  onRead?: (tabIndex: number) => void;
+  onPrice?: (count: number) => void;
+  run: () => PriceAllRun;
+}
+
+const SKIP_LINE = '3: Maps skipped: map and unique tabs cannot be read.';
+
+const rows: Row[] = [
+  {
+    name: 'prices every tab in order, skips the map tab, 1 point a tab and 4 for the quad',
+    points: 50,
+    reads: [0, 1, 2],
+    priced: [0, 1, 2],
+    pointsAfter: 44,
+    toasts: ['3 tabs priced. Total: '],
+    summary: [SKIP_LINE],
+  },
+  {
+    name: 'a quad tab takes the last 3 points to 0, with the low-points toast, and the run ends',
+    points: 5,
+    reads: [0, 1, 2],
+    priced: [0, 1, 2],
+    pointsAfter: 0,
+    toasts: [LOW_POINTS_TOAST, LOW_POINTS_TOAST, LOW_POINTS_TOAST, '3 tabs priced. Total: '],
+    summary: [SKIP_LINE],
+  },
+  {
+    name: 'stops when the points run out, before the next read',
+    points: 2,
+    reads: [0, 1],
+    priced: [0, 1],
+    pointsAfter: 0,
+    toasts: [LOW_POINTS_TOAST, LOW_POINTS_TOAST, stoppedToast(NO_POINTS_TOAST, 2)],
+    summary: [SKIP_LINE, NO_POINTS_TOAST],
+  },
+  {
+    name: 'stops, saying how long, when the limiter asks for more than a minute',
+    points: 50,
+    setup: () => {
+      server().faults.rateLimit = { hits: 2, periodSeconds: 90, penaltySeconds: 60 };
+    },
+    reads: [0, 1],
+    priced: [0, 1],
+    pointsAfter: 48,
+    toasts: [stoppedToast(limiterWaitToast(91000), 2)],
+    summary: [SKIP_LINE, limiterWaitToast(91000)],
+  },
+  {
+    name: 'stops at a refused session with the guard’s toast alone; the tab before keeps its records',
+    points: 50,
+    setup: (hooks) => {
+      hooks.onRead = (tabIndex) => {
+        if (tabIndex === 1) server().faults.sessionFailure = '403';
+      };
+    },
+    reads: [0, 1],
+    priced: [0],
+    pointsAfter: 49,
+    toasts: [SESSION_REFUSED_TEXT],
+    summary: [SKIP_LINE, SESSION_STOP_LINE],
+  },
+  {
+    name: 'Stop in the middle of a tab: that tab keeps its old records and spends nothing',
+    points: 50,
+    setup: (hooks) => {
+      let atRares = -1;
+      hooks.onRead = (tabIndex) => {
+        if (tabIndex === 1) atRares = 0;
+      };
+      hooks.onPrice = () => {
+        if (atRares >= 0 && ++atRares === 5) hooks.run().stop();
+      };
+    },
+    reads: [0, 1],
+    priced: [0],
+    pointsAfter: 49,
+    toasts: [],
+    summary: [SKIP_LINE, PLAYER_STOP_LINE],
+  },
+];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await SecureStore.setItemAsync(
+    ACCOUNT_TOKEN_KEY,
+    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
+  );
+  await AsyncStorage.setItem(SETTINGS_KEY, settingsFor(LEAGUE));
+  await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: LIST }));
+  toast.mockClear();
+  jest.mocked(activateKeepAwakeAsync).mockClear();
+  jest.mocked(deactivateKeepAwake).mockClear();
+});
+
+afterEach(async () => {
+  await settle();
+  const shown = [...lines, ...toast.mock.calls.map(([text]) => text)];
+  expect(shown.filter((text) => text.includes(DEMO_SESSION_ID))).toEqual([]);
+});
+
+describe('price all tabs against the stand-in', () => {
+  it.each(rows)(
+    '$name',
+    async (row) => {
+      await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: row.points }));
+      let run: PriceAllRun | null = null;
+      const hooks: Hooks = { run: () => run! };
+      row.setup?.(hooks);
+      let priceRequests = 0;
+      const services: Partial<TabServices> = {
+        // The pass's pauses are the tab screens' own, tested there; here they would only slow the table.
+        sleep: async () => undefined,
+        fetchStash: (tabIndex, withTabs, ctx, opts) => {
+          hooks.onRead?.(tabIndex);
+          return fetchStash(tabIndex, withTabs, ctx, opts);
+        },
+        requestPrice: (item: Item) => {
+          priceRequests += 1;
+          hooks.onPrice?.(priceRequests);
+          return requestPrice(item);
+        },
+      };
+      run = createPriceAll({ services });
+      await run.start();
+      await settle();
+
+      expect(readsOf()).toEqual(row.reads);
+      expect(await pricedIndices()).toEqual(row.priced);
+      expect(((await stored(POINTS_KEY)) as { Points: number }).Points).toBe(row.pointsAfter);
+      const texts = toast.mock.calls.map(([text]) => text);
+      expect(texts.length).toBe(row.toasts.length);
+      row.toasts.forEach((expected, i) => expect(texts[i].startsWith(expected)).toBe(true));
+      expect(toast.mock.calls.every(([, duration]) => duration === 'long')).toBe(true);
+      expect(run.getState().summary).toEqual(row.summary);
+      expect(run.getState().running).toBe(false);
+      expect(run.getState().pricedTabs).toBe(row.priced.length);
+
+      // Each tab entry the run finished carries its stored total; the others keep theirs.
+      const list = (await stored(TAB_NAMES_KEY)) as { tabNames: TabEntry[] };
+      for (const e of list.tabNames) {
+        const total = (await stored(stashTotalKey(e.stashIndex))) as { stashTotal: number } | null;
+        expect(e.stashTotal).toBe(row.priced.includes(e.stashIndex) ? total!.stashTotal : 0);
+      }
+      // Awake for the run, and let go at its end.
+      expect(activateKeepAwakeAsync).toHaveBeenCalledTimes(1);
+      expect(deactivateKeepAwake).toHaveBeenCalledWith(jest.mocked(activateKeepAwakeAsync).mock.calls[0][0]);
+    },
+    60000,
+  );
+});
+
+describe('one run at a time', () => {
+  it('a second start joins the run under way', async () => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: LIST.slice(0, 1) }));
+    const run = createPriceAll({ services: { sleep: async () => undefined } });
+    const seen: number[] = [];
+    run.subscribe(() => seen.push(run.getState().tabNumber));
+    const first = run.start();
+    expect(run.start()).toBe(first);
+    await first;
+    expect(readsOf()).toEqual([0]);
+    expect(seen).toContain(1);
+    expect(run.getState().tabCount).toBe(1);
+  }, 30000);
+
+  it('without a stored list, reads and stores the list first, then prices it', async () => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
+    await AsyncStorage.setItem(SETTINGS_KEY, settingsFor('Hardcore'));
+    await AsyncStorage.removeItem(TAB_NAMES_KEY);
+    const run = createPriceAll({ services: { sleep: async () => undefined } });
+    await run.start();
+    const list = (await stored(TAB_NAMES_KEY)) as { tabNames: TabEntry[] };
+    expect(list.tabNames.map((e) => e.stashname)).toEqual(['Stash', 'Currency']);
+    expect(run.getState().pricedTabs).toBe(2);
+    expect(((await stored(POINTS_KEY)) as { Points: number }).Points).toBe(48);
+  }, 30000);
+});

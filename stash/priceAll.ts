@@ -1,0 +1,262 @@
+import { loadAccountAndRates, type LoadedAccountAndRates } from '../common/accountAndRates';
+import { limiterWaitToast } from '../common/gameLimiter';
+import type { StashContext } from '../common/gameService';
+import {
+  TAB_NAMES_KEY,
+  stashItemsKey,
+  stashItemsRecordSchema,
+  stashTotalKey,
+  stashTotalRecordSchema,
+  tabNamesRecordSchema,
+  type TabEntry,
+} from '../common/records';
+import { sessionGuard } from '../common/sessionGuard';
+import { readRecord } from '../common/store';
+import { debugLog, describeError } from '../platform/debugLog';
+import { keepAwakeUntilDone } from '../platform/keepAwake';
+import { createListeners } from '../platform/listeners';
+import { showToast } from '../platform/toast';
+import { sharedTabListRefresh, type RefreshOutcome as ListOutcome } from '../screens/stashes/refreshTabList';
+import { stashTotalToString, sumOfTotals } from '../screens/stashes/stashTotalText';
+import { memberOfRoute, type TabMember } from './members';
+import { createTabController, NO_POINTS_TOAST, type TabFields, type TabServices } from './tabRefresh';
+import { routeForTabType } from './tabRoutes';
+import { createTabStore } from './tabStore';
+
+/** The longest wait on the game service a run sits through; a longer one stops it. */
+export const LONGEST_WAIT_MS = 60000;
+
+export const SESSION_STOP_LINE = 'Stopped: the game service refused the session id.';
+export const PLAYER_STOP_LINE = 'Stopped.';
+
+export interface PriceAllProgress {
+  running: boolean;
+  /** The tab under way among the tabs to price, from 1; 0 before the first. */
+  tabNumber: number;
+  tabCount: number;
+  tabName: string;
+  /** The share of the current tab's items handled, 0 to 1. */
+  itemProgress: number;
+  /** The sum of all tabs' totals in chaos, the current one as far as its pass has come. */
+  runningSum: number;
+  divToChaos: number;
+  /** Tabs whose pass finished and stored its records in this run. */
+  pricedTabs: number;
+  /** Tabs skipped and why the run stopped, one line each. */
+  summary: string[];
+}
+
+export const IDLE_PROGRESS: PriceAllProgress = {
+  running: false,
+  tabNumber: 0,
+  tabCount: 0,
+  tabName: '',
+  itemProgress: 0,
+  runningSum: 0,
+  divToChaos: 200,
+  pricedTabs: 0,
+  summary: [],
+};
+
+export interface PriceAllDeps {
+  loadAccount: () => Promise<LoadedAccountAndRates>;
+  /** Reads and stores the tab list when none is stored. */
+  refreshTabList: (ctx: StashContext) => Promise<ListOutcome>;
+  services: Partial<TabServices>;
+}
+
+const defaultDeps: PriceAllDeps = {
+  loadAccount: () => loadAccountAndRates(),
+  refreshTabList: sharedTabListRefresh,
+  services: {},
+};
+
+export function finishedToast(priced: number, total: string): string {
+  return String(priced) + (priced === 1 ? ' tab' : ' tabs') + ' priced. Total: ' + total;
+}
+
+export function stoppedToast(reason: string, priced: number): string {
+  return 'Pricing all tabs stopped after ' + String(priced) + (priced === 1 ? ' tab. ' : ' tabs. ') + reason;
+}
+
+const tabLabel = (entry: TabEntry) => String(entry.stashIndex) + ': ' + entry.stashname;
+
+export interface PriceAllRun {
+  /** Starts a run, or joins the one under way; resolves when it ends. */
+  start(): Promise<void>;
+  /** The tab under way keeps its old records; the tabs finished before keep their new ones. */
+  stop(): void;
+  getState(): PriceAllProgress;
+  subscribe(listener: () => void): () => void;
+}
+
+type TabOutcome = 'priced' | 'unread' | 'stopped' | { stop: string; toast?: string };
+
+/**
+ * Prices every tab of the stored list in order with the tab screens' own refresh and pass, without
+ * their screens: each tab gets a store of its stored items, so the carry-over and the 12-hour rule
+ * apply as on screen. One run at a time; screens join it through `subscribe`.
+ */
+export function createPriceAll(given: Partial<PriceAllDeps> = {}): PriceAllRun {
+  const deps = { ...defaultDeps, ...given };
+  let state: PriceAllProgress = IDLE_PROGRESS;
+  const changes = createListeners<void>();
+  let current: Promise<void> | null = null;
+  let stopRequested = false;
+
+  const update = (next: Partial<PriceAllProgress>) => {
+    state = { ...state, ...next };
+    changes.emit();
+  };
+  const addLine = (line: string) => update({ summary: [...state.summary, line] });
+
+  const priceTab = async (
+    entry: TabEntry,
+    member: TabMember,
+    ctx: StashContext,
+    loaded: LoadedAccountAndRates,
+    totals: Map<number, number>,
+    epoch: number,
+  ): Promise<TabOutcome> => {
+    const index = entry.stashIndex;
+    const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
+    const store = createTabStore(stored?.items ?? [], entry.stashTotal, (flush) => flush());
+    let tab: TabFields = {
+      stashName: entry.stashname,
+      stashType: entry.stashType,
+      stashLayout: entry.stashLayout,
+    };
+    // Once the finished pass starts its writes, a stop waits for them, so no tab is stored by halves.
+    let finishing = false;
+    const cancelled = () => stopRequested || sessionGuard.isTrippedSince(epoch);
+    const others = () => [...totals].reduce((sum, [i, t]) => (i === index ? sum : sum + t), 0);
+    const unsubscribe = store.subscribeSummary(() => {
+      const { total, progress } = store.getSummary();
+      update({ itemProgress: progress, runningSum: others() + total });
+    });
+    const controller = createTabController(
+      {
+        stashIndex: index,
+        variant: member.priceVariant,
+        cost: member.passCost,
+        store,
+        isOpen: () => finishing || !cancelled(),
+        context: () => ctx,
+        rates: () => loaded.account,
+        tab: () => tab,
+        setTab: (next) => {
+          tab = next;
+          update({ tabName: next.stashName });
+        },
+        setRefreshing: () => undefined,
+        showList: () => {
+          finishing = true;
+        },
+        setPoints: () => undefined,
+      },
+      deps.services,
+    );
+    try {
+      for (let attempt = 0; ; attempt += 1) {
+        const outcome = await controller.refresh();
+        if (outcome.kind === 'started') break;
+        if (outcome.kind === 'no-points') return { stop: NO_POINTS_TOAST, toast: NO_POINTS_TOAST };
+        if (outcome.kind === 'session-refused') return { stop: SESSION_STOP_LINE };
+        if (cancelled()) return 'stopped';
+        if (outcome.kind === 'failed') return 'unread';
+        // A short wait the service asked for with a 429 is waited out by the next read.
+        if (outcome.waitMs > LONGEST_WAIT_MS || attempt > 0) {
+          const text = limiterWaitToast(outcome.waitMs);
+          return { stop: text, toast: text };
+        }
+      }
+      await controller.settled();
+      if (!finishing) return 'stopped';
+      const total = await readRecord(stashTotalKey(index), stashTotalRecordSchema);
+      if (total) totals.set(index, total.stashTotal);
+      return 'priced';
+    } finally {
+      unsubscribe();
+    }
+  };
+
+  const run = async (): Promise<void> => {
+    const loaded = await deps.loadAccount();
+    if (!loaded.complete) return;
+    const { league, realm, Account_Name, sessionid } = loaded.account;
+    const ctx: StashContext = { league, realm, Account_Name, sessionid };
+    const epoch = sessionGuard.epoch();
+    update({ divToChaos: loaded.account.div_to_chaos });
+
+    let list = (await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema))?.tabNames ?? null;
+    if (!list) {
+      const outcome = await deps.refreshTabList(ctx);
+      if (outcome.kind !== 'ok') {
+        addLine('The list of tabs could not be read.');
+        return;
+      }
+      list = outcome.tabNames;
+    }
+    const totals = new Map(list.map((e) => [e.stashIndex, e.stashTotal] as const));
+    const plan: { entry: TabEntry; member: TabMember }[] = [];
+    for (const entry of list) {
+      const route = routeForTabType(entry.stashType);
+      if (route.kind === 'screen') plan.push({ entry, member: memberOfRoute(route.route) });
+      else if (route.kind === 'refused')
+        addLine(tabLabel(entry) + ' skipped: map and unique tabs cannot be read.');
+      else addLine(tabLabel(entry) + ' skipped: its tab type is not known.');
+    }
+    update({ tabCount: plan.length, runningSum: sumOfTotals(list) });
+
+    const stopWith = (line: string, toast?: string) => {
+      addLine(line);
+      if (toast !== undefined) showToast(stoppedToast(toast, state.pricedTabs), 'long');
+    };
+    for (const [k, { entry, member }] of plan.entries()) {
+      if (stopRequested) return stopWith(PLAYER_STOP_LINE);
+      if (sessionGuard.isTrippedSince(epoch)) return stopWith(SESSION_STOP_LINE);
+      update({ tabNumber: k + 1, tabName: entry.stashname, itemProgress: 0 });
+      const outcome = await priceTab(entry, member, ctx, loaded, totals, epoch);
+      if (outcome === 'priced') {
+        update({ pricedTabs: state.pricedTabs + 1 });
+      } else if (outcome === 'unread') {
+        addLine(tabLabel(entry) + ' could not be read.');
+      } else if (outcome === 'stopped') {
+        return stopWith(stopRequested ? PLAYER_STOP_LINE : SESSION_STOP_LINE);
+      } else {
+        return stopWith(outcome.stop, outcome.toast);
+      }
+      update({ runningSum: [...totals.values()].reduce((a, b) => a + b, 0) });
+    }
+    const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
+    const sum = stored ? sumOfTotals(stored.tabNames) : state.runningSum;
+    update({ runningSum: sum });
+    showToast(finishedToast(state.pricedTabs, stashTotalToString(sum, loaded.account.div_to_chaos)), 'long');
+  };
+
+  return {
+    start() {
+      if (current) return current;
+      stopRequested = false;
+      state = { ...IDLE_PROGRESS, running: true };
+      changes.emit();
+      const release = keepAwakeUntilDone('tallyhawk-price-all');
+      current = run()
+        .catch((error: unknown) => debugLog.log('price all tabs: ' + describeError(error)))
+        .finally(() => {
+          release();
+          current = null;
+          update({ running: false });
+        });
+      return current;
+    },
+    stop() {
+      if (current) stopRequested = true;
+    },
+    getState: () => state,
+    subscribe: (listener) => changes.subscribe(listener),
+  };
+}
+
+/** The app's one run. */
+export const priceAll: PriceAllRun = createPriceAll();
