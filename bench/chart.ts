@@ -10,10 +10,11 @@
 import { existsSync } from 'node:fs';
 import { chromium, type Page } from 'playwright-core';
 
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { DEMO_LEAGUE } from '../devserver/accounts';
 import { startDevServer } from '../devserver/server';
 import type { WorthPoint } from '../common/worthHistory';
 import { worthChanges, worthChartModel, worthSeries } from '../screens/stashes/worthSeries';
+import { logIn } from './logIn';
 
 const TARGET_MS = 100;
 const HOURS = 365 * 24;
@@ -130,12 +131,7 @@ async function inChromium(): Promise<boolean> {
     // tsx names the page functions with a helper the page does not have.
     await context.addInitScript('window.__name = (f) => f;');
     const page = await context.newPage();
-    await page.goto(server.url + '/');
-    await page.getByTestId('home-card-Login').click();
-    await page.locator('[data-testid="sessionid-input"]:visible').fill(DEMO_SESSION_ID);
-    await page.locator('[data-testid="login-button"]:visible').click();
-    await page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.').waitFor();
-    await page.locator('[data-testid="header-back"]:visible').click();
+    await logIn(page, server.url);
     await page.evaluate(
       ({ league, history }) => {
         localStorage.setItem(

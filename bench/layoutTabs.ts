@@ -15,6 +15,7 @@ import { startDevServer, type DevServer } from '../devserver/server';
 import { placeCurrencyBoard, placeFragmentBoard } from '../stash/drawing/boardPlacement';
 import type { Placement, PlacementInput } from '../stash/drawing/placementTypes';
 import { layoutOfOwnType } from '../stash/tabLayout';
+import { logIn } from './logIn';
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LEAGUE = 'Standard';
@@ -92,12 +93,7 @@ async function preparedPage(browser: Browser, server: DevServer, stored: Map<num
   // tsx names the page functions with a helper the page does not have.
   await context.addInitScript('window.__name = (f) => f;');
   const page = await context.newPage();
-  await page.goto(server.url + '/');
-  await page.getByTestId('home-card-Login').click();
-  await page.locator('[data-testid="sessionid-input"]:visible').fill(sessionId);
-  await page.locator('[data-testid="login-button"]:visible').click();
-  await page.getByText('Logged in as ' + accountName + '.').waitFor();
-  await page.locator('[data-testid="header-back"]:visible').click();
+  await logIn(page, server.url, { sessionId, name: accountName });
   await page.evaluate(
     ({ league, list, tabs }) => {
       localStorage.setItem(

@@ -1,7 +1,13 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO_ACCOUNT_NAME } from '../devserver/accounts';
-import { DEMO_SESSION_ID, collectDebugLog, gotoHome, resetServer, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  gotoHome,
+  resetServer,
+  visibleTestId,
+  logInFromHome,
+} from './support';
 
 // The demo account's Hardcore stash is two tabs, a premium tab of 10 items and a currency tab.
 const LEAGUE = 'Hardcore';
@@ -28,11 +34,7 @@ test('price all tabs from settings; the stash list shows the totals and a chart 
     },
     { settings: SETTINGS, earlier: Date.now() - 3 * HOUR },
   );
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
+  await logInFromHome(page);
 
   await page.getByTestId('home-card-Settings').click();
   await visibleTestId(page, 'price-all-card-start').click();
@@ -75,11 +77,7 @@ test('started in the stash list, the run goes on after leaving it and is stopped
     (settings) => localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings)),
     SETTINGS,
   );
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
+  await logInFromHome(page);
   await page.getByTestId('home-card-Stashes').click();
 
   // Slow answers, so that the run is still on its first tab when Stop is pressed.
@@ -112,11 +110,7 @@ test('a run started from the stash list header shows the new totals in the open 
     (settings) => localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings)),
     SETTINGS,
   );
-  await page.getByTestId('home-card-Login').click();
-  await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);
-  await visibleTestId(page, 'login-button').click();
-  await expect(page.getByText('Logged in as ' + DEMO_ACCOUNT_NAME + '.')).toBeVisible();
-  await visibleTestId(page, 'header-back').click();
+  await logInFromHome(page);
   await page.getByTestId('home-card-Stashes').click();
   await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(LEAGUE + ' (0), pull to refresh');
 

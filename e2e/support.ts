@@ -43,6 +43,11 @@ export function visibleTestId(page: Page, testID: string) {
 export async function logInWithDemo(page: Page, settings: object): Promise<void> {
   await gotoHome(page);
   await page.evaluate((s) => window.localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), settings);
+  await logInFromHome(page);
+}
+
+/** From Home: logs in with the demo session id on the Log in screen and comes back. */
+export async function logInFromHome(page: Page): Promise<void> {
   await page.getByTestId('home-card-Login').click();
   await visibleTestId(page, 'sessionid-input').fill(DEMO_ACCOUNT.sessionId);
   await visibleTestId(page, 'login-button').click();
