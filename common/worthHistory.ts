@@ -9,6 +9,7 @@ import {
   type WorthHistoryRecord,
   type WorthPoint,
 } from './records';
+import { sumOfTotals } from './stashTotalText';
 import { readRecord, storeData } from './store';
 
 export type { WorthHistoryRecord, WorthPoint } from './records';
@@ -106,9 +107,5 @@ export async function recordWorthAfterPass(
 ): Promise<void> {
   const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
   if (!stored) return;
-  const sum = stored.tabNames.reduce(
-    (total, entry) => total + (Number.isFinite(entry.stashTotal) ? entry.stashTotal : 0),
-    0,
-  );
-  await appendWorthPoint(league, realm, sum, divToChaos, now);
+  await appendWorthPoint(league, realm, sumOfTotals(stored.tabNames), divToChaos, now);
 }

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { KitButton } from '../app/kit';
 import { CommonStyles } from '../app/theme';
 import { ProgressBar } from '../platform/ProgressBar';
-import { stashTotalToString } from '../screens/stashes/stashTotalText';
+import { stashTotalToString } from '../common/stashTotalText';
 import { priceAll, type PriceAllRun } from './priceAll';
 import { usePriceAll } from './usePriceAll';
 

@@ -17,7 +17,7 @@ import { keepAwakeUntilDone } from '../platform/keepAwake';
 import { createListeners } from '../platform/listeners';
 import { showToast } from '../platform/toast';
 import { sharedTabListRefresh, type RefreshOutcome as ListOutcome } from '../screens/stashes/refreshTabList';
-import { stashTotalToString, sumOfTotals } from '../screens/stashes/stashTotalText';
+import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
 import { memberOfRoute, type TabMember } from './members';
 import { createTabController, NO_POINTS_TOAST, type TabFields, type TabServices } from './tabRefresh';
 import { routeForTabType } from './tabRoutes';

@@ -15,7 +15,7 @@ import { SearchBox } from '../../platform/SearchBox';
 import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
 import { PriceAllStatus } from '../../stash/PriceAllStatus';
 import { PAGE_SIZE } from './stashListState';
-import { rowTotalText } from './stashTotalText';
+import { rowTotalText } from '../../common/stashTotalText';
 import { useStashList } from './useStashList';
 import { WorthChart } from './WorthChart';
 

@@ -9,7 +9,7 @@ import { readRecord } from '../../common/store';
 import { getTokenAndSettings } from './getTokenAndSettings';
 import { sharedTabListRefresh } from './refreshTabList';
 import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
-import { stashTotalToString, sumOfTotals } from './stashTotalText';
+import { stashTotalToString, sumOfTotals } from '../../common/stashTotalText';
 
 export interface StashList {
   account: AccountAndRates;
