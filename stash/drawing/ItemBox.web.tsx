@@ -1,0 +1,77 @@
+import { memo, useCallback, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+
+import type { Item } from '../../common/records';
+import { ItemPicture } from '../../platform/ItemPicture';
+import { highlightColor } from '../highlight';
+import { priceLabelText } from '../priceLabel';
+import type { ItemBoxProps } from './ItemBox';
+import type { LabelPlacement } from './placementTypes';
+
+export type { ItemBoxProps } from './ItemBox';
+
+// A quad tab opens 576 of these at once: plain elements with fixed styles cost a fraction of the
+// kit's views and texts, whose style resolving and responder hooks run per element.
+const BOX: CSSProperties = { position: 'absolute', boxSizing: 'border-box', overflow: 'visible' };
+const BACKDROP: CSSProperties = { position: 'absolute', inset: 0 };
+// The kit's one-line text: its font, cut with an ellipsis.
+const LABEL: CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  margin: 0,
+  padding: 0,
+  color: 'white',
+  font: '14px -apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxWidth: '100%',
+  pointerEvents: 'none',
+};
+
+function labelStyle(at: LabelPlacement): CSSProperties {
+  return { ...LABEL, fontSize: at.fontSize, top: at.top, textAlign: at.align };
+}
+
+/** One drawn item: one subscription to its item in the store, so a price redraws this box alone. */
+export const ItemBox = memo(function ItemBox({
+  store,
+  index,
+  placed,
+  highlightItemid,
+  bounds,
+  onSelect,
+}: ItemBoxProps) {
+  const subscribe = useCallback((cb: () => void) => store.subscribeItem(index, cb), [store, index]);
+  const item: Item = useSyncExternalStore(subscribe, () => store.getItem(index) ?? placed.item);
+  const { box, price, stack, position } = placed;
+  const boxStyle = useMemo(
+    (): CSSProperties => ({ ...BOX, left: box.left, top: box.top, width: box.width, height: box.height }),
+    [box],
+  );
+  const priceStyle = useMemo(() => labelStyle(price), [price]);
+  const stackStyle = useMemo(() => (stack ? labelStyle(stack) : undefined), [stack]);
+  const picture = useMemo(() => <ItemPicture uri={placed.item.icon} />, [placed.item.icon]);
+  const background = highlightColor(item, highlightItemid, bounds);
+  const typeLine = placed.item.typeLine;
+  return (
+    <div
+      data-testid={'item-box-' + String(position)}
+      role="button"
+      aria-label={typeof typeLine === 'string' ? typeLine : undefined}
+      onClick={() => onSelect(store.getItem(index) ?? placed.item, position)}
+      style={boxStyle}
+    >
+      {background === undefined ? null : <div style={{ ...BACKDROP, backgroundColor: background }} />}
+      {picture}
+      <div data-testid={'item-price-' + String(position)} dir="auto" style={priceStyle}>
+        {priceLabelText(item)}
+      </div>
+      {stackStyle && item.stackSize !== undefined ? (
+        <div dir="auto" style={stackStyle}>
+          {String(item.stackSize)}
+        </div>
+      ) : null}
+    </div>
+  );
+});
