@@ -5,19 +5,19 @@
  *  (e) switching a sub-tab on each, until the other sub-tab's items are drawn;
  *  (f) a pass over each tab with no latency: the app's own time per item, to set beside (b).
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { StashAnswer } from '../common/gameService';
 import type { Item, StashLayout } from '../common/records';
 import { FIXTURE_SESSIONS } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
 import { placeCurrencyBoard, placeFragmentBoard } from '../stash/drawing/boardPlacement';
 import type { Placement, PlacementInput } from '../stash/drawing/placementTypes';
 import { layoutOfOwnType } from '../stash/tabLayout';
+import { runBench, withBrowserAndServer } from './harness';
 import { logIn } from './logIn';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LEAGUE = 'Standard';
 const WIDTH = 480;
 const PAUSE_UNPRICED = 50;
@@ -167,13 +167,7 @@ async function timedPass(page: Page): Promise<number> {
 const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ port: 0, distDir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withBrowserAndServer(async (browser, server) => {
     const page = await preparedPage(
       browser,
       server,
@@ -203,13 +197,7 @@ async function main(): Promise<void> {
           ` over ${n} items (compare with (b))`,
       );
     }
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -5,14 +5,14 @@
  * pauses of every tab, one round trip per request of the run (tab reads, price requests, rates) and
  * the waits the account's rate limit imposes on the tab reads.
  */
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { startDevServer } from '../devserver/server';
+
+import { runBench, withBrowserAndServer } from './harness';
 import { logIn } from './logIn';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const LATENCY_MS = 50;
 const PAUSE_UNPRICED = 50;
 const PAUSE_PRICED = 1;
@@ -108,13 +108,7 @@ async function bareLoop(page: Page, url: string, pauses: number[], sent: Sent[])
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ port: 0, distDir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withBrowserAndServer(async (browser, server) => {
     const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
     await context.addInitScript('window.__name = (f) => f;');
     const page = await context.newPage();
@@ -166,13 +160,7 @@ async function main(): Promise<void> {
       `    bare loop of the same pauses and ${sent.length} requests ${s(bare)}, ratio ${(wall / bare).toFixed(3)}`,
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

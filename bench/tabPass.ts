@@ -8,15 +8,15 @@
  * The tab's own read is answered in the browser with a tab of the wanted size built from the demo
  * account's items; every price request goes to the stand-in.
  */
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { startDevServer, type DevServer } from '../devserver/server';
+import type { DevServer } from '../devserver/server';
+import { runBench, withBrowserAndServer } from './harness';
 import { logIn } from './logIn';
 
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const QUAD_INDEX = 1;
 const PAUSE_UNPRICED = 50;
 const PAUSE_PRICED = 1;
@@ -162,13 +162,7 @@ async function bareLoop(browser: Browser, server: DevServer, bodies: string[], l
 }
 
 async function main(): Promise<void> {
-  const server = await startDevServer({ port: 0, distDir: 'dist' });
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: ['--disable-gpu'],
-  });
-  try {
+  await withBrowserAndServer(async (browser, server) => {
     const a = await pass(browser, server, 576, 50);
     const floor = a.pauses + a.requests * 50;
     const bare = await bareLoop(browser, server, a.bodies, 50);
@@ -197,13 +191,7 @@ async function main(): Promise<void> {
     const opened = await openQuad(page, 576);
     await page.context().close();
     console.log(`(c) opening a quad tab of 576 priced items: ${opened.toFixed(0)} ms (target <= 300)`);
-  } finally {
-    await browser.close();
-    await server.close();
-  }
+  });
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

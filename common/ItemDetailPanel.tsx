@@ -1,7 +1,7 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitButton } from '../app/kit';
+import { KitButton, type KitColorScheme } from '../app/kit';
 import { ThemeColors } from '../app/theme';
 import { VectorIcon } from '../app/VectorIcon';
 import { usePhoneWidth } from '../platform/phoneWidth';
@@ -122,6 +122,16 @@ function FrontMiddle({ item, width }: { item: Item; width: number }) {
   );
 }
 
+const FEEDBACK_BUTTONS: readonly {
+  selector: 'Low' | 'Fair' | 'High';
+  title: string;
+  colorScheme: KitColorScheme;
+}[] = [
+  { selector: 'Low', title: 'L', colorScheme: 'blue' },
+  { selector: 'Fair', title: 'F', colorScheme: 'green' },
+  { selector: 'High', title: 'H', colorScheme: 'orange' },
+];
+
 function Back({ item, navigate, showLocate }: { item: Item; navigate?: NavigateToTab; showLocate: boolean }) {
   const feedback = useCallback(
     (selector: 'Low' | 'Fair' | 'High') => void sendFeedback(selector, item),
@@ -147,30 +157,17 @@ function Back({ item, navigate, showLocate }: { item: Item; navigate?: NavigateT
           <Text style={styles.legend}>L - Low; F - Fair; H - High</Text>
           <Text style={styles.small}> </Text>
           <View style={styles.feedbackButtons}>
-            <KitButton
-              title="L"
-              colorScheme="blue"
-              style={styles.feedbackButton}
-              textStyle={styles.buttonText}
-              onPress={() => feedback('Low')}
-              testID="feedback-low"
-            />
-            <KitButton
-              title="F"
-              colorScheme="green"
-              style={styles.feedbackButton}
-              textStyle={styles.buttonText}
-              onPress={() => feedback('Fair')}
-              testID="feedback-fair"
-            />
-            <KitButton
-              title="H"
-              colorScheme="orange"
-              style={styles.feedbackButton}
-              textStyle={styles.buttonText}
-              onPress={() => feedback('High')}
-              testID="feedback-high"
-            />
+            {FEEDBACK_BUTTONS.map(({ selector, title, colorScheme }) => (
+              <KitButton
+                key={selector}
+                title={title}
+                colorScheme={colorScheme}
+                style={styles.feedbackButton}
+                textStyle={styles.buttonText}
+                onPress={() => feedback(selector)}
+                testID={'feedback-' + selector.toLowerCase()}
+              />
+            ))}
           </View>
         </View>
       )}
