@@ -9,12 +9,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhoneColumn } from '../platform/phoneWidth';
 import { ToastHost } from '../platform/toast';
-import './adUnits';
+import '../common/adUnits';
 import { headerOptions } from './header';
-import { KitProvider } from './kit';
+import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
-import { ThemeColors } from './theme';
+import { ThemeColors } from '../components/theme';
 
 export const APP_NAME = 'tallyhawkApp';
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { debugLog } from '../platform/debugLog';
 import App from './App';
-import { buildSettings } from './settings';
+import { buildSettings } from '../common/settings';
 
 jest.mock('../platform/ads', () => ({
   BannerAd: () => null,

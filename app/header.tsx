@@ -4,9 +4,9 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { debugLog, describeError } from '../platform/debugLog';
 import { openInBrowser } from '../platform/browser';
-import { buildSettings } from './settings';
-import { CommonStyles, MENU_ICON_TINT, ThemeColors } from './theme';
-import { VectorIcon } from './VectorIcon';
+import { buildSettings } from '../common/settings';
+import { CommonStyles, MENU_ICON_TINT, ThemeColors } from '../components/theme';
+import { VectorIcon } from '../components/VectorIcon';
 
 import logo from '../img/logo.png';
 

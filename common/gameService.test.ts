@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../devserver/accounts';
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { http } from '../platform/http';
 import {
   accountNameInPage,

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import { describeFailure, doFetch, type FetchResult } from './doFetch';

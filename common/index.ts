@@ -1,14 +1,13 @@
 /**
- * `Common`: the shared services and records that screens reach for. Each lives in its own module;
- * this index gathers the ones the screens share.
+ * `Common`: the shared services and records, gathered in one place for a reader who wants the whole
+ * surface at a glance. The app imports each module directly; the item panel (`displaySingleItem`) and
+ * the Locate opener (`stashview`) draw and open tabs, so they live a layer up, in `stash/`.
  */
 export { storeData, stashNameContains, readRecord, readRecords, readToken } from './store';
 export { getStashData } from './gameService';
 export { makeURL_POST, priceSingleItem, sendFeedback } from './pricingService';
 export { getServerLiveStatus } from './serverStatus';
 export { getRewardPoints, minusRewardPoints } from './points';
-export { displaySingleItem, ItemDetailPanel } from './ItemDetailPanel';
 export { showSingleItemPrice } from './showSingleItemPrice';
-export { stashview } from '../stash/openTab';
-export { adUnitID, rewardAdUnitID } from '../app/adUnits';
+export { adUnitID, rewardAdUnitID } from './adUnits';
 export type * from './records';

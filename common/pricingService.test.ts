@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { priceFor } from '../devserver/pricingService';
 import { http } from '../platform/http';
 import { showToast } from '../platform/toast';

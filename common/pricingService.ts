@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { showToast } from '../platform/toast';
 import { utf8Base64 } from './base64';
 import { debugLog, describeError } from '../platform/debugLog';

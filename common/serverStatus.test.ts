@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { getServerLiveStatus, liveStatusAt } from './serverStatus';
 import { captureDebugLog } from '../test/debugLog';
 import { unreachableUrl, withDevServer } from '../test/devServer';

@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { debugLog } from '../platform/debugLog';
 import { fetchJson } from './doFetch';
 import { LAST_LIVE_KEY, serverStatusSchema } from './serviceAnswers';

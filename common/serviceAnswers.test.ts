@@ -1,4 +1,4 @@
-import { buildSettings } from '../app/settings';
+import { buildSettings } from './settings';
 import { fetchStash, type StashContext } from './gameService';
 import { captureDebugLog } from '../test/debugLog';
 import { startTestServer, type TestServer } from '../test/httpTestServer';

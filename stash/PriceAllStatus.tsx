@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitButton } from '../app/kit';
-import { CommonStyles } from '../app/theme';
-import { ProgressBar } from '../platform/ProgressBar';
+import { KitButton } from '../components/kit';
+import { CommonStyles } from '../components/theme';
+import { ProgressBar } from '../components/ProgressBar';
 import { stashTotalToString } from '../common/stashTotalText';
 import { priceAll, type PriceAllRun } from './priceAll';
 import { usePriceAll } from './usePriceAll';

@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import type { TabRouteParams } from '../app/routeParams';
+import type { TabRouteParams } from './members';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
@@ -14,7 +14,7 @@ import { withDevServer } from '../test/devServer';
 import { StashViewScreen } from './tabScreens/StashViewScreen';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../components/Banner', () => ({ Banner: () => null }));
 
 const server = withDevServer();
 const lines = captureDebugLog();

@@ -1,13 +1,13 @@
 import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Banner } from '../app/Banner';
-import { CommonStyles, ThemeColors } from '../app/theme';
-import { VectorIcon } from '../app/VectorIcon';
-import { displaySingleItem } from '../common/ItemDetailPanel';
+import { Banner } from '../components/Banner';
+import { CommonStyles, ThemeColors } from '../components/theme';
+import { VectorIcon } from '../components/VectorIcon';
+import { displaySingleItem } from './ItemDetailPanel';
 import type { Item } from '../common/records';
 import { usePhoneWidth } from '../platform/phoneWidth';
-import { ProgressBar } from '../platform/ProgressBar';
+import { ProgressBar } from '../components/ProgressBar';
 import { RefreshableList } from '../platform/RefreshableList';
 import { TabDrawing } from './drawing/ItemsLayer';
 import { placementFor } from './drawing/placements';

@@ -5,7 +5,6 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import type { ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { TabRouteParams } from '../app/routeParams';
 import type { StashAnswer } from '../common/gameService';
 import {
   ACCOUNT_TOKEN_KEY,
@@ -22,12 +21,12 @@ import { stashFor } from '../devserver/demoStash';
 import { secureStore } from '../platform/secureStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
-import type { TabRouteName } from './members';
+import type { TabRouteName, TabRouteParams } from './members';
 import { layoutOfOwnType } from './tabLayout';
 import { TAB_SCREENS } from './tabScreens';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../components/Banner', () => ({ Banner: () => null }));
 jest.mock('../platform/phoneWidth', () => ({ usePhoneWidth: () => 576 }));
 
 withDevServer();

@@ -1,3 +1,4 @@
+import type { Item, StashLayout } from '../common/records';
 import type { PriceVariant } from './priceItem';
 
 export interface SubTab {
@@ -157,6 +158,27 @@ export const TAB_MEMBERS = [
 
 export type TabMemberRow = (typeof TAB_MEMBERS)[number];
 export type TabRouteName = TabMemberRow['route'];
+
+/** Parameters that the tab opener hands to every tab screen. */
+export interface TabRouteParams {
+  stashName: string;
+  stashItems: Item[];
+  stashIndex: number;
+  stashTotal: number;
+  highlightItemid: string;
+  stashType: string;
+  stashLayout: StashLayout;
+  /** From the tab list. */
+  league?: string;
+  realm?: string;
+  /** From the report's Locate, on members with sub-tabs. */
+  currenttab?: string;
+  /** Set by the screen itself once it has read the balance. */
+  points?: number;
+}
+
+/** The navigator's parameter list as far as the tab screens and their opener need it. */
+export type TabParamList = { [R in TabRouteName]: TabRouteParams };
 
 export function memberOfRoute(route: TabRouteName): TabMember {
   const member = TAB_MEMBERS.find((m) => m.route === route);

@@ -1,4 +1,4 @@
-import type { TabRouteName, TabRouteParams } from '../app/routeParams';
+import type { TabRouteName, TabRouteParams } from './members';
 import { getStashData, type StashContext } from '../common/gameService';
 import { hasOwn } from '../common/json';
 import { firstActiveLeague } from '../common/leagues';

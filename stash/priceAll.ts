@@ -16,7 +16,7 @@ import { debugLog, describeError } from '../platform/debugLog';
 import { keepAwakeUntilDone } from '../platform/keepAwake';
 import { createListeners } from '../platform/listeners';
 import { showToast } from '../platform/toast';
-import { sharedTabListRefresh, type RefreshOutcome as ListOutcome } from '../screens/stashes/refreshTabList';
+import { sharedTabListRefresh, type RefreshOutcome as ListOutcome } from './refreshTabList';
 import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
 import { memberOfRoute, type TabMember } from './members';
 import { createTabController, NO_POINTS_TOAST, type TabFields, type TabServices } from './tabRefresh';

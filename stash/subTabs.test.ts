@@ -1,4 +1,4 @@
-import type { TabRouteName } from '../app/routeParams';
+import type { TabRouteName } from './members';
 import { memberOfRoute } from './members';
 import { firstSubTab } from './subTabs';
 

@@ -1,15 +1,14 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { RootStackParamList, TabRouteParams } from '../app/routeParams';
 import type { Item, StashLayout } from '../common/records';
-import { usePointsBadge } from '../common/usePointsBadge';
+import { usePointsBadge } from '../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../platform/keepAwake';
 import { sortByPrice } from './finishPass';
 import { thresholdBounds, type HighlightBounds } from './highlight';
 import { DEFAULT_LEAGUE } from '../common/leagues';
 import { DEFAULT_REALM, loadTabAccount, type TabAccount } from './loadTabAccount';
-import type { TabMember, TabRouteName } from './members';
+import type { TabMember, TabParamList, TabRouteName, TabRouteParams } from './members';
 import { createTabController, type TabController, type TabFields } from './tabRefresh';
 import { createTabStore, type TabStore } from './tabStore';
 import { cellCountsFor, drawingSizesFor } from './drawing/placements';
@@ -56,8 +55,8 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   const drawingSizes = drawingSizesFor(member.drawing);
   useKeepAwakeWhileMounted();
   usePointsBadge();
-  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const params = useRoute<RouteProp<RootStackParamList, TabRouteName>>().params;
+  const navigation = useNavigation<NavigationProp<TabParamList>>();
+  const params = useRoute<RouteProp<TabParamList, TabRouteName>>().params;
 
   const mounted = useRef(false);
   const [store] = useState(() => createTabStore(params.stashItems ?? [], params.stashTotal ?? 0));

@@ -1,5 +1,5 @@
 // The stand-in server for the service client tests, on a free port, with the clients pointed at it.
-import { buildSettings } from '../app/settings';
+import { buildSettings } from '../common/settings';
 import { resetGameLimiter } from '../common/gameLimiter';
 import { resetSessionGuard } from '../common/sessionGuard';
 import { startDevServer, type DevServer } from '../devserver/server';

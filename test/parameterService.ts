@@ -1,5 +1,5 @@
 // A stand-in pricing service for the parameter requests whose answers a test sets directly.
-import { buildSettings } from '../app/settings';
+import { buildSettings } from '../common/settings';
 import { startTestServer, type TestServer } from './httpTestServer';
 
 export interface ParameterService {

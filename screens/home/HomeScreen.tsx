@@ -4,12 +4,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Banner } from '../../app/Banner';
-import { Card, KitButton } from '../../app/kit';
+import { Banner } from '../../components/Banner';
+import { Card, KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { buildSettings } from '../../app/settings';
-import { CommonStyles, MENU_ICON_TINT } from '../../app/theme';
-import { VectorIcon } from '../../app/VectorIcon';
+import { buildSettings } from '../../common/settings';
+import { CommonStyles, MENU_ICON_TINT } from '../../components/theme';
+import { VectorIcon } from '../../components/VectorIcon';
 import { homeCards, type HomeCard } from './homeCards';
 import { checkServerStatus } from './serverStatusToast';
 

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { buildSettings } from '../../app/settings';
+import { buildSettings } from '../../common/settings';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
 import { sessionGuard } from '../../common/sessionGuard';
 import { captureDebugLog, settle } from '../../test/debugLog';

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { Banner } from '../../app/Banner';
-import { Card, KitButton } from '../../app/kit';
-import { CommonStyles, ThemeColors } from '../../app/theme';
+import { Banner } from '../../components/Banner';
+import { Card, KitButton } from '../../components/kit';
+import { CommonStyles, ThemeColors } from '../../components/theme';
 import { isAndroid, platformOS } from '../../platform/platformInfo';
 import { QrScanner } from '../../platform/QrScanner';
-import { TutorialLink } from './TutorialLink';
+import { TutorialLink } from '../../components/TutorialLink';
 import { useLogin } from './useLogin';
 
 export function LoginScreen() {

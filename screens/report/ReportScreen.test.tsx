@@ -23,9 +23,9 @@ import { withDevServer } from '../../test/devServer';
 import { ReportScreen } from './ReportScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../../components/Banner', () => ({ Banner: () => null }));
 // The panel shows which controls it was asked for, and its Locate calls the given navigate.
-jest.mock('../../common/ItemDetailPanel', () => {
+jest.mock('../../stash/ItemDetailPanel', () => {
   const { Pressable: P, Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
     displaySingleItem: (item: Item, navigate?: NavigateToTab, showLocate = false, showPrice = false) => (

@@ -2,12 +2,12 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import { Banner } from '../../app/Banner';
-import { KitButton } from '../../app/kit';
+import { Banner } from '../../components/Banner';
+import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { CommonStyles } from '../../app/theme';
-import { displaySingleItem } from '../../common/ItemDetailPanel';
-import { usePointsBadge } from '../../common/usePointsBadge';
+import { CommonStyles } from '../../components/theme';
+import { displaySingleItem } from '../../stash/ItemDetailPanel';
+import { usePointsBadge } from '../../components/usePointsBadge';
 import type { NavigateToTab } from '../../stash/openTab';
 import type { ReportItem } from './gatherReport';
 import { useReport } from './useReport';

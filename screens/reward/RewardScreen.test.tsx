@@ -4,7 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
-import { rewardedAd } from '../../app/adUnits';
+import { rewardedAd } from '../../common/adUnits';
 import { POINTS_KEY } from '../../common/records';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { createdRewardedAds } from '../../test/platformMocks';

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { Card, KitButton } from '../../app/kit';
-import { CommonStyles, ThemeColors } from '../../app/theme';
-import { VectorIcon } from '../../app/VectorIcon';
+import { Card, KitButton } from '../../components/kit';
+import { CommonStyles, ThemeColors } from '../../components/theme';
+import { VectorIcon } from '../../components/VectorIcon';
 import { useRewardAd } from './useRewardAd';
 
 export const WHY_TEXT =

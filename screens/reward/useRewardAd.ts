@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { rewardedAd } from '../../app/adUnits';
+import { rewardedAd } from '../../common/adUnits';
 import { DEFAULT_REWARD_POINTS, addRewardPoints as earnInLedger, getRewardPoints } from '../../common/points';
 import { debugLog, describeError } from '../../platform/debugLog';
 import type { RewardedAd, RewardedAdEvent } from '../../platform/types';

@@ -19,7 +19,7 @@ import { LEAGUE_ALERT_MESSAGE, REALM_ALERT_MESSAGE } from './useSettings';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ confirmAlert: jest.fn() }));
-jest.mock('../../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../../components/Banner', () => ({ Banner: () => null }));
 
 // The pickers stand in as plain records of their props: choosing an entry is calling onValueChange.
 interface PickerProps {

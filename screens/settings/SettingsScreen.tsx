@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle } from 'react-native';
 
-import { Banner } from '../../app/Banner';
-import { Card } from '../../app/kit';
-import { CommonStyles } from '../../app/theme';
-import { usePointsBadge } from '../../common/usePointsBadge';
+import { Banner } from '../../components/Banner';
+import { Card } from '../../components/kit';
+import { CommonStyles } from '../../components/theme';
+import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
-import { NumberStepper } from '../../platform/NumberStepper';
+import { NumberStepper } from '../../components/NumberStepper';
 import { Dropdown } from '../../platform/Picker';
 import { isAndroid, isIOS } from '../../platform/platformInfo';
 import { PRICE_ALL_TITLE, PriceAllStatus } from '../../stash/PriceAllStatus';

@@ -21,7 +21,7 @@ import { showToast } from '../../platform/toast';
 import { StashesScreen } from './StashesScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../../components/Banner', () => ({ Banner: () => null }));
 
 const server = withDevServer();
 const lines = captureDebugLog();

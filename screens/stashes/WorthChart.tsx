@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { CommonStyles, ThemeColors } from '../../app/theme';
+import { CommonStyles, ThemeColors } from '../../components/theme';
 import type { WorthPoint } from '../../common/worthHistory';
 import {
   changeLabel,

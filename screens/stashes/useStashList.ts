@@ -7,7 +7,7 @@ import { usePriceAll } from '../../stash/usePriceAll';
 import { appendWorthPoint, readWorthHistory, type WorthPoint } from '../../common/worthHistory';
 import { readRecord } from '../../common/store';
 import { getTokenAndSettings } from './getTokenAndSettings';
-import { sharedTabListRefresh } from './refreshTabList';
+import { sharedTabListRefresh } from '../../stash/refreshTabList';
 import { initialStashListState, loadedTabNames, stashListReducer } from './stashListState';
 import { stashTotalToString, sumOfTotals } from '../../common/stashTotalText';
 

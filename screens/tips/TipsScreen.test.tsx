@@ -2,13 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { buildSettings } from '../../app/settings';
+import { buildSettings } from '../../common/settings';
 import { openInBrowser } from '../../platform/browser';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { TipsScreen } from './TipsScreen';
 
 jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn(async () => undefined) }));
-jest.mock('../../app/Banner', () => ({ Banner: () => null }));
+jest.mock('../../components/Banner', () => ({ Banner: () => null }));
 
 const lines = captureDebugLog();
 const browser = jest.mocked(openInBrowser);

@@ -1,12 +1,12 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Banner } from '../../app/Banner';
-import { Card } from '../../app/kit';
-import { buildSettings } from '../../app/settings';
-import { CommonStyles } from '../../app/theme';
-import { usePointsBadge } from '../../common/usePointsBadge';
-import { TutorialLink } from '../login/TutorialLink';
+import { Banner } from '../../components/Banner';
+import { Card } from '../../components/kit';
+import { buildSettings } from '../../common/settings';
+import { CommonStyles } from '../../components/theme';
+import { usePointsBadge } from '../../components/usePointsBadge';
+import { TutorialLink } from '../../components/TutorialLink';
 import { TUTORIAL_LINK_LABEL, tipsCards } from './tipsCards';
 
 export function TipsScreen() {

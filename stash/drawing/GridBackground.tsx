@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { CommonStyles, ThemeColors } from '../../app/theme';
+import { CommonStyles, ThemeColors } from '../../components/theme';
 import { CELL_MARGIN } from './gridPlacement';
 import type { Rect } from './placementTypes';
 

@@ -1,6 +1,6 @@
 import { memo, useMemo, type CSSProperties } from 'react';
 
-import { ThemeColors } from '../../app/theme';
+import { ThemeColors } from '../../components/theme';
 import { CELL_MARGIN } from './gridPlacement';
 import type { GridBackgroundProps } from './GridBackground';
 

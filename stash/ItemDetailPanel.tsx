@@ -1,13 +1,13 @@
 import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { KitButton, type KitColorScheme } from '../app/kit';
-import { ThemeColors } from '../app/theme';
-import { VectorIcon } from '../app/VectorIcon';
+import { KitButton, type KitColorScheme } from '../components/kit';
+import { ThemeColors } from '../components/theme';
+import { VectorIcon } from '../components/VectorIcon';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { RemoteImage } from '../platform/RemoteImage';
 import { SwipeRow } from '../platform/SwipeRow';
-import { stashview, type NavigateToTab } from '../stash/openTab';
+import { stashview, type NavigateToTab } from './openTab';
 import {
   SEPARATOR_LINE,
   flagsLine,
@@ -17,10 +17,10 @@ import {
   propertyLines,
   requirementsLine,
   socketTexts,
-} from './itemText';
-import { sendFeedback } from './pricingService';
-import type { Item } from './records';
-import { priceAndShowItem } from './showSingleItemPrice';
+} from '../common/itemText';
+import { sendFeedback } from '../common/pricingService';
+import type { Item } from '../common/records';
+import { priceAndShowItem } from '../common/showSingleItemPrice';
 
 export interface ItemDetailPanelProps {
   item: Item;

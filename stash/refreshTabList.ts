@@ -1,10 +1,10 @@
-import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
+import { gameLimiter, limiterWaitToast } from '../common/gameLimiter';
 import {
   fetchStash,
   type FetchStashOptions,
   type StashContext,
   type StashResult,
-} from '../../common/gameService';
+} from '../common/gameService';
 import {
   SETTINGS_KEY,
   TAB_NAMES_KEY,
@@ -13,13 +13,13 @@ import {
   stashTotalRecordSchema,
   type TabEntry,
   type TabNamesRecord,
-} from '../../common/records';
-import { sessionGuard } from '../../common/sessionGuard';
-import { readRecord, readToken, storeData } from '../../common/store';
-import { debugLog, describeError } from '../../platform/debugLog';
-import { sleep } from '../../platform/timers';
-import { showToast } from '../../platform/toast';
-import { layoutForType, typeHasLayout } from '../../stash/tabLayout';
+} from '../common/records';
+import { sessionGuard } from '../common/sessionGuard';
+import { readRecord, readToken, storeData } from '../common/store';
+import { debugLog, describeError } from '../platform/debugLog';
+import { sleep } from '../platform/timers';
+import { showToast } from '../platform/toast';
+import { layoutForType, typeHasLayout } from './tabLayout';
 
 /** Every this many requests the refresh pauses for BATCH_PAUSE_MS, whatever the service says. */
 export const REQUESTS_PER_BATCH = 50;

@@ -1,10 +1,14 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import type { BadgeParams } from '../app/routeParams';
 import { debugLog, describeError } from '../platform/debugLog';
-import { getRewardPoints } from './points';
-import { useMounted } from './useMounted';
+import { getRewardPoints } from '../common/points';
+import { useMounted } from '../common/useMounted';
+
+/** Route parameters of a screen with a points badge. */
+export interface BadgeParams {
+  points?: number;
+}
 
 type BadgeNavigation = NavigationProp<Record<string, BadgeParams | undefined>>;
 

@@ -5,17 +5,17 @@ import type { SessionFailureMode } from '../devserver/faults';
 import { http } from '../platform/http';
 import { secureStore } from '../platform/secureStore';
 import { showToast } from '../platform/toast';
-import { refreshTabList, sharedTabListRefresh } from '../screens/stashes/refreshTabList';
-import { openTabFromList, stashview } from '../stash/openTab';
-import { createPriceAll } from '../stash/priceAll';
-import { createTabController } from '../stash/tabRefresh';
-import { createTabStore } from '../stash/tabStore';
+import { refreshTabList, sharedTabListRefresh } from './refreshTabList';
+import { openTabFromList, stashview } from './openTab';
+import { createPriceAll } from './priceAll';
+import { createTabController } from './tabRefresh';
+import { createTabStore } from './tabStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
-import { gameLimiter } from './gameLimiter';
-import { fetchStash, getStashData, type StashContext } from './gameService';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, RATE_LIMIT_KEY, SETTINGS_KEY, TAB_NAMES_KEY } from './records';
-import { SESSION_REFUSED_TEXT, sessionGuard } from './sessionGuard';
+import { gameLimiter } from '../common/gameLimiter';
+import { fetchStash, getStashData, type StashContext } from '../common/gameService';
+import { ACCOUNT_TOKEN_KEY, POINTS_KEY, RATE_LIMIT_KEY, SETTINGS_KEY, TAB_NAMES_KEY } from '../common/records';
+import { SESSION_REFUSED_TEXT, sessionGuard } from '../common/sessionGuard';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 

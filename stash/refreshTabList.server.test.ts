@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { fetchStash, type StashContext } from '../../common/gameService';
-import { ACCOUNT_TOKEN_KEY } from '../../common/records';
-import { settle } from '../../test/debugLog';
-import { withDevServer } from '../../test/devServer';
-import { request, sessionCookie, stashPath } from '../../devserver/testRequest';
-import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../../devserver/accounts';
-import { http } from '../../platform/http';
-import { showToast } from '../../platform/toast';
+import { fetchStash, type StashContext } from '../common/gameService';
+import { ACCOUNT_TOKEN_KEY } from '../common/records';
+import { settle } from '../test/debugLog';
+import { withDevServer } from '../test/devServer';
+import { request, sessionCookie, stashPath } from '../devserver/testRequest';
+import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../devserver/accounts';
+import { http } from '../platform/http';
+import { showToast } from '../platform/toast';
 import { RATE_LIMIT_TOAST, refreshTabList } from './refreshTabList';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const server = withDevServer();
 // The demo account's Hardcore Settlers stash: currency, fragment, gem and essence tabs at positions 3 to 6.

@@ -5,16 +5,16 @@ import { StyleSheet } from 'react-native';
 import { priceFor } from '../devserver/pricingService';
 import { showToast } from '../platform/toast';
 import { SwipeRow } from '../platform/SwipeRow';
-import { stashview } from '../stash/openTab';
+import { stashview } from './openTab';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { ItemDetailPanel, displaySingleItem } from './ItemDetailPanel';
-import { makeURL_POST } from './pricingService';
-import type { Item, StashLayout, TabEntry } from './records';
+import { makeURL_POST } from '../common/pricingService';
+import type { Item, StashLayout, TabEntry } from '../common/records';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/phoneWidth', () => ({ usePhoneWidth: () => 360 }));
-jest.mock('../stash/openTab', () => ({ stashview: jest.fn() }));
+jest.mock('./openTab', () => ({ stashview: jest.fn() }));
 jest.mock('../platform/SwipeRow', () => {
   const actual = jest.requireActual('../platform/SwipeRow');
   return { ...actual, SwipeRow: jest.fn(actual.SwipeRow) };

@@ -1,10 +1,10 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { buildSettings } from '../../app/settings';
-import { CommonStyles } from '../../app/theme';
-import { openInBrowser } from '../../platform/browser';
-import { debugLog, describeError } from '../../platform/debugLog';
+import { buildSettings } from '../common/settings';
+import { CommonStyles } from './theme';
+import { openInBrowser } from '../platform/browser';
+import { debugLog, describeError } from '../platform/debugLog';
 
 export const TUTORIAL_LINK_TEXT = '(click to read tutorial)';
 

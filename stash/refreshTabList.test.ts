@@ -1,23 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { resetGameLimiter } from '../../common/gameLimiter';
-import type { FetchStashOptions, GameTab, StashContext, StashResult } from '../../common/gameService';
+import { resetGameLimiter } from '../common/gameLimiter';
+import type { FetchStashOptions, GameTab, StashContext, StashResult } from '../common/gameService';
 import {
   ACCOUNT_TOKEN_KEY,
   SETTINGS_KEY,
   TAB_NAMES_KEY,
   stashTotalKey,
   tabNamesRecordSchema,
-} from '../../common/records';
-import { resetSessionGuard, sessionGuard } from '../../common/sessionGuard';
-import { readRecord } from '../../common/store';
-import { debugLog } from '../../platform/debugLog';
-import { http } from '../../platform/http';
-import { showToast } from '../../platform/toast';
+} from '../common/records';
+import { resetSessionGuard, sessionGuard } from '../common/sessionGuard';
+import { readRecord } from '../common/store';
+import { debugLog } from '../platform/debugLog';
+import { http } from '../platform/http';
+import { showToast } from '../platform/toast';
 import { BATCH_PAUSE_MS, RATE_LIMIT_TOAST, refreshTabList, sharedTabListRefresh } from './refreshTabList';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const ctx: StashContext = {
   league: 'Standard',

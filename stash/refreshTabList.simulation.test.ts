@@ -6,16 +6,16 @@
  */
 import * as SecureStore from 'expo-secure-store';
 
-import { resetGameLimiter } from '../../common/gameLimiter';
-import type { StashContext } from '../../common/gameService';
-import { ACCOUNT_TOKEN_KEY } from '../../common/records';
-import { RateLimiter } from '../../devserver/rateLimit';
-import { http } from '../../platform/http';
-import type { HttpRequest, HttpResponse } from '../../platform/types';
+import { resetGameLimiter } from '../common/gameLimiter';
+import type { StashContext } from '../common/gameService';
+import { ACCOUNT_TOKEN_KEY } from '../common/records';
+import { RateLimiter } from '../devserver/rateLimit';
+import { http } from '../platform/http';
+import type { HttpRequest, HttpResponse } from '../platform/types';
 import { refreshTabList } from './refreshTabList';
 
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../../platform/http', () => ({
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/http', () => ({
   http: { request: jest.fn(), clearCookies: jest.fn(async () => undefined) },
 }));
 
