@@ -2,14 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { kvStore } from '../platform/store';
 import { settle } from '../test/debugLog';
-import {
-  GameLimiter,
-  RATE_LIMIT_KEY,
-  limiterWaitToast,
-  paceDelayMs,
-  type GamePermit,
-  type RateLimitInfo,
-} from './gameLimiter';
+import { GameLimiter, RATE_LIMIT_KEY, limiterWaitToast, paceDelayMs, type GamePermit } from './gameLimiter';
+import type { RateLimitInfo } from './rateLimitHeaders';
 import { clearStashData, clearStorage } from './store';
 
 jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,6 +1,13 @@
 import { debugLog } from '../platform/debugLog';
 import { sleep } from '../platform/timers';
 import type { HttpResponse } from '../platform/types';
+import {
+  readRateLimit,
+  readRules,
+  retryAfterSeconds,
+  type RateLimitInfo,
+  type RateLimitRule,
+} from './rateLimitHeaders';
 import { RATE_LIMIT_KEY, rateLimitRecordSchema, type RateLimitRecord } from './records';
 import { readRecord, storeData } from './store';
 
@@ -11,56 +18,14 @@ import { readRecord, storeData } from './store';
  * rules bind every account on this device, so they live in a scope of their own.
  */
 
-export interface RateLimitRule {
-  hits: number;
-  periodSeconds: number;
-  penaltySeconds: number;
-}
-
-/** A set of rules as an answer states them, with the service's count for each at that answer. */
-export interface RateLimitInfo {
-  limits: RateLimitRule[];
-  state: RateLimitRule[];
-}
-
 export { RATE_LIMIT_KEY };
 
 /** Slack for clock granularity and the time an answer takes to come back. */
 export const PACE_MARGIN_MS = 1000;
-/** The wait a service asks for with a 429 that names none. */
-export const DEFAULT_RETRY_AFTER_SECONDS = 60;
 /** While a scope knows no rules, its hits are kept this long. */
 const UNRULED_HITS_MS = 15 * 60 * 1000;
 /** The scope of the IP rules, and of a hold whose account is not known (the profile lookup). */
 const DEVICE_SCOPE = '';
-
-function parseRules(text: string | null): RateLimitRule[] | null {
-  if (text === null) return null;
-  const rules: RateLimitRule[] = [];
-  for (const part of text.split(',')) {
-    const match = /^\s*(\d+):(\d+):(\d+)\s*$/.exec(part);
-    if (!match) return null;
-    rules.push({ hits: Number(match[1]), periodSeconds: Number(match[2]), penaltySeconds: Number(match[3]) });
-  }
-  return rules;
-}
-
-function readRules(response: Pick<HttpResponse, 'header'>, name: string): RateLimitInfo | null {
-  const limits = parseRules(response.header(name));
-  const state = parseRules(response.header(name + '-State'));
-  return limits && state ? { limits, state } : null;
-}
-
-/** The account rules of an answer with the service's count, or null when it states none. */
-export function readRateLimit(response: Pick<HttpResponse, 'header'>): RateLimitInfo | null {
-  return readRules(response, 'X-Rate-Limit-Account');
-}
-
-/** The whole seconds of a 429's `Retry-After`; the default when it names none. */
-export function retryAfterSeconds(response: Pick<HttpResponse, 'header'>): number {
-  const text = response.header('Retry-After')?.trim() ?? '';
-  return /^\d+$/.test(text) ? Number(text) : DEFAULT_RETRY_AFTER_SECONDS;
-}
 
 function stateFor(info: RateLimitInfo, rule: RateLimitRule, index: number): RateLimitRule | undefined {
   return info.state.find((s) => s.periodSeconds === rule.periodSeconds) ?? info.state[index];

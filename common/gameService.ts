@@ -2,14 +2,9 @@ import { buildSettings } from './settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import { describeFailure, doFetch, type FetchResult } from './doFetch';
-import {
-  gameLimiter,
-  readRateLimit,
-  retryAfterSeconds,
-  type GamePermit,
-  type RateLimitInfo,
-} from './gameLimiter';
+import { gameLimiter, type GamePermit } from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
+import { readRateLimit, retryAfterSeconds, type RateLimitInfo } from './rateLimitHeaders';
 import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
 import { sessionGuard } from './sessionGuard';
 
@@ -22,8 +17,8 @@ export interface StashContext {
   realm?: string;
 }
 
-export type { RateLimitInfo, RateLimitRule } from './gameLimiter';
-export { readRateLimit } from './gameLimiter';
+export type { RateLimitInfo, RateLimitRule } from './rateLimitHeaders';
+export { readRateLimit } from './rateLimitHeaders';
 
 export type StashResult =
   | { kind: 'ok'; answer: StashAnswer; rateLimit: RateLimitInfo | null }

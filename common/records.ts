@@ -7,7 +7,8 @@ import { z } from 'zod';
 
 import { debugLog } from '../platform/debugLog';
 
-export const KEY_PREFIX = 'tallyhawk_';
+/** Every key of the app carries this mark; the clearing rules match it anywhere in a key. */
+export const APP_KEY_MARK = 'tallyhawk';
 export const SETTINGS_KEY = 'tallyhawk_Settings';
 export const ACCOUNT_TOKEN_KEY = 'tallyhawk_Account_Token';
 export const POINTS_KEY = 'tallyhawk_Points';

@@ -6,6 +6,7 @@ import type { z } from 'zod';
 import { parseJson } from './json';
 import {
   ACCOUNT_TOKEN_KEY,
+  APP_KEY_MARK,
   POINTS_KEY,
   RATE_LIMIT_KEY,
   SETTINGS_KEY,
@@ -134,8 +135,6 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
     ),
   );
 }
-
-const APP_KEY_MARK = 'tallyhawk';
 
 /**
  * Log-out: the secure token, then every record of the app but the points. The token goes first: the

@@ -11,7 +11,7 @@ export const ThemeColors = {
   GENERAL_TEXT_COLOR: 'white',
   STASH_BACKGROUND_COLOR: '#2d2c2d',
   PICKER_BACKGROUND_COLOR: '#A4A4A4',
-  ESSENSE_FRAG_CURRENCY_STASH_GRID_BORDER_COLOR: '#4a4b4c',
+  GRID_BORDER_COLOR: '#4a4b4c',
 } as const;
 
 /** Menu and header icons are tinted with this plain colour name. */
@@ -30,6 +30,6 @@ export const CommonStyles = StyleSheet.create({
     color: ThemeColors.GENERAL_TEXT_COLOR,
   },
   stashBackgroudStyle: { backgroundColor: ThemeColors.STASH_BACKGROUND_COLOR },
-  stashBorderStyle: { borderColor: ThemeColors.ESSENSE_FRAG_CURRENCY_STASH_GRID_BORDER_COLOR },
+  stashBorderStyle: { borderColor: ThemeColors.GRID_BORDER_COLOR },
   pickerStyle: { backgroundColor: ThemeColors.PICKER_BACKGROUND_COLOR },
 });

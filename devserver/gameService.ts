@@ -2,9 +2,10 @@
 import { URLSearchParams } from 'node:url';
 import { isKnownLeague, REALMS, type Account } from './accounts';
 import { stashFor } from './demoStash';
-import type { SessionFailureMode } from './faults';
+import type { Faults, SessionFailureMode } from './faults';
 import { ICON_PATH_PREFIX } from './itemIcons';
 import { json, type HandlerAnswer } from './pricingService';
+import { PROFILE_RETRY_AFTER_SECONDS } from './rateLimit';
 
 export function gameError(
   status: number,
@@ -169,4 +170,29 @@ export function profilePage(account: Account | undefined): HandlerAnswer {
     contentType: 'text/html; charset=utf-8',
     body: `<!DOCTYPE html><html><head><meta charset="utf-8"><title>Account</title></head><body>${body}</body></html>`,
   };
+}
+
+/** The profile page as the faults have it, with the stash limit's headers of the moment. */
+export function profileAnswer(
+  account: Account | undefined,
+  faults: Pick<Faults, 'profileFailure' | 'sessionFailure'>,
+  headers: Record<string, string>,
+): HandlerAnswer {
+  if (faults.profileFailure === '500') return { status: 500, body: 'Internal Server Error', headers };
+  if (faults.profileFailure === '429') {
+    return {
+      status: 429,
+      contentType: 'text/html; charset=utf-8',
+      body: '<html><body>Too many requests</body></html>',
+      headers: { ...headers, 'Retry-After': String(PROFILE_RETRY_AFTER_SECONDS) },
+    };
+  }
+  if (faults.profileFailure === 'empty')
+    return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
+  // A refused session sees the page of someone who is not logged in.
+  if (faults.sessionFailure !== 'none') {
+    const status = faults.sessionFailure === 'error' ? 200 : Number(faults.sessionFailure);
+    return { ...profilePage(undefined), status, headers };
+  }
+  return { ...profilePage(account), headers };
 }

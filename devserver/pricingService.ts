@@ -16,6 +16,12 @@ export function json(status: number, value: unknown, headers?: Record<string, st
   return { status, body: JSON.stringify(value), contentType: 'application/json; charset=utf-8', headers };
 }
 
+export const methodNotAllowed = (allowed: string): HandlerAnswer => ({
+  status: 405,
+  body: 'Method Not Allowed',
+  headers: { Allow: allowed },
+});
+
 /**
  * Splits a form body. The app may send values raw (base64 with "+", "/" and "=") or percent-encoded, so
  * "+" is kept as it stands in base64 fields and read as a space only in plain text fields.

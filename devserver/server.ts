@@ -9,11 +9,19 @@ import { URLSearchParams } from 'node:url';
 
 import { accountForSession } from './accounts';
 import { failureAnswer } from './failureAnswers';
+import { controlAnswer } from './control';
 import { applyFaults, checkFaults, defaultFaults, type Faults } from './faults';
-import { profilePage, sessionRefusal, stashItems, wrongTypesStash } from './gameService';
+import { profileAnswer, sessionRefusal, stashItems, wrongTypesStash } from './gameService';
 import { ICON_PATH_PREFIX, iconSvg } from './itemIcons';
-import { feedback, getParameters, json, priceRequest, type HandlerAnswer } from './pricingService';
-import { PROFILE_RETRY_AFTER_SECONDS, RateLimiter } from './rateLimit';
+import {
+  feedback,
+  getParameters,
+  json,
+  methodNotAllowed,
+  priceRequest,
+  type HandlerAnswer,
+} from './pricingService';
+import { RateLimiter } from './rateLimit';
 import { serveStatic } from './staticFiles';
 import { sitePage, statusDocument, statusWrongTypes, tutorialPage } from './statusAndSite';
 
@@ -98,12 +106,6 @@ function sendAnswer(res: ServerResponse, method: string, answer: HandlerAnswer):
 }
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-const methodNotAllowed = (allowed: string): HandlerAnswer => ({
-  status: 405,
-  body: 'Method Not Allowed',
-  headers: { Allow: allowed },
-});
 
 const PRICING_WRONG_TYPES: Record<string, () => unknown> = {
   // `error` itself is sound, so a client gets as far as the other fields.
@@ -214,52 +216,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     if (path.startsWith('/account/view-profile/')) {
       if (method !== 'GET') return methodNotAllowed('GET');
       // The profile page shows the stash limit's state but is not counted against it.
-      const headers = rateLimiter.peek(account?.accountName ?? '', faults.rateLimit);
-      if (faults.profileFailure === '500') return { status: 500, body: 'Internal Server Error', headers };
-      if (faults.profileFailure === '429') {
-        return {
-          status: 429,
-          contentType: 'text/html; charset=utf-8',
-          body: '<html><body>Too many requests</body></html>',
-          headers: { ...headers, 'Retry-After': String(PROFILE_RETRY_AFTER_SECONDS) },
-        };
-      }
-      if (faults.profileFailure === 'empty')
-        return { status: 200, contentType: 'text/html; charset=utf-8', body: '', headers };
-      // A refused session sees the page of someone who is not logged in.
-      if (faults.sessionFailure !== 'none') {
-        const status = faults.sessionFailure === 'error' ? 200 : Number(faults.sessionFailure);
-        return { ...profilePage(undefined), status, headers };
-      }
-      return { ...profilePage(account), headers };
-    }
-    return null;
-  }
-
-  function control(method: string, path: string, body: string): HandlerAnswer | null {
-    if (path === '/__control') {
-      return method === 'GET'
-        ? json(200, { faults: dev.faults, requestLog: dev.requestLog })
-        : methodNotAllowed('GET');
-    }
-    if (path === '/__control/faults') {
-      if (method !== 'POST') return methodNotAllowed('POST');
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(body);
-      } catch {
-        return json(400, { error: 'body must be JSON' });
-      }
-      const check = checkFaults(parsed);
-      if (!check.ok) return json(400, { error: check.message });
-      applyFaults(dev.faults, check.faults);
-      return json(200, { faults: dev.faults });
-    }
-    if (path === '/__control/reset') {
-      if (method !== 'POST') return methodNotAllowed('POST');
-      dev.resetFaults();
-      dev.clearRequestLog();
-      return json(200, { faults: dev.faults });
+      return profileAnswer(account, faults, rateLimiter.peek(account?.accountName ?? '', faults.rateLimit));
     }
     return null;
   }
@@ -313,7 +270,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     }
 
     if (path === '/__control' || path.startsWith('/__control/')) {
-      sendAnswer(res, method, control(method, path, body) ?? { status: 404, body: 'Not Found' });
+      sendAnswer(res, method, controlAnswer(dev, method, path, body) ?? { status: 404, body: 'Not Found' });
       return;
     }
 

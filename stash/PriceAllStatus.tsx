@@ -4,13 +4,13 @@ import { KitButton } from '../components/kit';
 import { CommonStyles } from '../components/theme';
 import { ProgressBar } from '../components/ProgressBar';
 import { stashTotalToString } from '../common/stashTotalText';
-import { priceAll, type PriceAllRun } from './priceAll';
+import { priceAllTabs, type PriceAllRun } from './priceAllTabs';
 import { usePriceAll } from './usePriceAll';
 
 export const PRICE_ALL_TITLE = 'Price all tabs';
 
 /** The price-all button, or the run's progress with Stop; then the last run's summary lines. */
-export function PriceAllStatus({ run = priceAll, testID }: { run?: PriceAllRun; testID: string }) {
+export function PriceAllStatus({ run = priceAllTabs, testID }: { run?: PriceAllRun; testID: string }) {
   const progress = usePriceAll(run);
   const total = stashTotalToString(progress.runningSum, progress.divToChaos);
   return (

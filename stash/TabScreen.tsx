@@ -9,7 +9,7 @@ import type { Item } from '../common/records';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
 import { RefreshableList } from '../platform/RefreshableList';
-import { TabDrawing } from './drawing/ItemsLayer';
+import { TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
 import { displayStashTotal, TOTAL_HINT } from './priceLabel';

@@ -18,7 +18,7 @@ export interface GridLabels {
  * `packedGrid` and `board` place through the layout placements of drawing/packedPlacement.ts and
  * drawing/boardPlacement.ts.
  */
-export type TabDrawing =
+export type DrawingRule =
   | { kind: 'fixedGrid'; columns: 12 | 24; labels: GridLabels }
   | { kind: 'packedGrid'; columns: 11 | 12; rowPitch: 1 | 2; labels: GridLabels }
   | { kind: 'board'; rule: 'currency' | 'fragments' | 'essence' }
@@ -42,7 +42,7 @@ export interface TabMember {
   passResetsList: boolean;
   /** Whether the opener's `stashLayout` is read; the fixed grids take theirs from a refresh only. */
   readsLayoutParam: boolean;
-  drawing: TabDrawing;
+  drawing: DrawingRule;
 }
 
 const NORMAL_LABELS: GridLabels = { plainFontSize: 12, plainTop: -4, stackedFontSize: 10 };

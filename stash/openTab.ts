@@ -38,11 +38,11 @@ async function tabTotal(stashIndex: number): Promise<number> {
   return stored ? stored.stashTotal : 0;
 }
 
-type TabFields = Pick<TabEntry, 'stashIndex' | 'stashname' | 'stashType' | 'stashLayout'>;
+type ListedTab = Pick<TabEntry, 'stashIndex' | 'stashname' | 'stashType' | 'stashLayout'>;
 
 /** The opener of the stash list: a row's tab, with the list's league, platform and account. */
 export async function openTabFromList(
-  tab: TabFields,
+  tab: ListedTab,
   context: StashContext,
   navigate: NavigateToTab,
 ): Promise<void> {

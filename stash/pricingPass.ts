@@ -34,7 +34,7 @@ export interface PassHandle {
 const hasPriceAboveZero = (item: Item) => typeof item.price === 'number' && item.price > 0;
 
 /** The serial pass: one item at a time, each after its pause; a stop lets the item under way finish. */
-export function startPricingPass(items: readonly Item[], env: PassEnv): PassHandle {
+export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle {
   let stopped = false;
   const run = async (): Promise<PassResult> => {
     const list = items.slice();

@@ -56,7 +56,7 @@ const defaultDeps: RefreshDeps = {
   limiterWaitMs: (account) => gameLimiter().waitMs(account),
 };
 
-export type RefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } | { kind: 'failed' };
+export type ListRefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } | { kind: 'failed' };
 
 /**
  * A refresh outlives its screen and its pauses last minutes: meanwhile the player may have logged out,
@@ -94,7 +94,7 @@ function pauseNotice(): void {
 export async function refreshTabList(
   ctx: StashContext,
   deps: Partial<RefreshDeps> = {},
-): Promise<RefreshOutcome> {
+): Promise<ListRefreshOutcome> {
   const { fetchStash: fetchTab, sleep: wait, limiterWaitMs } = { ...defaultDeps, ...deps };
   debugLog.log('stash names updated');
   let requests = 0;
@@ -171,7 +171,7 @@ export async function refreshTabList(
   }
 }
 
-let inFlight: { key: string; outcome: Promise<RefreshOutcome> } | null = null;
+let inFlight: { key: string; outcome: Promise<ListRefreshOutcome> } | null = null;
 
 /**
  * One refresh per log-in, league and platform at a time. A refresh runs on after its screen closes,
@@ -181,7 +181,7 @@ let inFlight: { key: string; outcome: Promise<RefreshOutcome> } | null = null;
 export function sharedTabListRefresh(
   ctx: StashContext,
   deps: Partial<RefreshDeps> = {},
-): Promise<RefreshOutcome> {
+): Promise<ListRefreshOutcome> {
   // Held in memory only, like the screen's own copy of the session id. A refresh stopped by a refusal
   // of the session may still be waiting: a pull after the refusal starts a new one.
   const key = JSON.stringify([

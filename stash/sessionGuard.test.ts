@@ -7,14 +7,20 @@ import { secureStore } from '../platform/secureStore';
 import { showToast } from '../platform/toast';
 import { refreshTabList, sharedTabListRefresh } from './refreshTabList';
 import { openTabFromList, stashview } from './openTab';
-import { createPriceAll } from './priceAll';
+import { createPriceAllTabs } from './priceAllTabs';
 import { createTabController } from './tabRefresh';
 import { createTabStore } from './tabStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { gameLimiter } from '../common/gameLimiter';
 import { fetchStash, getStashData, type StashContext } from '../common/gameService';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, RATE_LIMIT_KEY, SETTINGS_KEY, TAB_NAMES_KEY } from '../common/records';
+import {
+  ACCOUNT_TOKEN_KEY,
+  POINTS_KEY,
+  RATE_LIMIT_KEY,
+  SETTINGS_KEY,
+  TAB_NAMES_KEY,
+} from '../common/records';
 import { SESSION_REFUSED_TEXT, sessionGuard } from '../common/sessionGuard';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -144,7 +150,7 @@ describe('every game caller, when the service refuses the session', () => {
       'price all tabs',
       async (mode) => {
         server().faults.sessionFailure = mode;
-        const run = createPriceAll({ services: { sleep: async () => undefined } });
+        const run = createPriceAllTabs({ services: { sleep: async () => undefined } });
         await run.start();
         expect(run.getState().pricedTabs).toBe(0);
         return 1;

@@ -17,7 +17,7 @@ import { carryOverPrices } from './carryOverPrices';
 import { finishPass } from './finishPass';
 import type { Rates } from './highlight';
 import { priceItem, type PriceVariant } from './priceItem';
-import { startPricingPass, type PassHandle } from './pricingPass';
+import { priceAllItems, type PassHandle } from './pricingPass';
 import { layoutOfOwnType } from './tabLayout';
 import type { TabStore } from './tabStore';
 
@@ -72,7 +72,7 @@ const defaultServices: TabServices = {
 };
 
 /** How a refresh ended: its pass started, or why nothing was read. */
-export type RefreshOutcome =
+export type TabRefreshOutcome =
   | { kind: 'started' }
   | { kind: 'no-points' }
   /** The game service asks for a wait longer than a refresh accepts. */
@@ -84,7 +84,7 @@ export type RefreshOutcome =
 export interface TabController {
   _onRefresh(): Promise<void>;
   /** The refresh without its toasts: the caller says what the outcome means. */
-  refresh(): Promise<RefreshOutcome>;
+  refresh(): Promise<TabRefreshOutcome>;
   /** Resolves once every pass started so far has finished its stores. */
   settled(): Promise<void>;
 }
@@ -106,7 +106,7 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     const mine = generation;
     const isCurrent = () => mine === onScreen;
     env.store.setSummary({ total: 0, progress: 0 });
-    const handle = startPricingPass(items, {
+    const handle = priceAllItems(items, {
       priceItem: (item) =>
         priceItem(item, {
           variant: env.variant,
@@ -157,7 +157,7 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     })().catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)));
   };
 
-  const readTab = async (): Promise<RefreshOutcome> => {
+  const readTab = async (): Promise<TabRefreshOutcome> => {
     const result = await svc.fetchStash(env.stashIndex, true, env.context(), {
       shouldSend: env.isOpen,
       guardEpoch: sessionGuard.epoch(),
@@ -182,12 +182,12 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     return { kind: 'started' };
   };
 
-  const refresh = async (): Promise<RefreshOutcome> => {
+  const refresh = async (): Promise<TabRefreshOutcome> => {
     env.setRefreshing(true);
     generation += 1;
     running?.stop();
     running = null;
-    let outcome: RefreshOutcome = { kind: 'failed' };
+    let outcome: TabRefreshOutcome = { kind: 'failed' };
     try {
       const points = await svc.getPoints();
       outcome = points > 0 ? await readTab() : { kind: 'no-points' };

@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
-import { priceAll, type PriceAllProgress, type PriceAllRun } from './priceAll';
+import { priceAllTabs, type PriceAllProgress, type PriceAllRun } from './priceAllTabs';
 
 /** The price-all run's progress, for every screen that shows it. */
-export function usePriceAll(run: PriceAllRun = priceAll): PriceAllProgress {
+export function usePriceAll(run: PriceAllRun = priceAllTabs): PriceAllProgress {
   return useSyncExternalStore(run.subscribe, run.getState);
 }

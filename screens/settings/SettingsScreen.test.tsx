@@ -32,7 +32,7 @@ interface PickerProps {
   testID?: string;
 }
 const mockPickers: Record<string, PickerProps> = {};
-jest.mock('../../platform/Picker', () => ({
+jest.mock('../../platform/Dropdown', () => ({
   Dropdown: (props: PickerProps) => {
     if (props.testID) mockPickers[props.testID] = props;
     return null;

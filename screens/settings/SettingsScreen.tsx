@@ -6,7 +6,7 @@ import { CommonStyles } from '../../components/theme';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { NumberStepper } from '../../components/NumberStepper';
-import { Dropdown } from '../../platform/Picker';
+import { Dropdown } from '../../platform/Dropdown';
 import { isAndroid, isIOS } from '../../platform/platformInfo';
 import { PRICE_ALL_TITLE, PriceAllStatus } from '../../stash/PriceAllStatus';
 import { CURRENCIES, REALMS, useSettings } from './useSettings';

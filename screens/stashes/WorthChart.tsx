@@ -91,7 +91,7 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
                 x2={width - FRAME.right}
                 y1={model.y(tick.value)}
                 y2={model.y(tick.value)}
-                stroke={ThemeColors.ESSENSE_FRAG_CURRENCY_STASH_GRID_BORDER_COLOR}
+                stroke={ThemeColors.GRID_BORDER_COLOR}
                 strokeWidth={1}
               />
             ))}

@@ -12,7 +12,7 @@ const FRAME: CSSProperties = {
   boxSizing: 'border-box',
   borderStyle: 'solid',
   borderWidth: 0.5,
-  borderColor: ThemeColors.ESSENSE_FRAG_CURRENCY_STASH_GRID_BORDER_COLOR,
+  borderColor: ThemeColors.GRID_BORDER_COLOR,
 };
 
 /**

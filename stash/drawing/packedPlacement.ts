@@ -1,11 +1,11 @@
 import type { StashLayout } from '../../common/records';
-import { memberOfRoute, type TabDrawing, type TabRouteName } from '../members';
+import { memberOfRoute, type DrawingRule, type TabRouteName } from '../members';
 import { itemLayer, itemList, placeable, slotEntries, slotMapOf, slotUnder } from './boardPlacement';
 import { CELL_MARGIN, gridLabels } from './gridPlacement';
 import type { PlacedItem, Placement, PlacementInput } from './placementTypes';
 
 /** A packed grid as its member draws it, with the `filter` values that name its sub-tabs. */
-export type PackedGrid = Omit<Extract<TabDrawing, { kind: 'packedGrid' }>, 'kind'> & {
+export type PackedGrid = Omit<Extract<DrawingRule, { kind: 'packedGrid' }>, 'kind'> & {
   filters: readonly string[];
 };
 

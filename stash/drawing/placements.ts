@@ -1,5 +1,5 @@
 import type { Item, StashLayout } from '../../common/records';
-import type { TabDrawing, TabMember } from '../members';
+import type { DrawingRule, TabMember } from '../members';
 import {
   placeCurrencyBoard,
   placeEssenceBoard,
@@ -21,7 +21,7 @@ const BOARDS = {
 } as const;
 
 /** The placement function a member's drawing names. */
-export function placementFor(drawing: TabDrawing): PlaceTab {
+export function placementFor(drawing: DrawingRule): PlaceTab {
   switch (drawing.kind) {
     case 'fixedGrid':
       return (input) => gridPlacement(drawing.columns, drawing.labels, input);
@@ -52,6 +52,6 @@ export type DrawingSizes = (
  * Members that keep the sizes they draw at on the stored slots and items (`ww`, `hh`): the fragment
  * board. Worked out from the sub-tab shown, as the drawing itself does.
  */
-export function drawingSizesFor(drawing: TabDrawing): DrawingSizes | null {
+export function drawingSizesFor(drawing: DrawingRule): DrawingSizes | null {
   return drawing.kind === 'board' && drawing.rule === 'fragments' ? withFragmentDrawingSizes : null;
 }

@@ -16,7 +16,7 @@ import { debugLog, describeError } from '../platform/debugLog';
 import { keepAwakeUntilDone } from '../platform/keepAwake';
 import { createListeners } from '../platform/listeners';
 import { showToast } from '../platform/toast';
-import { sharedTabListRefresh, type RefreshOutcome as ListOutcome } from './refreshTabList';
+import { sharedTabListRefresh, type ListRefreshOutcome } from './refreshTabList';
 import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
 import { memberOfRoute, type TabMember } from './members';
 import { createTabController, NO_POINTS_TOAST, type TabFields, type TabServices } from './tabRefresh';
@@ -61,7 +61,7 @@ export const IDLE_PROGRESS: PriceAllProgress = {
 export interface PriceAllDeps {
   loadAccount: () => Promise<LoadedAccountAndRates>;
   /** Reads and stores the tab list when none is stored. */
-  refreshTabList: (ctx: StashContext) => Promise<ListOutcome>;
+  refreshTabList: (ctx: StashContext) => Promise<ListRefreshOutcome>;
   services: Partial<TabServices>;
 }
 
@@ -97,7 +97,7 @@ type TabOutcome = 'priced' | 'unread' | 'stopped' | { stop: string; toast?: stri
  * their screens: each tab gets a store of its stored items, so the carry-over and the 12-hour rule
  * apply as on screen. One run at a time; screens join it through `subscribe`.
  */
-export function createPriceAll(given: Partial<PriceAllDeps> = {}): PriceAllRun {
+export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllRun {
   const deps = { ...defaultDeps, ...given };
   let state: PriceAllProgress = IDLE_PROGRESS;
   const changes = createListeners<void>();
@@ -259,4 +259,4 @@ export function createPriceAll(given: Partial<PriceAllDeps> = {}): PriceAllRun {
 }
 
 /** The app's one run. */
-export const priceAll: PriceAllRun = createPriceAll();
+export const priceAllTabs: PriceAllRun = createPriceAllTabs();

@@ -24,10 +24,10 @@ import { LOW_POINTS_TOAST } from './finishPass';
 import {
   PLAYER_STOP_LINE,
   SESSION_STOP_LINE,
-  createPriceAll,
+  createPriceAllTabs,
   stoppedToast,
   type PriceAllRun,
-} from './priceAll';
+} from './priceAllTabs';
 import { NO_POINTS_TOAST, type TabServices } from './tabRefresh';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -214,7 +214,7 @@ describe('price all tabs against the stand-in', () => {
           return requestPrice(item);
         },
       };
-      run = createPriceAll({ services });
+      run = createPriceAllTabs({ services });
       await run.start();
       await settle();
 
@@ -247,7 +247,7 @@ describe('one run at a time', () => {
   it('a second start joins the run under way', async () => {
     await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
     await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: LIST.slice(0, 1) }));
-    const run = createPriceAll({ services: { sleep: async () => undefined } });
+    const run = createPriceAllTabs({ services: { sleep: async () => undefined } });
     const seen: number[] = [];
     run.subscribe(() => seen.push(run.getState().tabNumber));
     const first = run.start();
@@ -262,7 +262,7 @@ describe('one run at a time', () => {
     await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
     await AsyncStorage.setItem(SETTINGS_KEY, settingsFor('Hardcore'));
     await AsyncStorage.removeItem(TAB_NAMES_KEY);
-    const run = createPriceAll({ services: { sleep: async () => undefined } });
+    const run = createPriceAllTabs({ services: { sleep: async () => undefined } });
     await run.start();
     const list = (await stored(TAB_NAMES_KEY)) as { tabNames: TabEntry[] };
     expect(list.tabNames.map((e) => e.stashname)).toEqual(['Stash', 'Currency']);

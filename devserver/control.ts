@@ -1,0 +1,40 @@
+/**
+ * The control endpoints of the stand-in: `GET /__control` (faults and request log),
+ * `POST /__control/faults` (merged into the faults) and `POST /__control/reset`.
+ */
+import { applyFaults, checkFaults } from './faults';
+import { json, methodNotAllowed, type HandlerAnswer } from './pricingService';
+import type { DevServer } from './server';
+
+export function controlAnswer(
+  dev: DevServer,
+  method: string,
+  path: string,
+  body: string,
+): HandlerAnswer | null {
+  if (path === '/__control') {
+    return method === 'GET'
+      ? json(200, { faults: dev.faults, requestLog: dev.requestLog })
+      : methodNotAllowed('GET');
+  }
+  if (path === '/__control/faults') {
+    if (method !== 'POST') return methodNotAllowed('POST');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return json(400, { error: 'body must be JSON' });
+    }
+    const check = checkFaults(parsed);
+    if (!check.ok) return json(400, { error: check.message });
+    applyFaults(dev.faults, check.faults);
+    return json(200, { faults: dev.faults });
+  }
+  if (path === '/__control/reset') {
+    if (method !== 'POST') return methodNotAllowed('POST');
+    dev.resetFaults();
+    dev.clearRequestLog();
+    return json(200, { faults: dev.faults });
+  }
+  return null;
+}
