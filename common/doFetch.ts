@@ -5,6 +5,12 @@ import { parseJson } from './json';
 
 export const DEFAULT_TIMEOUT_MS = 20000;
 
+/** The headers of every request that asks for a JSON answer. */
+export const JSON_HEADERS: Readonly<Record<string, string>> = {
+  Accept: 'application/json',
+  'Content-Type': 'application/json',
+};
+
 export type FetchResult =
   { kind: 'ok'; response: HttpResponse } | { kind: 'timeout' } | { kind: 'network'; error: unknown };
 

@@ -1,7 +1,7 @@
 import { buildSettings } from './settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
-import { describeFailure, doFetch, type FetchResult } from './doFetch';
+import { describeFailure, doFetch, JSON_HEADERS, type FetchResult } from './doFetch';
 import { gameLimiter, type GamePermit } from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
 import { readRateLimit, retryAfterSeconds, type RateLimitInfo } from './rateLimitHeaders';
@@ -50,7 +50,6 @@ export type AccountLookup =
   | { kind: 'rate-limited'; waitMs: number }
   | { kind: 'failed' };
 
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const DEFAULT_MAX_WAIT_MS = 60000;
 /** A log-in waits on the limiter this long at most before it tells the player to wait. */
 const LOOKUP_MAX_WAIT_MS = 10000;

@@ -2,7 +2,7 @@ import { buildSettings } from './settings';
 import { showToast } from '../platform/toast';
 import { utf8Base64 } from './base64';
 import { debugLog, describeError } from '../platform/debugLog';
-import { describeFailure, doFetch, fetchJson, isOkStatus, type JsonAnswer } from './doFetch';
+import { describeFailure, doFetch, fetchJson, isOkStatus, JSON_HEADERS, type JsonAnswer } from './doFetch';
 import { parseJson } from './json';
 import type { Item } from './records';
 import {
@@ -16,7 +16,6 @@ export type { PriceResponse } from './serviceAnswers';
 
 export type LeaguesAnswer = { kind: 'ok'; leagues: string[] } | { kind: 'empty' } | { kind: 'failed' };
 
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
 const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
 const enc = encodeURIComponent;

@@ -1,6 +1,6 @@
 import { buildSettings } from './settings';
 import { debugLog } from '../platform/debugLog';
-import { fetchJson } from './doFetch';
+import { fetchJson, JSON_HEADERS } from './doFetch';
 import { LAST_LIVE_KEY, serverStatusSchema } from './serviceAnswers';
 
 export type ServerLiveStatus = 'up' | 'down' | 'unknown';
@@ -27,10 +27,7 @@ export function parseUtcStamp(text: string): number | null {
 
 async function fetchLastLive(): Promise<string | null> {
   const url = buildSettings.statusUrl + '?cachebust=' + String(Math.floor(Math.random() * 10000));
-  const answer = await fetchJson(
-    { url, method: 'GET', headers: { Accept: 'application/json', 'Content-Type': 'application/json' } },
-    'server status',
-  );
+  const answer = await fetchJson({ url, method: 'GET', headers: JSON_HEADERS }, 'server status');
   if (answer.kind !== 'ok') return null;
   const checked = serverStatusSchema.safeParse(answer.value);
   if (!checked.success) {

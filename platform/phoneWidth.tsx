@@ -8,5 +8,5 @@ export function usePhoneWidth(): number {
 
 /** The column the app is drawn in; on a phone, the whole window. */
 export function PhoneColumn({ children }: { children?: ReactNode }) {
-  return children;
+  return <>{children}</>;
 }

@@ -1,6 +1,7 @@
 /**
- * The shapes of the platform services. Each module in this folder, and its `.web` twin where web
- * differs, is checked against its type here with `satisfies`, so both twins offer the same surface.
+ * The shapes of the platform services. A service module exports one object checked against its type
+ * here with `satisfies`; `twinSurfaces.ts` checks that every `.web` twin offers what its native module
+ * offers, with the same types.
  */
 import type { ComponentType, ReactNode } from 'react';
 import type { FlatListProps, StyleProp, ViewStyle } from 'react-native';

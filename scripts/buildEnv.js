@@ -13,7 +13,7 @@ function publicEnvKey(env) {
   return createHash('sha256').update(pairs.join('\n')).digest('hex').slice(0, 16);
 }
 
-// The service addresses and their defaults in app/settings.ts.
+// The service addresses and their defaults in common/settings.ts.
 const SERVICE_SETTINGS = [
   { name: 'EXPO_PUBLIC_GAME_BASE_URL', fallback: '' },
   { name: 'EXPO_PUBLIC_PRICING_BASE_URL', fallback: '/pricing' },

@@ -1,0 +1,47 @@
+/**
+ * Type-level check that every `.web` twin in this folder offers what its native module offers, with
+ * the same types (a twin may export more, such as a constant its tests read). Nothing imports this
+ * file; the type check fails here when two twins drift apart. The secure store's twins differ in
+ * their inferred promise types only, and both are checked with `satisfies SecureStore`.
+ */
+/* eslint-disable import/no-duplicates -- lint resolves each module to its web twin, so a pair looks like one file */
+import type * as AdsNative from './ads';
+import type * as AdsWeb from './ads.web';
+import type * as AlertNative from './alert';
+import type * as AlertWeb from './alert.web';
+import type * as HttpNative from './http';
+import type * as HttpWeb from './http.web';
+import type * as ItemPictureNative from './ItemPicture';
+import type * as ItemPictureWeb from './ItemPicture.web';
+import type * as PhoneWidthNative from './phoneWidth';
+import type * as PhoneWidthWeb from './phoneWidth.web';
+import type * as RefreshableListNative from './RefreshableList';
+import type * as RefreshableListWeb from './RefreshableList.web';
+import type * as ShareFileNative from './shareFile';
+import type * as ShareFileWeb from './shareFile.web';
+import type * as TimersNative from './timers';
+import type * as TimersWeb from './timers.web';
+import type * as ZxingSetupNative from './zxingSetup';
+import type * as ZxingSetupWeb from './zxingSetup.web';
+
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+/** The web twin `W` has every export of the native module `N`, each of the same type. */
+type Twins<N, W> =
+  Same<N, Pick<W, keyof N & keyof W>> extends true ? (keyof N extends keyof W ? true : false) : false;
+
+export type TwinSurfacesAgree = [
+  Twins<typeof AdsNative, typeof AdsWeb>,
+  Twins<typeof AlertNative, typeof AlertWeb>,
+  Twins<typeof HttpNative, typeof HttpWeb>,
+  Twins<typeof ItemPictureNative, typeof ItemPictureWeb>,
+  Twins<typeof PhoneWidthNative, typeof PhoneWidthWeb>,
+  Twins<typeof RefreshableListNative, typeof RefreshableListWeb>,
+  Twins<typeof ShareFileNative, typeof ShareFileWeb>,
+  Twins<typeof TimersNative, typeof TimersWeb>,
+  Twins<typeof ZxingSetupNative, typeof ZxingSetupWeb>,
+] extends true[]
+  ? true
+  : never;
+
+const agree: TwinSurfacesAgree = true;
+export default agree;
