@@ -6,11 +6,12 @@ import {
   withFragmentDrawingSizes,
 } from './boardPlacement';
 import type { Placement, PlacementInput } from './placementTypes';
+import { makeItem } from '../../test/makeItem';
 
 const GRID_TOP = 100;
 
 function item(x: number, y: number, extra: Partial<Item> = {}): Item {
-  return { id: `i${x}-${y}`, x, y, w: 1, h: 1, icon: '', league: 'Standard', frameType: 5, ...extra };
+  return makeItem({ id: `i${x}-${y}`, x, y, frameType: 5, ...extra });
 }
 
 const slot = (x: number, y: number, extra: Partial<LayoutSlot> = {}): LayoutSlot => ({
