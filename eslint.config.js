@@ -40,6 +40,8 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   { ignores: ['dist/*', 'dist-native/*', 'node_modules/*', 'playwright-report/*', 'test-results/*'] },
+  // The mutation runs' sandboxes and reports.
+  { ignores: ['.stryker-tmp/*', 'reports/*'] },
   { rules: { 'import/no-restricted-paths': ['error', { zones }] } },
   {
     // Tests may drive the app against the stand-in server.

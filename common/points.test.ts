@@ -9,7 +9,6 @@ import {
   getRewardPoints,
   minusRewardPoints,
   QUAD_TAB_COST,
-  readEarnedAt,
   TAB_COST,
 } from './points';
 import { POINTS_KEY } from './records';
@@ -77,13 +76,6 @@ describe('getRewardPoints', () => {
   ])('%s', async (_name, record, expected) => {
     if (record !== null) await putPoints(record);
     await expect(getRewardPoints(NOW)).resolves.toEqual(expected);
-  });
-
-  it('reads the quoted and the bare form as the same instant', () => {
-    const quoted = readEarnedAt(JSON.stringify('2024-04-30T08:15:00.123Z'));
-    expect(quoted).not.toBeNull();
-    expect(quoted?.getTime()).toBe(readEarnedAt('2024-04-30T08:15:00.123Z')?.getTime());
-    expect(readEarnedAt(JSON.stringify(GRANT_INSTANT))?.toISOString()).toBe('2017-01-25T10:18:18.000Z');
   });
 });
 

@@ -1,8 +1,8 @@
 import { debugLog, describeError } from '../platform/debugLog';
 import { kvStore } from '../platform/store';
-import { parseJson } from './json';
 import { POINTS_KEY, pointsRecordSchema, type PointsRecord } from './records';
 import { readRecord, storeData } from './store';
+import { readStoredInstant, writeStoredInstant } from './storedInstant';
 
 export interface PointsStatus {
   points: number;
@@ -24,21 +24,12 @@ export const HOURS_WITHOUT_INSTANT = 100;
 
 const MS_PER_HOUR = 3600000;
 
-/** Reads `pointsEarnedAt` in its quoted form (JSON text of the instant) or its bare form. */
-export function readEarnedAt(stored: string): Date | null {
-  // The bare form does not parse: it is the instant itself.
-  const parsed = parseJson(stored);
-  const text = parsed.kind === 'ok' && typeof parsed.value === 'string' ? parsed.value : stored;
-  const ms = Date.parse(text);
-  return Number.isNaN(ms) ? null : new Date(ms);
-}
-
 function hoursSinceEarning(record: PointsRecord, now: Date): number {
   if (record.pointsEarnedAt === undefined || record.pointsEarnedAt === '') return HOURS_WITHOUT_INSTANT;
-  const earnedAt = readEarnedAt(record.pointsEarnedAt);
+  const earnedAt = readStoredInstant(record.pointsEarnedAt);
   // An instant that cannot be read would otherwise block earning for good.
   if (earnedAt === null) return HOURS_WITHOUT_INSTANT;
-  return (now.getTime() - earnedAt.getTime()) / MS_PER_HOUR;
+  return (now.getTime() - earnedAt) / MS_PER_HOUR;
 }
 
 function readPoints(): Promise<PointsRecord | null> {
@@ -93,6 +84,6 @@ export async function addRewardPointsAtLogIn(n: number): Promise<void> {
 export async function addRewardPoints(amount: number): Promise<number> {
   const record = await readPoints();
   const points = (record?.Points ?? 0) + amount;
-  writePoints({ Points: points, pointsEarnedAt: JSON.stringify(new Date().toISOString()) });
+  writePoints({ Points: points, pointsEarnedAt: writeStoredInstant(new Date()) });
   return points;
 }

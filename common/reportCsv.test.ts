@@ -86,7 +86,7 @@ describe('timePricedText', () => {
   it.each([
     ['the stored, quoted form', PRICED_AT, '2017-01-25T10:18:18.000Z'],
     ['a quoted time with an offset', '"2017-01-25T11:18:18+01:00"', '2017-01-25T10:18:18.000Z'],
-    ['the bare time, not JSON', '2017-01-25T10:18:18.000Z', ''],
+    ['the bare time, not JSON', '2017-01-25T10:18:18.000Z', '2017-01-25T10:18:18.000Z'],
     ['a quoted text that is no time', '"soon"', ''],
     ['a JSON number', '1485339498000', ''],
     ['the empty text', '', ''],

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 
 import type { Item } from './records';
+import { readStoredInstant } from './storedInstant';
 
 export const REPORT_CSV_COLUMNS = [
   'Tab index',
@@ -28,21 +29,10 @@ function numberCell(value: unknown): Cell {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 }
 
-/**
- * The plain ISO time of a stored `timePriced`, which is the JSON text of the instant (quotes
- * included); anything else gives the empty text.
- */
+/** The plain ISO time of a stored `timePriced` (either form of a stored instant), else the empty text. */
 export function timePricedText(stored: unknown): string {
-  if (typeof stored !== 'string') return '';
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(stored);
-  } catch {
-    return '';
-  }
-  if (typeof parsed !== 'string') return '';
-  const ms = Date.parse(parsed);
-  return Number.isNaN(ms) ? '' : new Date(ms).toISOString();
+  const ms = readStoredInstant(stored);
+  return ms === null ? '' : new Date(ms).toISOString();
 }
 
 function row(item: Item): Cell[] {

@@ -102,6 +102,11 @@ describe('appendWorthPoint', () => {
       }),
       [10],
     ],
+    [
+      'its points out of order',
+      JSON.stringify({ points: [point('2026-12-21T09:00:00Z', 20), point('2026-12-20T09:00:00Z', 10)] }),
+      [10, 20],
+    ],
   ])(
     'a stored record with %s: the good points stay and the new one is added',
     async (_case, stored, kept) => {

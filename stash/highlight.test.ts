@@ -21,6 +21,17 @@ describe('the threshold highlight', () => {
     expect(highlightColor({ id: 'x' }, 'x', { low: 0, high: 0 })).toBe(HIGHLIGHT_BLUE);
   });
 
+  // Item ids are long hex texts: one may begin or end like another.
+  it.each([
+    ['a longer id that begins with it', 'ab12cd', 'ab12'],
+    ['a shorter id that it begins with', 'ab12', 'ab12cd'],
+    ['an id that ends with it', 'ffab12', 'ab12'],
+    ['an id in another case', 'AB12', 'ab12'],
+    ['an empty id while nothing is located', '', ''],
+  ])('only the whole id is blue, not %s', (_case, id, highlightItemid) => {
+    expect(highlightColor({ id, price: 15 }, highlightItemid, { low: 10, high: 20 })).toBe(O);
+  });
+
   it.each<[string, number, number, { low: number; high: number }]>([
     ['chaos', 10, 0, { low: 10, high: 0 }],
     ['divine', 1, 2, { low: 200, high: 400 }],

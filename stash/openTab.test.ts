@@ -10,22 +10,14 @@ import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { openTabFromList, stashview, subTabAt } from './openTab';
 import { REFUSED_TAB_TOAST } from './tabRoutes';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../common/gameService', () => ({ getStashData: jest.fn() }));
 jest.mock('../common/pricingService', () => ({ getActiveLeagues: jest.fn() }));
 jest.mock('../common/store', () => ({ ...jest.requireActual('../common/store'), readToken: jest.fn() }));
 
-const item = (id: string, x = 0, y = 0): Item => ({
-  id,
-  x,
-  y,
-  w: 1,
-  h: 1,
-  icon: 'i.svg',
-  league: 'Standard',
-  frameType: 0,
-});
+const item = (id: string, x = 0, y = 0): Item => makeItem({ id, x, y, icon: 'i.svg' });
 const storedItems = [item('stored-1'), item('stored-2')];
 const fetchedItems = [item('fetched-1')];
 const ctx: StashContext = {

@@ -1,6 +1,7 @@
 import type { PriceResponse } from '../common/pricingService';
 import type { Item } from '../common/records';
 import { priceItem, type PriceItemEnv, type PriceVariant } from './priceItem';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/debugLog', () => ({ debugLog: { log: jest.fn() } }));
 
@@ -9,17 +10,7 @@ const RATES = { exa_to_chaos: 60, div_to_chaos: 200 };
 const hoursAgo = (h: number, m = 0) =>
   JSON.stringify(new Date(NOW.getTime() - (h * 60 + m) * 60000).toISOString());
 
-const base: Item = {
-  id: 'a',
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Settlers',
-  frameType: 2,
-  identified: true,
-};
+const base: Item = makeItem({ id: 'a', icon: 'i.png', league: 'Settlers', frameType: 2, identified: true });
 
 function env(answer: PriceResponse | null, variant: PriceVariant = 'identifiedOnly', open = () => true) {
   const request = jest.fn(async (_item: Item) => answer);

@@ -1,5 +1,6 @@
 import type { PriceResponse } from '../common/pricingService';
 import type { Item } from '../common/records';
+import { readStoredInstant, writeStoredInstant } from '../common/storedInstant';
 import { debugLog } from '../platform/debugLog';
 import type { Rates } from './highlight';
 import { oneDecimal } from './priceLabel';
@@ -10,27 +11,11 @@ export type PriceVariant = 'identifiedOnly' | 'all';
 export const REPRICE_AGE_HOURS = 12;
 const MS_PER_HOUR = 3600000;
 
-/** `timePriced` is stored as JSON text of the instant; a bare instant is read too. NaN when unreadable. */
-export function readTimePriced(stored: string): number {
-  let text = stored;
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (typeof parsed === 'string') text = parsed;
-  } catch {
-    // the bare form
-  }
-  return Date.parse(text);
-}
-
-export function writeTimePriced(now: Date): string {
-  return JSON.stringify(now.toISOString());
-}
-
 /** A label at least 12 hours old. An unreadable time counts as old, so the item is not kept for ever. */
 export function isStale(item: Pick<Item, 'timePriced'>, nowMs: number): boolean {
   if (typeof item.timePriced !== 'string') return false;
-  const at = readTimePriced(item.timePriced);
-  if (Number.isNaN(at)) return true;
+  const at = readStoredInstant(item.timePriced);
+  if (at === null) return true;
   return (nowMs - at) / MS_PER_HOUR >= REPRICE_AGE_HOURS;
 }
 
@@ -74,7 +59,7 @@ export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rat
     label = oneDecimal(price) + ' c';
   }
   if (price >= div) label = oneDecimal(price / div) + ' div';
-  return { ...item, currency: answer.currency, price, priceStr: label, timePriced: writeTimePriced(now) };
+  return { ...item, currency: answer.currency, price, priceStr: label, timePriced: writeStoredInstant(now) };
 }
 
 export interface PriceItemEnv {

@@ -1,5 +1,6 @@
 import type { Item } from '../common/records';
 import { displayStashTotal, priceLabelText } from './priceLabel';
+import { makeItem } from '../test/makeItem';
 
 describe('the total line', () => {
   it.each<[number, number, string]>([
@@ -17,17 +18,7 @@ describe('the total line', () => {
 });
 
 describe('the price label', () => {
-  const item = (extra: Partial<Item>): Item => ({
-    id: 'a',
-    x: 0,
-    y: 0,
-    w: 1,
-    h: 1,
-    icon: '',
-    league: 'Standard',
-    frameType: 5,
-    ...extra,
-  });
+  const item = (extra: Partial<Item>): Item => makeItem({ id: 'a', frameType: 5, ...extra });
   it.each([
     [{ priceStr: '12 chaos' }, '12 chaos'],
     [{}, '?'],

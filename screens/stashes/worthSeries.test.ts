@@ -24,6 +24,7 @@ describe('worthSeries', () => {
       'divine',
       [0.5, 1, 1.5],
     ],
+    ['exactly one divine turns all to divine', pts([0, 100], [1, 200]), 'divine', [0.5, 1]],
     ['the rate decides, not the amount', pts([0, 190, 180], [1, 195, 210]), 'divine', [190 / 180, 195 / 210]],
   ])('%s', (_case, points, unit, values) => {
     const series = worthSeries(points);
@@ -101,7 +102,11 @@ describe('worthChartModel', () => {
 
   it.each([
     ['ten hours: clock times', 10, /^\d\d:\d\d$/],
+    ['a day and a half: clock times', 36, /^\d\d:\d\d$/],
+    ['an hour more: days', 37, /^[A-Z][a-z]{2} \d\d$/],
     ['ten days: days', 240, /^[A-Z][a-z]{2} \d\d$/],
+    ['120 days: days', 2880, /^[A-Z][a-z]{2} \d\d$/],
+    ['an hour more: months', 2881, /^[A-Z][a-z]{2} \d{4}$/],
     ['half a year: months', 4380, /^[A-Z][a-z]{2} \d{4}$/],
   ])('time labels over %s', (_case, hours, form) => {
     const { timeTicks } = worthChartModel(pts([0, 10], [hours, 20]), frame);
@@ -115,5 +120,15 @@ describe('worthChartModel', () => {
     expect(Number.isFinite(y)).toBe(true);
     expect(y).toBeGreaterThan(10);
     expect(y).toBeLessThan(120);
+  });
+
+  // The band below a flat line stops at 0: a worth is never negative.
+  it.each([
+    ['below 1 chaos', 0.5],
+    ['at 0', 0],
+  ])('a flat history %s has its band start at 0, at the frame’s bottom', (_case, chaos) => {
+    const model = worthChartModel(pts([0, chaos], [1, chaos]), frame);
+    expect(model.valueTicks[0].value).toBe(0);
+    expect(model.y(0)).toBe(120);
   });
 });

@@ -6,11 +6,12 @@ import {
   withFragmentDrawingSizes,
 } from './boardPlacement';
 import type { Placement, PlacementInput } from './placementTypes';
+import { makeItem } from '../../test/makeItem';
 
 const GRID_TOP = 100;
 
 function item(x: number, y: number, extra: Partial<Item> = {}): Item {
-  return { id: `i${x}-${y}`, x, y, w: 1, h: 1, icon: '', league: 'Standard', frameType: 5, ...extra };
+  return makeItem({ id: `i${x}-${y}`, x, y, frameType: 5, ...extra });
 }
 
 const slot = (x: number, y: number, extra: Partial<LayoutSlot> = {}): LayoutSlot => ({
@@ -33,6 +34,8 @@ describe('currency board', () => {
     '1': slot(66, 12, { section: 'influence' }),
     '2': slot(12, 66, { w: 2 }),
     '3': slot(120, 12, { section: 'general', hidden: true }),
+    // The service writes a slot outside any section with `section: null`.
+    '4': slot(174, 12, { section: null }),
   };
 
   it.each([
@@ -42,6 +45,7 @@ describe('currency board', () => {
       [
         { left: 12, top: 112, width: 48, height: 48 },
         { left: 12, top: 166, width: 96, height: 48 },
+        { left: 174, top: 112, width: 48, height: 48 },
       ],
     ],
     [
@@ -50,6 +54,7 @@ describe('currency board', () => {
       [
         { left: 66, top: 112, width: 48, height: 48 },
         { left: 12, top: 166, width: 96, height: 48 },
+        { left: 174, top: 112, width: 48, height: 48 },
       ],
     ],
     // Half the board width: half of every board unit; the grid top is not scaled.
@@ -59,6 +64,7 @@ describe('currency board', () => {
       [
         { left: 6, top: 106, width: 24, height: 24 },
         { left: 6, top: 133, width: 48, height: 24 },
+        { left: 87, top: 106, width: 24, height: 24 },
       ],
     ],
   ])('on %s at W %p frames its own and sectionless slots, never hidden ones', (tab, width, frames) => {
@@ -72,11 +78,13 @@ describe('currency board', () => {
       item(1, 0),
       item(2, 4),
       item(3, 0), // hidden slot: drawn without a frame
+      item(4, 0),
     ];
     expect(boxes(placeCurrencyBoard(input(layout, items, 'general')))).toEqual([
       { id: 'i0-0', position: 0, left: 12, top: 112, width: 96, height: 48 },
       { id: 'i2-4', position: 3, left: 12, top: 166, width: 48, height: 48 },
       { id: 'i3-0', position: 4, left: 120, top: 112, width: 48, height: 48 },
+      { id: 'i4-0', position: 5, left: 174, top: 112, width: 48, height: 48 },
     ]);
   });
 });
@@ -85,11 +93,13 @@ describe('fragment board', () => {
   const layout = {
     '2': slot(100, 10, { section: 'general' }),
     '2,0': slot(200, 10, { section: 'general' }),
+    '2,1': slot(250, 20, { section: 'general' }),
     '2,3': slot(300, 30, { section: 'general' }),
   };
 
   it.each([
     ['y 0 under its x alone', item(2, 0), { left: 100, top: 110 }],
+    ['y 1 under x,1', item(2, 1), { left: 250, top: 120 }],
     ['y 3 under x,3', item(2, 3), { left: 300, top: 130 }],
   ])('looks an item with %s', (_, it, at) => {
     const [placed] = placeFragmentBoard(input(layout, [it], 'general')).items;

@@ -1,18 +1,9 @@
 import type { Item } from '../../common/records';
 import { TAB_MEMBERS } from '../members';
 import { placementFor } from './placements';
+import { makeItem } from '../../test/makeItem';
 
-const item = (extra: Partial<Item>): Item => ({
-  id: 'i',
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'a.png',
-  league: 'L',
-  frameType: 0,
-  ...extra,
-});
+const item = (extra: Partial<Item>): Item => makeItem({ id: 'i', icon: 'a.png', league: 'L', ...extra });
 const drawingOf = (route: string) => TAB_MEMBERS.find((m) => m.route === route)!.drawing;
 const input = (items: Item[], width: number, gridTop = 0) => ({
   items,

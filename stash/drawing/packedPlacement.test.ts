@@ -1,11 +1,12 @@
 import type { Item, LayoutSlot, StashLayout } from '../../common/records';
 import { countFlaskCells, countGemCells, placeFlaskGrid, placeGemGrid } from './packedPlacement';
 import type { PlacementInput } from './placementTypes';
+import { makeItem } from '../../test/makeItem';
 
 const GRID_TOP = 50;
 
 function item(x: number, y: number, extra: Partial<Item> = {}): Item {
-  return { id: `i${x}-${y}`, x, y, w: 1, h: 1, icon: '', league: 'Standard', frameType: 4, ...extra };
+  return makeItem({ id: `i${x}-${y}`, x, y, frameType: 4, ...extra });
 }
 
 /** `n` slots of one filter on row `y`, keyed "x,y" as the game service keys them. */
