@@ -235,3 +235,32 @@ export const worthHistoryRecordSchema = z.object({
   points: listKeepingGoodEntries(worthPointSchema, 'worth point'),
 });
 export type WorthHistoryRecord = z.infer<typeof worthHistoryRecordSchema>;
+
+/** The last comparison of a tab's items with those stored before its pass; the tab index follows. */
+export const TAB_CHANGES_PREFIX = 'tallyhawk_tabChanges';
+export const tabChangesKey = (index: number): string => TAB_CHANGES_PREFIX + String(index);
+
+/**
+ * One item that came, went or changed worth between two passes: what a row needs to show it, not the
+ * item. `chaos` is the change in chaos, negative for a loss.
+ */
+export const tabChangeSchema = z.object({
+  kind: z.enum(['gained', 'lost', 'repriced', 'stack']),
+  id: z.string(),
+  name: z.string(),
+  icon: z.string(),
+  chaos: z.number().finite(),
+});
+export type TabChange = z.infer<typeof tabChangeSchema>;
+
+export const tabChangesRecordSchema = z.object({
+  /** Milliseconds since the epoch of the pass that stored it. */
+  time: z.number().finite(),
+  changes: listKeepingGoodEntries(tabChangeSchema, 'tab change'),
+});
+export type TabChangesRecord = z.infer<typeof tabChangesRecordSchema>;
+
+/** A play session the player started: the worth of the stored totals at its start. */
+export const WORTH_SESSION_KEY = 'tallyhawk_worthSession';
+export const worthSessionRecordSchema = z.object({ start: worthPointSchema });
+export type WorthSessionRecord = z.infer<typeof worthSessionRecordSchema>;

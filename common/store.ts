@@ -158,6 +158,11 @@ export async function clearStashData(): Promise<void> {
   await removeKeys((key) => key.includes(APP_KEY_MARK) && !kept.some((k) => key.includes(k)));
 }
 
+/** What the searches of the app compare: the text in lower case; anything but text is the empty text. */
+export function searchText(text: unknown): string {
+  return typeof text === 'string' ? text.toLowerCase() : '';
+}
+
 export function stashNameContains(entry: TabEntry, search: string): boolean {
-  return typeof entry.stashname === 'string' && entry.stashname.toLowerCase().includes(search);
+  return typeof entry.stashname === 'string' && searchText(entry.stashname).includes(search);
 }

@@ -1,10 +1,12 @@
 /**
  * The control endpoints of the stand-in: `GET /__control` (faults and request log),
- * `POST /__control/faults` (merged into the faults) and `POST /__control/reset`.
+ * `POST /__control/faults` (merged into the faults), `POST /__control/tab` (a tab's items changed:
+ * see tabEdits.ts) and `POST /__control/reset`.
  */
 import { applyFaults, checkFaults } from './faults';
 import { json, methodNotAllowed, type HandlerAnswer } from './pricingService';
 import type { DevServer } from './server';
+import { applyTabEdit } from './tabEdits';
 
 export function controlAnswer(
   dev: DevServer,
@@ -30,9 +32,22 @@ export function controlAnswer(
     applyFaults(dev.faults, check.faults);
     return json(200, { faults: dev.faults });
   }
+  if (path === '/__control/tab') {
+    if (method !== 'POST') return methodNotAllowed('POST');
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(body);
+    } catch {
+      return json(400, { error: 'body must be JSON' });
+    }
+    const outcome = applyTabEdit(dev.tabEdits, parsed);
+    if (outcome.kind === 'bad') return json(400, { error: outcome.message });
+    return json(200, { items: outcome.items });
+  }
   if (path === '/__control/reset') {
     if (method !== 'POST') return methodNotAllowed('POST');
     dev.resetFaults();
+    dev.tabEdits.clear();
     dev.clearRequestLog();
     return json(200, { faults: dev.faults });
   }

@@ -6,6 +6,7 @@ import type { Faults, SessionFailureMode } from './faults';
 import { ICON_PATH_PREFIX } from './itemIcons';
 import { json, type HandlerAnswer } from './pricingService';
 import { PROFILE_RETRY_AFTER_SECONDS } from './rateLimit';
+import { editedItems, type TabEdits } from './tabEdits';
 
 export function gameError(
   status: number,
@@ -66,6 +67,8 @@ export interface StashRequest {
   headers: Record<string, string>;
   /** Put before the item picture paths, e.g. "http://127.0.0.1:8080". */
   iconOrigin: string;
+  /** Item changes laid over the generated tabs. */
+  edits?: TabEdits;
 }
 
 export function stashItems(req: StashRequest): HandlerAnswer {
@@ -94,7 +97,9 @@ export function stashItems(req: StashRequest): HandlerAnswer {
   if (tabsFlag === '1') answer.tabs = stash.tabs.map((t) => t.meta);
   if (tab.meta.type === 'QuadStash') answer.quadLayout = true;
   if (tab.layoutField) answer[tab.layoutField] = tab.layoutValue;
-  answer.items = tab.items;
+  answer.items = req.edits
+    ? editedItems(req.edits, account.accountName, league, tabIndex, tab.items)
+    : tab.items;
   const withOrigin = (key: string, value: unknown): unknown =>
     key === 'icon' && typeof value === 'string' && value.startsWith(ICON_PATH_PREFIX)
       ? req.iconOrigin + value

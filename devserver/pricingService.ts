@@ -266,7 +266,8 @@ export function priceFor(item: Record<string, unknown>, league?: string): Record
   return KINDS[kindOfHash(h)][1](draw);
 }
 
-export function priceRequest(body: string): HandlerAnswer {
+/** `prices`: chaos prices set through the control endpoint, by item id, answered before the drawn ones. */
+export function priceRequest(body: string, prices?: ReadonlyMap<string, number>): HandlerAnswer {
   const form = parseForm(body);
   if (!form) return json(400, { error: 1, error_msg: 'malformed form body' });
   const league = textField(form, 'l');
@@ -277,6 +278,8 @@ export function priceRequest(body: string): HandlerAnswer {
   if (!isKnownLeague(league)) return json(200, { error: 1, error_msg: `unknown league: ${league}` });
   if (typeof decoded.item.typeLine !== 'string')
     return json(200, { error: 1, error_msg: 'item has no typeLine' });
+  const set = typeof decoded.item.id === 'string' ? prices?.get(decoded.item.id) : undefined;
+  if (set !== undefined) return json(200, { error: 0, recommendedPrice: set, currency: 'chaos' });
   return json(200, priceFor(decoded.item, league));
 }
 

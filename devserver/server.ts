@@ -23,6 +23,7 @@ import {
 } from './pricingService';
 import { RateLimiter } from './rateLimit';
 import { serveStatic } from './staticFiles';
+import { createTabEdits, type TabEdits } from './tabEdits';
 import { sitePage, statusDocument, statusWrongTypes, tutorialPage } from './statusAndSite';
 
 export type { Faults } from './faults';
@@ -59,6 +60,8 @@ export interface DevServer {
   resetFaults(): void;
   requestLog: RequestLogEntry[];
   clearRequestLog(): void;
+  /** Item changes made through `POST /__control/tab`; a reset drops them. */
+  tabEdits: TabEdits;
 }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -145,6 +148,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     clearRequestLog() {
       dev.requestLog.length = 0;
     },
+    tabEdits: createTabEdits(),
     close: async () => {},
   };
   applyFaults(dev.faults, initial.faults);
@@ -188,6 +192,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           query,
           headers: decision.headers,
           iconOrigin: originFromHost(req.headers.host, dev.url),
+          edits: dev.tabEdits,
         });
       }
       case '/pricing/api':
@@ -197,7 +202,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         if (method !== wanted) return methodNotAllowed(wanted);
         const broken = failureAnswer(faults.pricingFailure, PRICING_WRONG_TYPES[path]);
         if (broken) return broken;
-        if (path === '/pricing/api') return priceRequest(body);
+        if (path === '/pricing/api') return priceRequest(body, dev.tabEdits.prices);
         if (path === '/pricing/send_feedback') return feedback(body);
         return getParameters(new URLSearchParams(query));
       }

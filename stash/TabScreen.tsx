@@ -13,6 +13,7 @@ import { TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
 import { displayStashTotal, TOTAL_HINT } from './priceLabel';
+import { TabChangesPanel } from './TabChangesPanel';
 import type { TabStore } from './tabStore';
 import { useTabScreen, type Selection } from './useTabScreen';
 
@@ -141,6 +142,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           {tab.tab.stashName}
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
+        <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={tab.itemSelected} />
         <PassProgress store={tab.store} />
         <SubTabButtons member={member} currenttab={tab.currenttab} onPress={tab.setCurrenttab} />
         {drawing}

@@ -12,6 +12,7 @@ import { readRecord, storeData } from '../common/store';
 import { debugLog, describeError } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import type { PassResult } from './pricingPass';
+import { storeTabChanges } from './tabChanges';
 
 export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to reflenish the points.';
 
@@ -55,6 +56,7 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<vo
   try {
     if (result.failed) return;
     const items = sortByPrice(result.items);
+    await storeTabChanges(env.stashIndex, items);
     storeData(JSON.stringify({ items }), stashItemsKey(env.stashIndex));
     env.showList(items);
     storeData(JSON.stringify({ stashTotal: sum }), stashTotalKey(env.stashIndex));

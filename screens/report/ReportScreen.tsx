@@ -1,11 +1,13 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Banner } from '../../components/Banner';
 import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { CommonStyles } from '../../components/theme';
+import { CommonStyles, ThemeColors } from '../../components/theme';
+import { SearchBox } from '../../components/SearchBox';
+import { stashTotalToString } from '../../common/stashTotalText';
 import { displaySingleItem } from '../../stash/ItemDetailPanel';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import type { NavigateToTab } from '../../stash/openTab';
@@ -18,10 +20,20 @@ const END_REACHED_THRESHOLD = 1;
 // The same item id can stand in two stored tabs when a tab was priced before items moved in the game.
 const rowKey = (item: ReportItem) => String(item.tab.stashIndex) + '/' + String(item.id);
 
+/** "12 items, 3.5 div": how many items match and the sum of their prices. */
+export function matchesText(count: number, sum: number, divToChaos: number): string {
+  return (
+    String(count) +
+    (count === 1 ? ' item' : ' items') +
+    (count > 0 ? ', ' + stashTotalToString(sum, divToChaos) : '')
+  );
+}
+
 export function ReportScreen() {
   usePointsBadge();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { league, sorted, allStashItems, onEndReached, share } = useReport();
+  const report = useReport();
+  const { league, sorted, allStashItems, onEndReached, share, filter, setFilter } = report;
 
   const navigate = useCallback<NavigateToTab>(
     (route, params) => navigation.navigate(route, params),
@@ -42,6 +54,11 @@ export function ReportScreen() {
         <Text testID="report-title" style={[CommonStyles.generalBoldTextStyle, styles.title]}>
           {'Items in ' + league}
         </Text>
+        {sorted ? (
+          <Text testID="report-matches" style={[CommonStyles.generalTextStyle, styles.matches]}>
+            {matchesText(report.matchCount, report.matchSum, report.divToChaos)}
+          </Text>
+        ) : null}
         <KitButton
           title="Share"
           size="sm"
@@ -49,6 +66,25 @@ export function ReportScreen() {
           disabled={!sorted}
           onPress={share}
           testID="report-share"
+        />
+      </View>
+      <View style={styles.filters}>
+        <SearchBox
+          value={filter.query}
+          onChangeText={(query) => setFilter({ query })}
+          placeholder="Type an item name..."
+          testID="report-search"
+          style={styles.search}
+        />
+        <TextInput
+          value={filter.minChaos}
+          onChangeText={(minChaos) => setFilter({ minChaos })}
+          placeholder="Min chaos"
+          placeholderTextColor="#888"
+          keyboardType="numeric"
+          accessibilityLabel="Minimum price in chaos"
+          testID="report-min-price"
+          style={styles.min}
         />
       </View>
       {sorted ? (
@@ -73,5 +109,17 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   title: { flex: 1 },
+  matches: { marginHorizontal: 8 },
+  filters: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  search: { flex: 1 },
+  min: {
+    width: 96,
+    marginLeft: 6,
+    padding: 6,
+    color: ThemeColors.GENERAL_TEXT_COLOR,
+    borderWidth: 1,
+    borderColor: ThemeColors.CARD_TEXT_COLOR,
+    borderRadius: 4,
+  },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,10 +1,14 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { DEFAULT_LEAGUE } from '../../common/leagues';
 import { shareReport } from '../../common/shareReport';
 import { useMounted } from '../../common/useMounted';
 import { debugLog, describeError } from '../../platform/debugLog';
+import { SETTINGS_KEY, settingsRecordSchema } from '../../common/records';
+import { readRecord } from '../../common/store';
+import { readWorthHistory } from '../../common/worthHistory';
 import { gatherReport, type ReportItem } from './gatherReport';
+import { filterReport, NO_FILTER, searchableReport, type ReportFilter } from './reportFilter';
 import { getTokenAndSettings } from './reportLeague';
 
 export const REPORT_PAGE_SIZE = 10;
@@ -16,8 +20,24 @@ export interface ReportState {
   /** The rows on screen: the first `numberOfItems` of the gathered items. */
   allStashItems: ReportItem[];
   onEndReached: () => void;
-  /** Every gathered item, not only the rows on screen, as a CSV file. */
+  /** Every item that matches the filter, not only the rows on screen, as a CSV file. */
   share: () => void;
+  filter: ReportFilter;
+  setFilter: (next: Partial<ReportFilter>) => void;
+  /** How many items match the filter, and the sum of their prices in chaos. */
+  matchCount: number;
+  matchSum: number;
+  /** Chaos per divine for the sum: the league's latest worth point's, else 200. */
+  divToChaos: number;
+}
+
+const DEFAULT_DIV_TO_CHAOS = 200;
+
+/** The report asks no service: the rate comes from the league's worth history, as the last pass saw it. */
+async function lastKnownDivRate(league: string): Promise<number | null> {
+  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
+  const points = await readWorthHistory(league, settings?.realm);
+  return points.length > 0 ? points[points.length - 1].divToChaos : null;
 }
 
 /** Names the league, gathers every priced item once per opening and hands out rows ten at a time. */
@@ -27,7 +47,13 @@ export function useReport(): ReportState {
   const [numberOfItems, setNumberOfItems] = useState(0);
   const [allStashItems, setAllStashItems] = useState<ReportItem[]>([]);
   const [sorted, setSorted] = useState(false);
+  const [filter, setFilterState] = useState<ReportFilter>(NO_FILTER);
+  const [divToChaos, setDivToChaos] = useState(DEFAULT_DIV_TO_CHAOS);
   const mounted = useMounted();
+
+  const searchable = useMemo(() => searchableReport(sortedItems), [sortedItems]);
+  // The filter applies before paging: the pages are cut from the matching items.
+  const matching = useMemo(() => filterReport(searchable, filter), [searchable, filter]);
 
   const loadMore = useCallback((items: ReportItem[], count: number) => {
     setAllStashItems(items.slice(0, count));
@@ -35,17 +61,30 @@ export function useReport(): ReportState {
 
   const onEndReached = useCallback(() => {
     // Past the end there is nothing more to show; the count stops growing.
-    if (numberOfItems >= sortedItems.length && numberOfItems > 0) return;
+    if (numberOfItems >= matching.items.length && numberOfItems > 0) return;
     const count = numberOfItems + REPORT_PAGE_SIZE;
     setNumberOfItems(count);
-    loadMore(sortedItems, count);
-  }, [loadMore, numberOfItems, sortedItems]);
+    loadMore(matching.items, count);
+  }, [loadMore, numberOfItems, matching]);
+
+  const setFilter = useCallback(
+    (next: Partial<ReportFilter>) => {
+      const changed = { ...filter, ...next };
+      setFilterState(changed);
+      setNumberOfItems(REPORT_PAGE_SIZE);
+      loadMore(filterReport(searchable, changed).items, REPORT_PAGE_SIZE);
+    },
+    [filter, loadMore, searchable],
+  );
 
   useEffect(() => {
     void (async () => {
       const named = await getTokenAndSettings();
       if (!mounted()) return;
       setLeague(named);
+      void lastKnownDivRate(named).then((rate) => {
+        if (rate !== null && mounted()) setDivToChaos(rate);
+      });
       let items: ReportItem[] = [];
       try {
         items = await gatherReport();
@@ -60,7 +99,18 @@ export function useReport(): ReportState {
     })();
   }, [loadMore, mounted]);
 
-  const share = useCallback(() => void shareReport(sortedItems, league), [sortedItems, league]);
+  const share = useCallback(() => void shareReport(matching.items, league), [matching, league]);
 
-  return { league, sorted, allStashItems, onEndReached, share };
+  return {
+    league,
+    sorted,
+    allStashItems,
+    onEndReached,
+    share,
+    filter,
+    setFilter,
+    matchCount: matching.items.length,
+    matchSum: matching.sum,
+    divToChaos,
+  };
 }

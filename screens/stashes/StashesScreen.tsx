@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../components/Banner';
@@ -18,6 +18,7 @@ import { PAGE_SIZE } from './stashListState';
 import { rowTotalText } from '../../common/stashTotalText';
 import { useStashList } from './useStashList';
 import { WorthChart } from './WorthChart';
+import { IncomePanel, WorthMovers } from './WorthInsights';
 
 /** Rows within this share of the visible length from the end load the next page. */
 const END_REACHED_THRESHOLD = 0.02;
@@ -29,6 +30,7 @@ export function StashesScreen() {
   const list = useStashList();
   const { account } = list;
   const sessionRefused = useSessionRefused();
+  const [pickedTime, setPickedTime] = useState<number | null>(null);
 
   const navigate = useCallback<NavigateToTab>(
     (route, params) => navigation.navigate(route, params),
@@ -98,7 +100,19 @@ export function StashesScreen() {
           {SESSION_REFUSED_TEXT}
         </Text>
       ) : null}
-      <WorthChart points={list.worthPoints} />
+      <WorthChart points={list.worthPoints} onPick={setPickedTime} />
+      <WorthMovers
+        tabNames={list.tabNames}
+        points={list.worthPoints}
+        divToChaos={account.div_to_chaos}
+        navigate={navigate}
+      />
+      <IncomePanel
+        points={list.worthPoints}
+        sum={list.sum}
+        divToChaos={account.div_to_chaos}
+        picked={pickedTime}
+      />
       <PriceAllStatus testID="price-all-header" />
       <View style={styles.buttons}>
         <KitButton title="Sort by price" onPress={list.sortByPrice} size="sm" style={styles.button} />

@@ -29,7 +29,14 @@ const LINE_COLOR = '#e0b84a';
 export const TOO_FEW_POINTS_TEXT =
   'Worth over time appears after two list refreshes or pricings in different hours.';
 
-export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
+export function WorthChart({
+  points,
+  onPick,
+}: {
+  points: readonly WorthPoint[];
+  /** A touch (not a mouse passing over) picks the time of the point nearest to it. */
+  onPick?: (time: number) => void;
+}) {
   const [width, setWidth] = useState(0);
   // The time under the finger, so that a refreshed history shows the point nearest to it.
   const [touched, setTouched] = useState<number | null>(null);
@@ -55,6 +62,13 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
     setTouched(model.timeAt(px));
   };
   const onResponder = (e: GestureResponderEvent) => touchAt(e.nativeEvent.locationX);
+  const onGrant = (e: GestureResponderEvent) => {
+    onResponder(e);
+    if (model && onPick) {
+      const values = model.series.values;
+      onPick(values[nearestPointIndex(values, model.timeAt(e.nativeEvent.locationX))].time);
+    }
+  };
   // Web: a mouse moving over the chart reads it without a press.
   const onPointerMove = (e: PointerEvent) => touchAt(e.nativeEvent.offsetX);
 
@@ -140,7 +154,7 @@ export function WorthChart({ points }: { points: readonly WorthPoint[] }) {
           style={StyleSheet.absoluteFill}
           onStartShouldSetResponder={() => true}
           onMoveShouldSetResponder={() => true}
-          onResponderGrant={onResponder}
+          onResponderGrant={onGrant}
           onResponderMove={onResponder}
           onPointerMove={onPointerMove}
         />

@@ -14,6 +14,10 @@ import { stashTotalToString, sumOfTotals } from '../../common/stashTotalText';
 export interface StashList {
   account: AccountAndRates;
   rows: TabEntry[];
+  /** The whole stored list, in the service's order. */
+  tabNames: TabEntry[];
+  /** The sum of the stored totals in chaos; null until the list is read. */
+  sum: number | null;
   query: string;
   refreshing: boolean;
   /** The header's total text; "0" until the first sum. */
@@ -99,6 +103,8 @@ export function useStashList(): StashList {
   return {
     account,
     rows: loadedTabNames(state),
+    tabNames: state.tabNames,
+    sum,
     query: state.query,
     refreshing,
     totalWorth: sum === null ? '0' : stashTotalToString(sum, account.div_to_chaos),

@@ -1,0 +1,86 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
+
+import { TAB_NAMES_KEY, stashItemsKey, stashTotalKey, type Item } from '../../common/records';
+import { shareReport } from '../../common/shareReport';
+import { captureDebugLog } from '../../test/debugLog';
+import { ReportScreen } from './ReportScreen';
+
+jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../components/Banner', () => ({ Banner: () => null }));
+jest.mock('../../common/shareReport', () => ({ shareReport: jest.fn(async () => true) }));
+jest.mock('../../stash/ItemDetailPanel', () => {
+  const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { displaySingleItem: (item: Item) => <T testID={'panel-' + item.id}>{item.id}</T> };
+});
+
+captureDebugLog();
+const Stack = createStackNavigator();
+
+/** 30 items: "Chaos Orb 1..15" at 1..15 c and "Exalted Orb 1..15" at 101..115 c. */
+async function storeItems(): Promise<void> {
+  const items = Array.from({ length: 30 }, (_, i) => ({
+    id: 'i' + String(i),
+    x: i % 12,
+    y: Math.floor(i / 12),
+    w: 1,
+    h: 1,
+    icon: '',
+    league: 'Standard',
+    frameType: 5,
+    name: '',
+    typeLine: (i < 15 ? 'Chaos Orb ' : 'Exalted Orb ') + String((i % 15) + 1),
+    price: i < 15 ? i + 1 : 100 + (i % 15) + 1,
+  }));
+  await AsyncStorage.multiSet([
+    [
+      TAB_NAMES_KEY,
+      JSON.stringify({
+        tabNames: [
+          { stashIndex: 0, stashname: 'Dump', stashTotal: 1, stashType: 'NormalStash', stashLayout: [] },
+        ],
+      }),
+    ],
+    [stashTotalKey(0), JSON.stringify({ stashTotal: 1 })],
+    [stashItemsKey(0), JSON.stringify({ items })],
+  ]);
+}
+
+const held = () => (screen.getByTestId('report-list').props.data as Item[]).map((i) => i.typeLine);
+
+it('searches before paging, counts and sums the matches, and shares what matches', async () => {
+  await AsyncStorage.clear();
+  await storeItems();
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="Report" component={ReportScreen} initialParams={{ points: 0 }} />
+        <Stack.Screen name="Reward" component={View} />
+        <Stack.Screen name="StashView" component={() => <Text>tab</Text>} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  // 15 × 1..15 = 120 c and 1500 + 120 = 1620 c: 1740 c, 8.7 div at the default rate.
+  await waitFor(() => expect(screen.getByTestId('report-matches')).toHaveTextContent('30 items, 8.7 div'));
+
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-search'), 'CHAOS orb 1'));
+  // "chaos orb 1" and "chaos orb 10".."15": seven, the first page of them, dearest first.
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('7 items, 76 chaos');
+  expect(held()).toEqual([15, 14, 13, 12, 11, 10, 1].map((n) => 'Chaos Orb ' + String(n)));
+
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-min-price'), '12'));
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('4 items, 54 chaos');
+
+  await act(async () => fireEvent.press(screen.getByTestId('report-share')));
+  expect(jest.mocked(shareReport).mock.calls[0][0].map((i) => i.typeLine)).toEqual(
+    [15, 14, 13, 12].map((n) => 'Chaos Orb ' + String(n)),
+  );
+
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-search'), ''));
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-min-price'), '110'));
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('6 items, 3.4 div');
+  expect(held()).toHaveLength(6);
+});
