@@ -38,6 +38,7 @@ describe('loadAccountAndRates', () => {
     await given(true, true);
     await expect(loadAccountAndRates()).resolves.toEqual({
       account: {
+        generation: 0,
         league: 'Hardcore',
         realm: 'sony',
         sessionid: TOKEN.sessionid,

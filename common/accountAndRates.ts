@@ -1,25 +1,20 @@
+import { accountOf, readAccount, type Account } from './accountContext';
 import { DEFAULT_LEAGUE, firstActiveLeague } from './leagues';
 import { showLoginReminder } from './loginReminder';
 import { getRate } from './pricingService';
-import { SETTINGS_KEY, settingsRecordSchema, type SettingsRecord } from './records';
-import { readRecord, readToken } from './store';
-
-export const DEFAULT_EXA_TO_CHAOS = 60;
-export const DEFAULT_DIV_TO_CHAOS = 200;
+import { DEFAULT_DIV_TO_CHAOS, DEFAULT_EXA_TO_CHAOS, DEFAULT_REALM, type SettingsRecord } from './records';
 
 /** The account a screen works for, with the league's two exchange rates. */
-export interface AccountAndRates {
-  league: string;
-  realm: string;
-  sessionid: string;
-  Account_Name: string;
+export interface AccountAndRates extends Account {
   exa_to_chaos: number;
   div_to_chaos: number;
 }
 
+/** Before anything is read: a generation no job runs in, so nothing is sent for it. */
 export const INITIAL_ACCOUNT_AND_RATES: AccountAndRates = {
+  generation: -1,
   league: DEFAULT_LEAGUE,
-  realm: 'pc',
+  realm: DEFAULT_REALM,
   sessionid: '',
   Account_Name: '',
   exa_to_chaos: DEFAULT_EXA_TO_CHAOS,
@@ -39,11 +34,10 @@ export interface LoadOptions {
   leagueWhenNoneStored?: string;
 }
 
+type Rates = Pick<AccountAndRates, 'exa_to_chaos' | 'div_to_chaos'>;
+
 /** The two rates for `league`; each that cannot be had keeps its value in `previous`. */
-export async function loadRates(
-  league: string,
-  previous: Pick<AccountAndRates, 'exa_to_chaos' | 'div_to_chaos'>,
-): Promise<Pick<AccountAndRates, 'exa_to_chaos' | 'div_to_chaos'>> {
+export async function loadRates(league: string, previous: Rates): Promise<Rates> {
   const exa = await getRate(league, 'exa_to_chaos');
   const div = await getRate(league, 'div_to_chaos');
   return { exa_to_chaos: exa ?? previous.exa_to_chaos, div_to_chaos: div ?? previous.div_to_chaos };
@@ -54,30 +48,21 @@ export async function loadRates(
  * (having taken the first active league, when it asks for one); a failed league request stops it too.
  */
 export async function loadAccountAndRates(options: LoadOptions = {}): Promise<LoadedAccountAndRates> {
-  const account: AccountAndRates = { ...INITIAL_ACCOUNT_AND_RATES };
-  const leagueWhenNoneStored = async (): Promise<string | null> =>
-    options.leagueWhenNoneStored ?? (await firstActiveLeague());
-
-  const token = await readToken();
-  if (!token) {
-    const league = await leagueWhenNoneStored();
-    if (league === null) return { account, settings: null, complete: false };
-    account.league = league;
+  const stored = await readAccount();
+  const rates: Rates = { exa_to_chaos: DEFAULT_EXA_TO_CHAOS, div_to_chaos: DEFAULT_DIV_TO_CHAOS };
+  const withLeague = (league: string): AccountAndRates => ({ ...accountOf(stored, league), ...rates });
+  const league =
+    stored.token && stored.settings
+      ? stored.settings.league
+      : (options.leagueWhenNoneStored ?? (await firstActiveLeague()));
+  if (league === null)
+    return { account: withLeague(DEFAULT_LEAGUE), settings: stored.settings, complete: false };
+  if (!stored.token) {
     showLoginReminder();
-    return { account, settings: null, complete: false };
+    // The settings are not read without a log-in: the platform stays the default.
+    return { account: { ...withLeague(league), realm: DEFAULT_REALM }, settings: null, complete: false };
   }
-  account.sessionid = token.sessionid;
-  account.Account_Name = token.Account_Name;
-
-  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
-  if (settings) {
-    account.league = settings.league;
-    if (settings.realm !== undefined) account.realm = settings.realm;
-  } else {
-    const league = await leagueWhenNoneStored();
-    if (league === null) return { account, settings, complete: false };
-    account.league = league;
-  }
+  const account = withLeague(league);
   Object.assign(account, await loadRates(account.league, account));
-  return { account, settings, complete: true };
+  return { account, settings: stored.settings, complete: true };
 }

@@ -5,6 +5,7 @@ import { describeFailure, doFetch, JSON_HEADERS, type FetchResult } from './doFe
 import { gameLimiter, type GamePermit } from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
 import { readRateLimit, retryAfterSeconds, type RateLimitInfo } from './rateLimitHeaders';
+import { DEFAULT_REALM } from './records';
 import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
 import { sessionGuard } from './sessionGuard';
 
@@ -70,7 +71,7 @@ export function stashQuery(tabIndex: number, withTabs: boolean, ctx: StashContex
     'tabs=' + (withTabs ? '1' : '0'),
     'accountName=' + accountNameQueryValue(ctx.Account_Name),
     'tabIndex=' + encodeURIComponent(String(tabIndex)),
-    'realm=' + encodeURIComponent(ctx.realm ?? 'pc'),
+    'realm=' + encodeURIComponent(ctx.realm ?? DEFAULT_REALM),
   ].join('&');
 }
 

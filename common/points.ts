@@ -1,4 +1,5 @@
 import { debugLog, describeError } from '../platform/debugLog';
+import { createSerialQueue } from '../platform/serialQueue';
 import { kvStore } from '../platform/store';
 import { POINTS_KEY, pointsRecordSchema, type PointsRecord } from './records';
 import { readRecord, storeData } from './store';
@@ -36,9 +37,13 @@ function readPoints(): Promise<PointsRecord | null> {
   return readRecord(POINTS_KEY, pointsRecordSchema);
 }
 
-function writePoints(record: PointsRecord): void {
-  storeData(JSON.stringify(record), POINTS_KEY);
+function writePoints(record: PointsRecord): Promise<boolean> {
+  return storeData(JSON.stringify(record), POINTS_KEY);
 }
+
+// Spending, earning and the grant each read, change and write the one record: one at a time, so two
+// that overlap never both start from the same balance and lose one change.
+const ledger = createSerialQueue();
 
 export async function getRewardPoints(now: Date = new Date()): Promise<PointsStatus> {
   const record = await readPoints();
@@ -49,41 +54,50 @@ export async function getRewardPoints(now: Date = new Date()): Promise<PointsSta
   };
 }
 
-/** Takes `n` points away, never below 0, and gives the new balance. */
-export async function minusRewardPoints(n: number): Promise<number> {
-  const record = await readPoints();
-  const before = record?.Points ?? 0;
-  const points = Math.max(0, before - n);
-  const next: PointsRecord =
-    record === null ? { Points: points, pointsEarnedAt: INITIAL_EARNED_AT } : { ...record, Points: points };
-  writePoints(next);
-  return points;
+/** Takes `n` points away, never below 0, and gives the new balance; the old one when the write failed. */
+export function minusRewardPoints(n: number): Promise<number> {
+  return ledger.run(async () => {
+    const record = await readPoints();
+    const before = record?.Points ?? 0;
+    const points = Math.max(0, before - n);
+    const next: PointsRecord =
+      record === null ? { Points: points, pointsEarnedAt: INITIAL_EARNED_AT } : { ...record, Points: points };
+    return (await writePoints(next)) ? points : before;
+  });
 }
 
 /** The first-log-in grant: only when no points record exists at all, whatever an existing one holds. */
-export async function addRewardPointsAtLogIn(n: number): Promise<void> {
-  let existing: string | null;
-  try {
-    existing = await kvStore.getItem(POINTS_KEY);
-  } catch (error) {
-    debugLog.log(describeError(error));
-    return;
-  }
-  if (existing !== null) {
-    debugLog.log("didn't get points");
-    return;
-  }
-  writePoints({ Points: n, pointsEarnedAt: JSON.stringify(INITIAL_EARNED_AT) });
-  debugLog.log('earned ' + n + ' points at first log in on this device');
+export function addRewardPointsAtLogIn(n: number): Promise<void> {
+  return ledger.run(async () => {
+    let existing: string | null;
+    try {
+      existing = await kvStore.getItem(POINTS_KEY);
+    } catch (error) {
+      debugLog.log(describeError(error));
+      return;
+    }
+    if (existing !== null) {
+      debugLog.log("didn't get points");
+      return;
+    }
+    await writePoints({ Points: n, pointsEarnedAt: JSON.stringify(INITIAL_EARNED_AT) });
+    debugLog.log('earned ' + n + ' points at first log in on this device');
+  });
 }
 
 /**
  * The earning. Adds to the balance as stored now rather than as the caller last saw it, so points
  * spent meanwhile by a screen further down the stack are not brought back.
  */
-export async function addRewardPoints(amount: number): Promise<number> {
-  const record = await readPoints();
-  const points = (record?.Points ?? 0) + amount;
-  writePoints({ Points: points, pointsEarnedAt: writeStoredInstant(new Date()) });
-  return points;
+export function addRewardPoints(amount: number): Promise<number> {
+  return ledger.run(async () => {
+    const record = await readPoints();
+    const before = record?.Points ?? 0;
+    const points = before + amount;
+    const written = await writePoints({
+      Points: points,
+      pointsEarnedAt: writeStoredInstant(new Date()),
+    });
+    return written ? points : before;
+  });
 }

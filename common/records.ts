@@ -43,9 +43,6 @@ export const WORTH_HISTORY_PREFIX = 'tallyhawk_worthHistory';
 export const stashItemsKey = (index: number): string => STASH_ITEMS_PREFIX + String(index);
 export const stashTotalKey = (index: number): string => STASH_TOTAL_PREFIX + String(index);
 
-export type Realm = 'pc' | 'sony' | 'xbox';
-export type ThresholdCurrency = 'chaos' | 'divine';
-
 /**
  * A list read entry by entry: an entry that does not fit is dropped and logged as
  * `what` + " dropped: " + its position, and the others are kept.
@@ -65,7 +62,12 @@ export function listKeepingGoodEntries<T extends z.ZodType>(entry: T, what: stri
 /** Written with the rest but read back by nobody: an odd value reads as absent, not as a lost record. */
 const unread = <T extends z.ZodType>(schema: T) => schema.optional().catch(undefined);
 
-// Older records may lack the realm; the game service is then sent "pc".
+/** The platform when none is stored or passed: older settings records lack it. */
+export const DEFAULT_REALM = 'pc';
+/** Chaos per exalt and per divine until the pricing service names the league's rates. */
+export const DEFAULT_EXA_TO_CHAOS = 60;
+export const DEFAULT_DIV_TO_CHAOS = 200;
+
 export const settingsRecordSchema = z.object({
   league: z.string(),
   realm: z.string().optional(),
@@ -112,23 +114,6 @@ export type LayoutSlot = z.infer<typeof layoutSlotSchema>;
 /** A tab's slot map, or the empty list for tab types without one. */
 export const stashLayoutSchema = z.union([z.tuple([]), z.record(z.string(), layoutSlotSchema)]);
 export type StashLayout = z.infer<typeof stashLayoutSchema>;
-
-export type StashType =
-  | 'NormalStash'
-  | 'PremiumStash'
-  | 'QuadStash'
-  | 'CurrencyStash'
-  | 'FragmentStash'
-  | 'GemStash'
-  | 'FlaskStash'
-  | 'EssenceStash'
-  | 'DelveStash'
-  | 'BlightStash'
-  | 'DeliriumStash'
-  | 'MetamorphStash'
-  | 'DivinationCardStash'
-  | 'MapStash'
-  | 'UniqueStash';
 
 export const tabEntrySchema = z.object({
   stashIndex: z.number(),

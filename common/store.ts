@@ -16,13 +16,27 @@ import {
   type TabEntry,
 } from './records';
 
-/** Writes `value` under `key` in the background and logs the outcome; callers do not wait for it. */
-export function storeData(value: string, key: string, lines?: { success: string; failure: string }): void {
-  kvStore.setItem(key, value).then(
-    () => debugLog.log(lines?.success ?? 'store data success: ' + key),
+export const STORAGE_FULL_TOAST =
+  "The phone's storage for this app is full, so the tab's new prices were not saved and no points were spent. Price fewer tabs, or clear the stash data by changing league in Settings.";
+
+/**
+ * Writes `value` under `key` and logs the outcome. Resolves to whether the write succeeded and never
+ * rejects: callers whose next step depends on the write wait and look; the others hand it over.
+ */
+export function storeData(
+  value: string,
+  key: string,
+  lines?: { success: string; failure: string },
+): Promise<boolean> {
+  return kvStore.setItem(key, value).then(
+    () => {
+      debugLog.log(lines?.success ?? 'store data success: ' + key);
+      return true;
+    },
     (error: unknown) => {
       debugLog.log(lines?.failure ?? 'store data with an error: ' + key);
       debugLog.log('error is: ' + describeError(error));
+      return false;
     },
   );
 }
@@ -137,14 +151,16 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
 }
 
 /**
- * Log-out: the secure token, then every record of the app but the points. The token goes first: the
+ * Log-out: the secure token, then every record of the app but the points. The token goes at once: the
  * key removals take a while on a large account, and a log-in meanwhile must not lose its new token.
+ * The records go once `writesDone` has resolved, so a write under way is not left behind them.
  */
-export async function clearStorage(): Promise<void> {
+export async function clearStorage(writesDone: Promise<void> = Promise.resolve()): Promise<void> {
   const token = secureStore.removeItem(ACCOUNT_TOKEN_KEY).catch((error: unknown) => {
     debugLog.log('delete token with an error');
     debugLog.log('error is: ' + describeError(error));
   });
+  await writesDone;
   await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
   await token;
 }

@@ -1,6 +1,7 @@
 import { debugLog } from '../platform/debugLog';
 import { createSerialQueue } from '../platform/serialQueue';
 import {
+  DEFAULT_REALM,
   TAB_NAMES_KEY,
   WORTH_HISTORY_PREFIX,
   tabNamesRecordSchema,
@@ -35,7 +36,7 @@ function keyPart(text: string): string {
 
 /** "tallyhawk_worthHistory:" + platform + ":" + league, both parts encoded as above. */
 export function worthHistoryKey(league: string, realm: string | undefined): string {
-  return WORTH_HISTORY_PREFIX + ':' + keyPart(realm ?? 'pc') + ':' + keyPart(league);
+  return WORTH_HISTORY_PREFIX + ':' + keyPart(realm ?? DEFAULT_REALM) + ':' + keyPart(league);
 }
 
 /** The league's points, oldest first; a missing or unreadable record gives none, a bad point is left out. */

@@ -2,7 +2,7 @@
  * The stashes of the stand-in accounts, generated from a fixed seed per account and league so every run
  * serves the same tabs and items.
  */
-import type { Item, StashType } from '../common/records';
+import type { Item } from '../common/records';
 import type { StashSize } from './accounts';
 import { DIVINATION_CARDS, FRAGMENTS_BY_SECTION, GEMS, GENERAL_CURRENCY } from './itemCatalog';
 import {
@@ -23,6 +23,24 @@ import {
 import { createRng, type Rng } from './prng';
 import { showcaseItems } from './showcaseItems';
 import { SPECIAL_TAB_BUILDERS } from './specialTabs';
+
+/** The tab types the game service names; the app keeps them as text, since it may name others. */
+type StashType =
+  | 'NormalStash'
+  | 'PremiumStash'
+  | 'QuadStash'
+  | 'CurrencyStash'
+  | 'FragmentStash'
+  | 'GemStash'
+  | 'FlaskStash'
+  | 'EssenceStash'
+  | 'DelveStash'
+  | 'BlightStash'
+  | 'DeliriumStash'
+  | 'MetamorphStash'
+  | 'DivinationCardStash'
+  | 'MapStash'
+  | 'UniqueStash';
 
 export interface GameTabMeta {
   n: string;

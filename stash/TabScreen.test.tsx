@@ -109,7 +109,7 @@ it.each<[string, string | undefined, object | null, string]>([
   await open(params({ realm }));
   await waitFor(() => expect(panels()).toHaveLength(5));
   await waitFor(() =>
-    expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters'))).toHaveLength(2),
+    expect(server().requestLog.filter((r) => r.query.includes('_to_chaos'))).toHaveLength(2),
   );
   await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
   await waitFor(() => expect(stashRequests()).toHaveLength(1));

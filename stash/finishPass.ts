@@ -1,18 +1,10 @@
 import { LOW_POINTS_LEVEL, minusRewardPoints } from '../common/points';
-import {
-  TAB_NAMES_KEY,
-  stashItemsKey,
-  tabNamesRecordSchema,
-  stashTotalKey,
-  type Item,
-  type StashLayout,
-  type TabEntry,
-} from '../common/records';
-import { readRecord, storeData } from '../common/store';
-import { debugLog, describeError } from '../platform/debugLog';
+import { stashItemsKey, stashTotalKey, type Item, type StashLayout, type TabEntry } from '../common/records';
+import { STORAGE_FULL_TOAST, storeData } from '../common/store';
+import { replaceTabEntry, updateTabList } from '../common/tabList';
 import { showToast } from '../platform/toast';
 import type { PassResult } from './pricingPass';
-import { storeTabChanges } from './tabChanges';
+import { compareWithStored, storeTabChanges } from './tabChanges';
 
 export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to reflenish the points.';
 
@@ -26,54 +18,57 @@ export interface FinishEnv {
   stashIndex: number;
   /** Points a pass with a price above 0 costs: 1, or 4 on a quad tab. */
   cost: number;
-  isOpen(): boolean;
   /** Puts the sorted list on screen, unless a later refresh has put its own items there. */
   showList(items: Item[]): void;
-  /** The tab's fields as the screen now holds them, for its entry in the tab list. */
+  /** The tab's fields as the job now holds them, for its entry in the tab list. */
   tab(): { stashName: string; stashType: string; stashLayout: StashLayout };
   setPoints(points: number): void;
   spend?: (n: number) => Promise<number>;
 }
 
-/** Replaces the tab's entry in the stored tab list; nothing is written when no list is stored. */
-async function rewriteTabEntry(env: FinishEnv, sum: number): Promise<void> {
-  const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
-  if (!stored) return;
-  const { stashIndex } = env;
-  // Only an existing position: writing past the end would leave holes that make the record unreadable.
-  if (!Number.isInteger(stashIndex) || stashIndex < 0 || stashIndex >= stored.tabNames.length) return;
-  const { stashName, stashType, stashLayout } = env.tab();
-  const entry: TabEntry = { stashIndex, stashname: stashName, stashTotal: sum, stashType, stashLayout };
-  const tabNames = stored.tabNames.slice();
-  tabNames[stashIndex] = entry;
-  storeData(JSON.stringify({ tabNames }), TAB_NAMES_KEY);
-}
+/** How the end of a pass went. */
+export type FinishOutcome =
+  /** The items, the total and the entry (where the list has one) are stored; points spent if due. */
+  | { kind: 'stored'; sum: number }
+  /** The pass was cut short by the screen's closing, a stop or a failure: nothing was written. */
+  | { kind: 'not-stored' }
+  /** The items could not be stored: the earlier records stay, nothing was spent, the player was told. */
+  | { kind: 'write-failed' };
 
-/** The end of a pass: sort, store the items and the total, spend, and rewrite the tab's entry. */
-export async function finishPass(result: PassResult, env: FinishEnv): Promise<void> {
-  if (result.closed) return;
-  const sum = result.sum;
-  try {
-    if (result.failed) return;
-    const items = sortByPrice(result.items);
-    await storeTabChanges(env.stashIndex, items);
-    storeData(JSON.stringify({ items }), stashItemsKey(env.stashIndex));
-    env.showList(items);
-    storeData(JSON.stringify({ stashTotal: sum }), stashTotalKey(env.stashIndex));
-    if (result.count > 0) {
-      const points = await (env.spend ?? minusRewardPoints)(env.cost);
-      if (points <= LOW_POINTS_LEVEL) showToast(LOW_POINTS_TOAST, 'long');
-      env.setPoints(points);
-    }
-  } catch (error) {
-    debugLog.log('finish pricing: ' + describeError(error));
-  } finally {
-    if (env.isOpen()) {
-      try {
-        await rewriteTabEntry(env, sum);
-      } catch (error) {
-        debugLog.log('tab list update: ' + describeError(error));
-      }
-    }
+/**
+ * The end of a pass: sort, store the items, then the total and the tab's entry, then spend. Each write
+ * waits for the one before, and a failed items or total write stops there, spends nothing and says
+ * so; a pass that was cut short writes nothing at all.
+ */
+export async function finishPass(result: PassResult, env: FinishEnv): Promise<FinishOutcome> {
+  if (result.closed || result.failed) return { kind: 'not-stored' };
+  const { sum } = result;
+  const items = sortByPrice(result.items);
+  const changes = await compareWithStored(env.stashIndex, items);
+  if (!(await storeData(JSON.stringify({ items }), stashItemsKey(env.stashIndex)))) {
+    showToast(STORAGE_FULL_TOAST, 'long');
+    return { kind: 'write-failed' };
   }
+  storeTabChanges(env.stashIndex, changes);
+  env.showList(items);
+  if (!(await storeData(JSON.stringify({ stashTotal: sum }), stashTotalKey(env.stashIndex)))) {
+    showToast(STORAGE_FULL_TOAST, 'long');
+    return { kind: 'write-failed' };
+  }
+  const { stashName, stashType, stashLayout } = env.tab();
+  const entry: TabEntry = {
+    stashIndex: env.stashIndex,
+    stashname: stashName,
+    stashTotal: sum,
+    stashType,
+    stashLayout,
+  };
+  await updateTabList((stored) => replaceTabEntry(stored, entry));
+  // The points pay for pricing: a pass that kept every label sent nothing and costs nothing.
+  if (result.count > 0 && result.asked > 0) {
+    const points = await (env.spend ?? minusRewardPoints)(env.cost);
+    if (points <= LOW_POINTS_LEVEL) showToast(LOW_POINTS_TOAST, 'long');
+    env.setPoints(points);
+  }
+  return { kind: 'stored', sum };
 }

@@ -1,12 +1,13 @@
-import { DEFAULT_LEAGUE } from '../common/leagues';
+import { accountOf, readAccount } from '../common/accountContext';
+import { DEFAULT_LEAGUE, firstActiveLeague } from '../common/leagues';
 import { showLoginReminder } from '../common/loginReminder';
 import { getRate } from '../common/pricingService';
-import { SETTINGS_KEY, settingsRecordSchema } from '../common/records';
-import { readRecord, readToken } from '../common/store';
 import { debugLog, describeError } from '../platform/debugLog';
 
 /** What a tab screen takes from the token, the settings and the rate answers. */
 export interface TabAccount {
+  /** The account context's generation the screen's jobs run in. */
+  generation: number;
   sessionid: string;
   Account_Name: string;
   league?: string;
@@ -18,35 +19,29 @@ export interface TabAccount {
   div_to_chaos: number;
 }
 
-export const DEFAULT_REALM = 'pc';
-
 /**
  * The tab screen's `getTokenAndSettings`. `update` gets each step's values as they arrive, so the
- * drawing follows them. The platform comes from the opener when it passed one; the Locate opener
- * passes none, and then the stored settings name it, so a console player's tab is never read from pc.
+ * drawing follows them. The league is the stored one, else the one the opener resolved, else the first
+ * active league, as the list and the report take it. The platform comes from the opener when it passed
+ * one, else from the stored settings, so a console player's tab is never read from pc.
  */
 export async function loadTabAccount(
   given: { league?: string; realm?: string },
   update: (next: Partial<TabAccount>) => void,
 ): Promise<void> {
   try {
-    const token = await readToken();
-    if (!token) {
+    const stored = await readAccount();
+    update({ generation: stored.generation });
+    if (!stored.token) {
       showLoginReminder('short');
       return;
     }
-    update({ sessionid: token.sessionid, Account_Name: token.Account_Name });
-    let league = given.league ?? DEFAULT_LEAGUE;
-    const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
+    const { settings } = stored;
+    const league = settings?.league ?? given.league ?? (await firstActiveLeague()) ?? DEFAULT_LEAGUE;
+    const { sessionid, Account_Name, realm } = accountOf(stored, league, given.realm);
+    update({ sessionid, Account_Name, league, realm });
     if (settings) {
-      league = settings.league;
-      update({
-        league,
-        minValue: settings.minValue,
-        maxValue: settings.maxValue,
-        currency: settings.currency,
-      });
-      if (given.realm === undefined) update({ realm: settings.realm ?? DEFAULT_REALM });
+      update({ minValue: settings.minValue, maxValue: settings.maxValue, currency: settings.currency });
     }
     const exa = await getRate(league, 'exa_to_chaos');
     if (exa !== null) update({ exa_to_chaos: exa });

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { StashContext } from '../common/gameService';
-import { getStashData } from '../common/gameService';
+import { fetchStash, type StashResult } from '../common/gameService';
 import { getActiveLeagues, type LeaguesAnswer } from '../common/pricingService';
 import type { Item, StashLayout } from '../common/records';
 import { SETTINGS_KEY, stashItemsKey, stashTotalKey } from '../common/records';
@@ -11,16 +10,18 @@ import { showToast } from '../platform/toast';
 import { openTabFromList, stashview, subTabAt } from './openTab';
 import { REFUSED_TAB_TOAST } from './tabRoutes';
 import { makeItem } from '../test/makeItem';
+import { stashContextOf, type Account } from '../common/accountContext';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../common/gameService', () => ({ getStashData: jest.fn() }));
+jest.mock('../common/gameService', () => ({ fetchStash: jest.fn() }));
 jest.mock('../common/pricingService', () => ({ getActiveLeagues: jest.fn() }));
 jest.mock('../common/store', () => ({ ...jest.requireActual('../common/store'), readToken: jest.fn() }));
 
 const item = (id: string, x = 0, y = 0): Item => makeItem({ id, x, y, icon: 'i.svg' });
 const storedItems = [item('stored-1'), item('stored-2')];
 const fetchedItems = [item('fetched-1')];
-const ctx: StashContext = {
+const ctx: Account = {
+  generation: 0,
   league: 'Settlers',
   realm: 'sony',
   Account_Name: 'Demo_Exile',
@@ -37,6 +38,7 @@ const gemLayout: StashLayout = {
 };
 
 const navigate = jest.fn();
+const answered = (items: Item[]): StashResult => ({ kind: 'ok', answer: { items }, rateLimit: null });
 let logLines: string[] = [];
 let removeSink: () => void = () => undefined;
 
@@ -44,7 +46,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   navigate.mockClear();
   jest.mocked(showToast).mockClear();
-  jest.mocked(getStashData).mockReset().mockResolvedValue({ items: fetchedItems });
+  jest.mocked(fetchStash).mockReset().mockResolvedValue(answered(fetchedItems));
   jest.mocked(readToken).mockReset().mockResolvedValue({ sessionid: 'secret', Account_Name: 'Demo_Exile' });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   logLines = [];
@@ -73,7 +75,7 @@ describe('the Stashes opener', () => {
   it('opens a quad tab with its stored items and total, no highlight and the list league and platform', async () => {
     await storeTab(7, 321);
     await openTabFromList(row('QuadStash'), ctx, navigate);
-    expect(getStashData).not.toHaveBeenCalled();
+    expect(fetchStash).not.toHaveBeenCalled();
     expect(navigate).toHaveBeenCalledWith('StashViewQuad', {
       stashName: 'Seven',
       stashItems: storedItems,
@@ -103,7 +105,7 @@ describe('the Stashes opener', () => {
 
   it('fetches a tab that is not stored yet, stores its raw items, and reads them back next time', async () => {
     await openTabFromList(row('NormalStash'), ctx, navigate);
-    expect(getStashData).toHaveBeenCalledWith(7, false, ctx);
+    expect(fetchStash).toHaveBeenCalledWith(7, false, stashContextOf(ctx), expect.anything());
     expect(logLines).toContain('grabbed data from ggg: 1');
     expect(navigate).toHaveBeenLastCalledWith(
       'StashView',
@@ -114,13 +116,13 @@ describe('the Stashes opener', () => {
     });
 
     await openTabFromList(row('NormalStash'), ctx, navigate);
-    expect(getStashData).toHaveBeenCalledTimes(1);
+    expect(fetchStash).toHaveBeenCalledTimes(1);
     expect(navigate).toHaveBeenCalledTimes(2);
   });
 
   it.each(['MapStash', 'UniqueStash'])('refuses a %s after reading its items', async (type) => {
     await openTabFromList(row(type), ctx, navigate);
-    expect(getStashData).toHaveBeenCalledTimes(1);
+    expect(fetchStash).toHaveBeenCalledTimes(1);
     expect(showToast).toHaveBeenCalledWith(REFUSED_TAB_TOAST, 'long');
     expect(navigate).not.toHaveBeenCalled();
   });
@@ -128,7 +130,7 @@ describe('the Stashes opener', () => {
   it.each(['MapStash', 'NormalStash'])(
     'a %s whose fetch fails opens nothing and shows nothing',
     async (type) => {
-      jest.mocked(getStashData).mockResolvedValue(null);
+      jest.mocked(fetchStash).mockResolvedValue({ kind: 'failed' });
       await openTabFromList(row(type), ctx, navigate);
       expect(navigate).not.toHaveBeenCalled();
       expect(showToast).not.toHaveBeenCalled();
@@ -199,12 +201,12 @@ describe('the Locate opener', () => {
       JSON.stringify({ league: 'Hardcore', realm: 'xbox', currency: 'chaos', minValue: 0, maxValue: 10 }),
     );
     await stashview(4, 'Tab', 'NormalStash', [], 'fetched-1', navigate);
-    expect(getStashData).toHaveBeenCalledWith(4, false, {
-      league: 'Hardcore',
-      realm: 'xbox',
-      Account_Name: 'Demo_Exile',
-      sessionid: 'secret',
-    });
+    expect(fetchStash).toHaveBeenCalledWith(
+      4,
+      false,
+      { league: 'Hardcore', realm: 'xbox', Account_Name: 'Demo_Exile', sessionid: 'secret' },
+      expect.anything(),
+    );
     expect(navigate).toHaveBeenCalledWith('StashView', expect.objectContaining({ stashItems: fetchedItems }));
   });
 
@@ -216,23 +218,23 @@ describe('the Locate opener', () => {
     jest.mocked(getActiveLeagues).mockResolvedValue(leagues);
     await stashview(4, 'Tab', 'NormalStash', [], 'fetched-1', navigate);
     if (league === null) {
-      expect(getStashData).not.toHaveBeenCalled();
+      expect(fetchStash).not.toHaveBeenCalled();
       expect(navigate).not.toHaveBeenCalled();
       return;
     }
-    expect(getStashData).toHaveBeenCalledWith(4, false, {
-      league,
-      realm: undefined,
-      Account_Name: 'Demo_Exile',
-      sessionid: 'secret',
-    });
+    expect(fetchStash).toHaveBeenCalledWith(
+      4,
+      false,
+      { league, realm: 'pc', Account_Name: 'Demo_Exile', sessionid: 'secret' },
+      expect.anything(),
+    );
     expect(navigate).toHaveBeenCalledWith('StashView', expect.objectContaining({ stashItems: fetchedItems }));
   });
 
   it('without a stored log-in, sends nothing and opens nothing', async () => {
     jest.mocked(readToken).mockResolvedValue(null);
     await stashview(4, 'Tab', 'NormalStash', [], 'x', navigate);
-    expect(getStashData).not.toHaveBeenCalled();
+    expect(fetchStash).not.toHaveBeenCalled();
     expect(navigate).not.toHaveBeenCalled();
   });
 });

@@ -1,10 +1,15 @@
 import type { TabRouteName, TabRouteParams } from './members';
-import { getStashData, type StashContext } from '../common/gameService';
+import {
+  accountContext,
+  accountOf,
+  readAccount,
+  stashContextOf,
+  type Account,
+} from '../common/accountContext';
+import { fetchStash } from '../common/gameService';
 import { hasOwn } from '../common/json';
 import { firstActiveLeague } from '../common/leagues';
 import {
-  SETTINGS_KEY,
-  settingsRecordSchema,
   stashItemsKey,
   stashItemsRecordSchema,
   stashTotalKey,
@@ -13,24 +18,34 @@ import {
   type StashLayout,
   type TabEntry,
 } from '../common/records';
-import { readRecord, readToken, storeData } from '../common/store';
+import { readRecord, storeData } from '../common/store';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { REFUSED_TAB_TOAST, SUB_TAB_ROUTES, routeForTabType } from './tabRoutes';
 
 export type NavigateToTab = (route: TabRouteName, params: TabRouteParams) => void;
 
-/** The tab's stored items, else the service's items for that tab alone, stored as they came. */
-async function tabItems(stashIndex: number, ctx: () => Promise<StashContext | null>): Promise<Item[] | null> {
+/**
+ * The tab's stored items, else the service's items for that tab alone, stored as they came; nothing is
+ * asked or stored once the account it was read for is no longer in effect.
+ */
+async function tabItems(
+  stashIndex: number,
+  accountFor: () => Promise<Account | null>,
+): Promise<Item[] | null> {
   const stored = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
   if (stored) return stored.items;
-  const context = await ctx();
-  if (!context) return null;
-  const answer = await getStashData(stashIndex, false, context);
-  if (!answer) return null;
-  debugLog.log('grabbed data from ggg: ' + String(answer.items.length));
-  storeData(JSON.stringify({ items: answer.items }), stashItemsKey(stashIndex));
-  return answer.items;
+  const account = await accountFor();
+  if (!account) return null;
+  const live = () => accountContext.isCurrent(account.generation);
+  const result = await fetchStash(stashIndex, false, stashContextOf(account), { shouldSend: live });
+  if (result.kind !== 'ok') return null;
+  const { items } = result.answer;
+  debugLog.log('grabbed data from ggg: ' + String(items.length));
+  const written = await accountContext.section(account.generation, () =>
+    storeData(JSON.stringify({ items }), stashItemsKey(stashIndex)),
+  );
+  return written.kind === 'ok' ? items : null;
 }
 
 async function tabTotal(stashIndex: number): Promise<number> {
@@ -43,10 +58,10 @@ type ListedTab = Pick<TabEntry, 'stashIndex' | 'stashname' | 'stashType' | 'stas
 /** The opener of the stash list: a row's tab, with the list's league, platform and account. */
 export async function openTabFromList(
   tab: ListedTab,
-  context: StashContext,
+  account: Account,
   navigate: NavigateToTab,
 ): Promise<void> {
-  const items = await tabItems(tab.stashIndex, async () => context);
+  const items = await tabItems(tab.stashIndex, async () => account);
   if (!items) return;
   const stashTotal = await tabTotal(tab.stashIndex);
   const target = routeForTabType(tab.stashType);
@@ -62,27 +77,20 @@ export async function openTabFromList(
     highlightItemid: '',
     stashType: tab.stashType,
     stashLayout: tab.stashLayout,
-    league: context.league,
-    realm: context.realm ?? 'pc',
+    league: account.league,
+    realm: account.realm,
   });
 }
 
 /**
- * The report has no account of its own: a fetch uses the stored log-in and settings, and without
- * settings the league the stash list would take.
+ * The report has no account of its own: the stored log-in and settings, and without settings the
+ * league the stash list would take. Null without a log-in, or when no league can be had.
  */
-async function storedContext(): Promise<StashContext | null> {
-  const token = await readToken();
-  if (!token) return null;
-  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
-  const league = settings ? settings.league : await firstActiveLeague();
-  if (league === null) return null;
-  return {
-    league,
-    realm: settings?.realm,
-    Account_Name: token.Account_Name,
-    sessionid: token.sessionid,
-  };
+async function storedAccount(): Promise<Account | null> {
+  const stored = await readAccount();
+  if (!stored.token) return null;
+  const league = stored.settings ? stored.settings.league : await firstActiveLeague();
+  return league === null ? null : accountOf(stored, league);
 }
 
 /**
@@ -123,7 +131,7 @@ export async function stashview(
   navigate: NavigateToTab,
   position?: string,
 ): Promise<void> {
-  const items = await tabItems(stashIndex, storedContext);
+  const items = await tabItems(stashIndex, storedAccount);
   if (!items) return;
   const stashTotal = await tabTotal(stashIndex);
   const currenttab = subTabAt(stashType, stashLayout, position);

@@ -1,12 +1,11 @@
 import { loadAccountAndRates, type LoadedAccountAndRates } from '../common/accountAndRates';
+import { accountContext, type Account, type AccountChange } from '../common/accountContext';
 import { limiterWaitToast } from '../common/gameLimiter';
-import type { StashContext } from '../common/gameService';
 import {
+  DEFAULT_DIV_TO_CHAOS,
   TAB_NAMES_KEY,
   stashItemsKey,
   stashItemsRecordSchema,
-  stashTotalKey,
-  stashTotalRecordSchema,
   tabNamesRecordSchema,
   type TabEntry,
 } from '../common/records';
@@ -19,7 +18,7 @@ import { showToast } from '../platform/toast';
 import { sharedTabListRefresh, type ListRefreshOutcome } from './refreshTabList';
 import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
 import { memberOfRoute, type TabMember } from './members';
-import { createTabController, NO_POINTS_TOAST, type TabFields, type TabServices } from './tabRefresh';
+import { createTabJob, NO_POINTS_TOAST, type TabServices } from './tabRefresh';
 import { routeForTabType } from './tabRoutes';
 import { createTabStore } from './tabStore';
 
@@ -28,6 +27,14 @@ export const LONGEST_WAIT_MS = 60000;
 
 export const SESSION_STOP_LINE = 'Stopped: the game service refused the session id.';
 export const PLAYER_STOP_LINE = 'Stopped.';
+export const STORAGE_STOP_LINE = 'Stopped: the storage is full.';
+/** Why a run stopped when the account it worked for is no longer in effect. */
+export const ACCOUNT_STOP_LINES: Record<AccountChange, string> = {
+  'logged-out': 'Stopped: logged out.',
+  'logged-in': 'Stopped: logged in again.',
+  league: 'Stopped: league changed.',
+  platform: 'Stopped: platform changed.',
+};
 
 export interface PriceAllProgress {
   running: boolean;
@@ -53,7 +60,7 @@ export const IDLE_PROGRESS: PriceAllProgress = {
   tabName: '',
   itemProgress: 0,
   runningSum: 0,
-  divToChaos: 200,
+  divToChaos: DEFAULT_DIV_TO_CHAOS,
   pricedTabs: 0,
   summary: [],
 };
@@ -61,7 +68,7 @@ export const IDLE_PROGRESS: PriceAllProgress = {
 export interface PriceAllDeps {
   loadAccount: () => Promise<LoadedAccountAndRates>;
   /** Reads and stores the tab list when none is stored. */
-  refreshTabList: (ctx: StashContext) => Promise<ListRefreshOutcome>;
+  refreshTabList: (account: Account) => Promise<ListRefreshOutcome>;
   services: Partial<TabServices>;
 }
 
@@ -113,52 +120,37 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   const priceTab = async (
     entry: TabEntry,
     member: TabMember,
-    ctx: StashContext,
     loaded: LoadedAccountAndRates,
     totals: Map<number, number>,
     epoch: number,
   ): Promise<TabOutcome> => {
     const index = entry.stashIndex;
+    const { account } = loaded;
     const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
     const store = createTabStore(stored?.items ?? [], entry.stashTotal, (flush) => flush());
-    let tab: TabFields = {
-      stashName: entry.stashname,
-      stashType: entry.stashType,
-      stashLayout: entry.stashLayout,
-    };
-    // Once the finished pass starts its writes, a stop waits for them, so no tab is stored by halves.
-    let finishing = false;
-    const cancelled = () => stopRequested || sessionGuard.isTrippedSince(epoch);
+    const halted = () => stopRequested || sessionGuard.isTrippedSince(epoch);
+    const cancelled = () => halted() || !accountContext.isCurrent(account.generation);
     const others = () => [...totals].reduce((sum, [i, t]) => (i === index ? sum : sum + t), 0);
     const unsubscribe = store.subscribeSummary(() => {
       const { total, progress } = store.getSummary();
       update({ itemProgress: progress, runningSum: others() + total });
     });
-    const controller = createTabController(
+    const job = createTabJob(
+      member,
       {
         stashIndex: index,
-        variant: member.priceVariant,
-        cost: member.passCost,
         store,
-        isOpen: () => finishing || !cancelled(),
-        context: () => ctx,
-        rates: () => loaded.account,
-        tab: () => tab,
-        setTab: (next) => {
-          tab = next;
-          update({ tabName: next.stashName });
-        },
-        setRefreshing: () => undefined,
-        showList: () => {
-          finishing = true;
-        },
-        setPoints: () => undefined,
+        tab: { stashName: entry.stashname, stashType: entry.stashType, stashLayout: entry.stashLayout },
+        account: () => account,
+        rates: () => account,
+        stopped: halted,
       },
+      { setTab: (next) => update({ tabName: next.stashName }) },
       deps.services,
     );
     try {
       for (let attempt = 0; ; attempt += 1) {
-        const outcome = await controller.refresh();
+        const outcome = await job.refresh();
         if (outcome.kind === 'started') break;
         if (outcome.kind === 'no-points') return { stop: NO_POINTS_TOAST, toast: NO_POINTS_TOAST };
         if (outcome.kind === 'session-refused') return { stop: SESSION_STOP_LINE };
@@ -170,10 +162,12 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
           return { stop: text, toast: text };
         }
       }
-      await controller.settled();
-      if (!finishing) return 'stopped';
-      const total = await readRecord(stashTotalKey(index), stashTotalRecordSchema);
-      if (total) totals.set(index, total.stashTotal);
+      await job.settled();
+      const finished = job.lastFinish();
+      // The finish has told the player already.
+      if (finished?.kind === 'write-failed') return { stop: STORAGE_STOP_LINE };
+      if (finished?.kind !== 'stored') return 'stopped';
+      totals.set(index, finished.sum);
       return 'priced';
     } finally {
       unsubscribe();
@@ -183,16 +177,20 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   const run = async (): Promise<void> => {
     const loaded = await deps.loadAccount();
     if (!loaded.complete) return;
-    const { league, realm, Account_Name, sessionid } = loaded.account;
-    const ctx: StashContext = { league, realm, Account_Name, sessionid };
+    const { generation } = loaded.account;
     const epoch = sessionGuard.epoch();
+    const stopLine = () => {
+      const change = accountContext.endedBy(generation);
+      if (change) return ACCOUNT_STOP_LINES[change];
+      return stopRequested ? PLAYER_STOP_LINE : SESSION_STOP_LINE;
+    };
     update({ divToChaos: loaded.account.div_to_chaos });
 
     let list = (await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema))?.tabNames ?? null;
     if (!list) {
-      const outcome = await deps.refreshTabList(ctx);
+      const outcome = await deps.refreshTabList(loaded.account);
       if (outcome.kind !== 'ok') {
-        addLine('The list of tabs could not be read.');
+        addLine(accountContext.isCurrent(generation) ? 'The list of tabs could not be read.' : stopLine());
         return;
       }
       list = outcome.tabNames;
@@ -213,16 +211,17 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
       if (toast !== undefined) showToast(stoppedToast(toast, state.pricedTabs), 'long');
     };
     for (const [k, { entry, member }] of plan.entries()) {
-      if (stopRequested) return stopWith(PLAYER_STOP_LINE);
-      if (sessionGuard.isTrippedSince(epoch)) return stopWith(SESSION_STOP_LINE);
+      if (stopRequested || sessionGuard.isTrippedSince(epoch) || !accountContext.isCurrent(generation)) {
+        return stopWith(stopLine());
+      }
       update({ tabNumber: k + 1, tabName: entry.stashname, itemProgress: 0 });
-      const outcome = await priceTab(entry, member, ctx, loaded, totals, epoch);
+      const outcome = await priceTab(entry, member, loaded, totals, epoch);
       if (outcome === 'priced') {
         update({ pricedTabs: state.pricedTabs + 1 });
       } else if (outcome === 'unread') {
         addLine(tabLabel(entry) + ' could not be read.');
       } else if (outcome === 'stopped') {
-        return stopWith(stopRequested ? PLAYER_STOP_LINE : SESSION_STOP_LINE);
+        return stopWith(stopLine());
       } else {
         return stopWith(outcome.stop, outcome.toast);
       }

@@ -19,7 +19,10 @@ export interface PassResult {
   /** The pass's list: the items it handled in their new state, the others as they were. */
   items: Item[];
   sum: number;
+  /** Handled items whose price ended above 0. */
   count: number;
+  /** Price requests sent. */
+  asked: number;
   /** The screen closed before the pass ended: nothing is to be stored or spent. */
   closed: boolean;
   /** A failure cut the pass short; the sum is what it reached. */
@@ -40,6 +43,7 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
     const list = items.slice();
     let sum = 0;
     let count = 0;
+    let asked = 0;
     let previousPriced = true;
     let failed = false;
     try {
@@ -49,6 +53,7 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
         if (stopped || !env.isOpen()) break;
         previousPriced = hasPriceAboveZero(list[p]);
         const outcome = await env.priceItem(list[p]);
+        if (outcome.asked) asked += 1;
         list[p] = outcome.item;
         env.onPriced(p, outcome.item, outcome.added);
         if (typeof outcome.item.price === 'number') sum += outcome.item.price;
@@ -59,7 +64,7 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
       debugLog.log('pricing pass: ' + describeError(error));
       failed = true;
     }
-    return { items: list, sum, count, closed: !env.isOpen(), failed };
+    return { items: list, sum, count, asked, closed: !env.isOpen(), failed };
   };
   return {
     stop() {

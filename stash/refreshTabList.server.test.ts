@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
-import { fetchStash, type StashContext } from '../common/gameService';
+import { fetchStash } from '../common/gameService';
 import { ACCOUNT_TOKEN_KEY } from '../common/records';
 import { settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
@@ -10,12 +10,14 @@ import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../devserver/accounts';
 import { http } from '../platform/http';
 import { showToast } from '../platform/toast';
 import { RATE_LIMIT_TOAST, refreshTabList } from './refreshTabList';
+import type { Account } from '../common/accountContext';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const server = withDevServer();
 // The demo account's Hardcore Settlers stash: currency, fragment, gem and essence tabs at positions 3 to 6.
-const ctx: StashContext = {
+const ctx: Account = {
+  generation: 0,
   league: 'Hardcore Settlers',
   realm: 'pc',
   Account_Name: DEMO_ACCOUNT_NAME,

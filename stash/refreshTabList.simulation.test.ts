@@ -7,12 +7,12 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { resetGameLimiter } from '../common/gameLimiter';
-import type { StashContext } from '../common/gameService';
 import { ACCOUNT_TOKEN_KEY } from '../common/records';
 import { RateLimiter } from '../devserver/rateLimit';
 import { http } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { refreshTabList } from './refreshTabList';
+import type { Account } from '../common/accountContext';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/http', () => ({
@@ -20,7 +20,8 @@ jest.mock('../platform/http', () => ({
 }));
 
 const ACCOUNT = 'Sim_Exile';
-const ctx: StashContext = {
+const ctx: Account = {
+  generation: 0,
   league: 'Standard',
   realm: 'pc',
   Account_Name: ACCOUNT,

@@ -16,10 +16,19 @@ import { debugLog } from '../platform/debugLog';
 import { http } from '../platform/http';
 import { showToast } from '../platform/toast';
 import { BATCH_PAUSE_MS, RATE_LIMIT_TOAST, refreshTabList, sharedTabListRefresh } from './refreshTabList';
+import {
+  changeLeagueOrPlatform,
+  loggedIn,
+  logOut,
+  resetAccountContext,
+  stashContextOf,
+  type Account,
+} from '../common/accountContext';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
-const ctx: StashContext = {
+const ctx: Account = {
+  generation: 0,
   league: 'Standard',
   realm: 'pc',
   Account_Name: 'Demo_Exile',
@@ -73,6 +82,7 @@ beforeEach(async () => {
   );
   jest.mocked(showToast).mockClear();
   resetSessionGuard();
+  await resetAccountContext();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   logLines = [];
   removeSink = debugLog.addSink((line) => logLines.push(line));
@@ -187,7 +197,7 @@ describe('what a refresh builds and stores', () => {
     ];
     expect(outcome).toEqual({ kind: 'ok', tabNames: expected, sum: 200.5 });
     expect(service.events).toEqual(['list', 1, 3]);
-    expect(service.fetchStash).toHaveBeenNthCalledWith(1, 0, true, ctx, expect.anything());
+    expect(service.fetchStash).toHaveBeenNthCalledWith(1, 0, true, stashContextOf(ctx), expect.anything());
     expect(await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema)).toEqual({ tabNames: expected });
     expect(logLines[0]).toBe('stash names updated');
     expect(logLines.join('\n')).not.toContain('secret');
@@ -214,28 +224,38 @@ describe('what a refresh builds and stores', () => {
 describe('a refresh that outlives the log-in, league or platform it read', () => {
   const settings = { currency: 'chaos', minValue: 0, maxValue: 0 };
 
+  // Each change as its screen makes it: the new record handed to the store, then the account context.
   it.each<[string, () => Promise<void>]>([
-    ['the player logged out', () => SecureStore.deleteItemAsync(ACCOUNT_TOKEN_KEY)],
+    ['the player logged out', () => logOut()],
     [
       'the player logged in again with another session id',
-      () =>
-        SecureStore.setItemAsync(
+      async () => {
+        await SecureStore.setItemAsync(
           ACCOUNT_TOKEN_KEY,
           JSON.stringify({ sessionid: 'newer', Account_Name: ctx.Account_Name }),
-        ),
+        );
+        loggedIn();
+      },
     ],
     [
       'the league changed',
-      () =>
-        AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify({ ...settings, league: 'Hardcore', realm: 'pc' })),
+      async () => {
+        await AsyncStorage.setItem(
+          SETTINGS_KEY,
+          JSON.stringify({ ...settings, league: 'Hardcore', realm: 'pc' }),
+        );
+        await changeLeagueOrPlatform('league');
+      },
     ],
     [
       'the platform changed',
-      () =>
-        AsyncStorage.setItem(
+      async () => {
+        await AsyncStorage.setItem(
           SETTINGS_KEY,
           JSON.stringify({ ...settings, league: 'Standard', realm: 'xbox' }),
-        ),
+        );
+        await changeLeagueOrPlatform('platform');
+      },
     ],
   ])('sends no further request and stores nothing when %s meanwhile', async (_name, change) => {
     const tabs = range(0, 5).map((i) => tab(i, 'CurrencyStash'));

@@ -5,17 +5,11 @@ import {
   type StashContext,
   type StashResult,
 } from '../common/gameService';
-import {
-  SETTINGS_KEY,
-  TAB_NAMES_KEY,
-  settingsRecordSchema,
-  stashTotalKey,
-  stashTotalRecordSchema,
-  type TabEntry,
-  type TabNamesRecord,
-} from '../common/records';
+import { accountContext, stashContextOf, type Account } from '../common/accountContext';
+import { stashTotalKey, stashTotalRecordSchema, type TabEntry } from '../common/records';
 import { sessionGuard } from '../common/sessionGuard';
-import { readRecord, readToken, storeData } from '../common/store';
+import { readRecords } from '../common/store';
+import { updateTabList } from '../common/tabList';
 import { debugLog, describeError } from '../platform/debugLog';
 import { sleep } from '../platform/timers';
 import { showToast } from '../platform/toast';
@@ -58,19 +52,6 @@ const defaultDeps: RefreshDeps = {
 
 export type ListRefreshOutcome = { kind: 'ok'; tabNames: TabEntry[]; sum: number } | { kind: 'failed' };
 
-/**
- * A refresh outlives its screen and its pauses last minutes: meanwhile the player may have logged out,
- * logged in again or changed league or platform, which cleared the stash data. Its requests and its
- * list then belong to nobody. Without a log-in it runs with empty account and session id.
- */
-async function stillInEffect(ctx: StashContext): Promise<boolean> {
-  const token = await readToken();
-  const [name, session] = token ? [token.Account_Name, token.sessionid] : ['', ''];
-  if (name !== ctx.Account_Name || session !== ctx.sessionid) return false;
-  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
-  return !settings || (settings.league === ctx.league && (settings.realm ?? 'pc') === (ctx.realm ?? 'pc'));
-}
-
 /** A pause that a refusal of the session, in another read, cuts short. */
 function untilPausedOrRefused(pause: Promise<void>, guardEpoch: number): Promise<void> {
   let unsubscribe = () => {};
@@ -88,17 +69,41 @@ function pauseNotice(): void {
 }
 
 /**
+ * Each tab's total as its total record holds it now, so a pass that finished while the refresh ran
+ * keeps its total in the list; the sum of them.
+ */
+async function withStoredTotals(
+  entries: readonly TabEntry[],
+): Promise<{ tabNames: TabEntry[]; sum: number }> {
+  const totals = await readRecords(
+    entries.map((e) => stashTotalKey(e.stashIndex)),
+    stashTotalRecordSchema,
+  );
+  let sum = 0;
+  const tabNames = entries.map((e, k) => {
+    const stashTotal = totals[k]?.stashTotal ?? 0;
+    sum += stashTotal;
+    return { ...e, stashTotal };
+  });
+  return { tabNames, sum };
+}
+
+/**
  * Reads the tab list again, with the layout of every tab that has one, and stores it. Runs to its end
  * even when its screen has gone: what it reads belongs to it alone and the caller decides what to show.
+ * Its pauses last minutes: once the log-in, league or platform it read has changed (the account
+ * context's generation), it sends nothing more and stores nothing. Without a log-in it runs with the
+ * empty account and session id.
  */
 export async function refreshTabList(
-  ctx: StashContext,
+  account: Account,
   deps: Partial<RefreshDeps> = {},
 ): Promise<ListRefreshOutcome> {
   const { fetchStash: fetchTab, sleep: wait, limiterWaitMs } = { ...defaultDeps, ...deps };
   debugLog.log('stash names updated');
+  const ctx: StashContext = stashContextOf(account);
   let requests = 0;
-  const shouldSend = () => stillInEffect(ctx);
+  const shouldSend = () => accountContext.isCurrent(account.generation);
   const guardEpoch = sessionGuard.epoch();
   const checkGuard = () => {
     if (sessionGuard.isTrippedSince(guardEpoch)) throw new RefreshStopped(SESSION_REFUSED_STOP);
@@ -137,34 +142,37 @@ export async function refreshTabList(
   try {
     const list = await request(0, true);
     if (list.kind !== 'ok' || !list.answer.tabs) return { kind: 'failed' };
-    const tabNames: TabEntry[] = [];
-    let sum = 0;
+    const entries: TabEntry[] = [];
     let pausedAt = 0;
-    for (const [p, tab] of list.answer.tabs.entries()) {
+    for (const tab of list.answer.tabs) {
       if (requests > 0 && requests % REQUESTS_PER_BATCH === 0 && pausedAt !== requests) {
         pausedAt = requests;
         pauseNotice();
         await untilPausedOrRefused(wait(BATCH_PAUSE_MS), guardEpoch);
         checkGuard();
       }
-      const stored = await readRecord(stashTotalKey(p), stashTotalRecordSchema);
-      const stashTotal = stored ? stored.stashTotal : 0;
-      sum += stashTotal;
       let stashLayout: TabEntry['stashLayout'] = [];
       if (typeHasLayout(tab.type)) {
-        const answer = await request(p, false);
+        const answer = await request(tab.i, false);
         if (answer.kind === 'ok') stashLayout = layoutForType(tab.type, answer.answer);
       }
-      tabNames.push({ stashIndex: tab.i, stashname: tab.n, stashTotal, stashType: tab.type, stashLayout });
+      entries.push({ stashIndex: tab.i, stashname: tab.n, stashTotal: 0, stashType: tab.type, stashLayout });
     }
     checkGuard();
-    if (!(await stillInEffect(ctx))) {
+    const stored = await accountContext.section(account.generation, async () => {
+      let built = { tabNames: entries, sum: 0 };
+      const update = await updateTabList(async () => {
+        built = await withStoredTotals(entries);
+        return built.tabNames;
+      });
+      return update.kind === 'ok' ? built : null;
+    });
+    if (stored.kind === 'stale') {
       debugLog.log('stash names not stored: the account, league or platform changed meanwhile');
       return { kind: 'failed' };
     }
-    const record: TabNamesRecord = { tabNames };
-    storeData(JSON.stringify(record), TAB_NAMES_KEY);
-    return { kind: 'ok', tabNames, sum };
+    if (stored.value === null) return { kind: 'failed' };
+    return { kind: 'ok', tabNames: stored.value.tabNames, sum: stored.value.sum };
   } catch (error) {
     debugLog.log(error instanceof RefreshStopped ? error.message : describeError(error));
     return { kind: 'failed' };
@@ -179,20 +187,21 @@ let inFlight: { key: string; outcome: Promise<ListRefreshOutcome> } | null = nul
  * the service's rate limit counts.
  */
 export function sharedTabListRefresh(
-  ctx: StashContext,
+  account: Account,
   deps: Partial<RefreshDeps> = {},
 ): Promise<ListRefreshOutcome> {
   // Held in memory only, like the screen's own copy of the session id. A refresh stopped by a refusal
   // of the session may still be waiting: a pull after the refusal starts a new one.
   const key = JSON.stringify([
-    ctx.Account_Name,
-    ctx.sessionid,
-    ctx.league,
-    ctx.realm ?? 'pc',
+    account.generation,
+    account.Account_Name,
+    account.sessionid,
+    account.league,
+    account.realm,
     sessionGuard.epoch(),
   ]);
   if (inFlight?.key === key) return inFlight.outcome;
-  const entry = { key, outcome: refreshTabList(ctx, deps) };
+  const entry = { key, outcome: refreshTabList(account, deps) };
   inFlight = entry;
   const done = () => {
     if (inFlight === entry) inFlight = null;

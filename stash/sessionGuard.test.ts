@@ -8,12 +8,13 @@ import { showToast } from '../platform/toast';
 import { refreshTabList, sharedTabListRefresh } from './refreshTabList';
 import { openTabFromList, stashview } from './openTab';
 import { createPriceAllTabs } from './priceAllTabs';
-import { createTabController } from './tabRefresh';
+import { memberOfRoute } from './members';
+import { createTabJob } from './tabRefresh';
 import { createTabStore } from './tabStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { gameLimiter } from '../common/gameLimiter';
-import { fetchStash, getStashData, type StashContext } from '../common/gameService';
+import { fetchStash, getStashData } from '../common/gameService';
 import {
   ACCOUNT_TOKEN_KEY,
   POINTS_KEY,
@@ -22,6 +23,7 @@ import {
   TAB_NAMES_KEY,
 } from '../common/records';
 import { SESSION_REFUSED_TEXT, sessionGuard } from '../common/sessionGuard';
+import type { Account } from '../common/accountContext';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -29,7 +31,8 @@ const server = withDevServer();
 const lines = captureDebugLog();
 const toast = jest.mocked(showToast);
 
-const ctx: StashContext = {
+const ctx: Account = {
+  generation: 0,
   league: DEMO_LEAGUE,
   realm: 'pc',
   Account_Name: DEMO_ACCOUNT_NAME,
@@ -124,22 +127,22 @@ describe('every game caller, when the service refuses the session', () => {
         server().faults.sessionFailure = mode;
         const store = createTabStore([], 12);
         let tab = { stashName: 'Old', stashType: 'NormalStash', stashLayout: [] as [] };
-        const controller = createTabController({
-          stashIndex: 0,
-          variant: 'identifiedOnly',
-          cost: 1,
-          store,
-          isOpen: () => true,
-          context: () => ctx,
-          rates: () => ({ exa_to_chaos: 60, div_to_chaos: 200 }),
-          tab: () => tab,
-          setTab: (next) => {
-            tab = { ...next, stashLayout: [] };
+        const controller = createTabJob(
+          memberOfRoute('StashView'),
+          {
+            stashIndex: 0,
+            store,
+            tab,
+            account: () => ctx,
+            rates: () => ({ exa_to_chaos: 60, div_to_chaos: 200 }),
+            stopped: () => false,
           },
-          setRefreshing: () => undefined,
-          showList: () => undefined,
-          setPoints: () => undefined,
-        });
+          {
+            setTab: (next) => {
+              tab = { ...next, stashLayout: [] };
+            },
+          },
+        );
         await controller._onRefresh();
         await controller.settled();
         expect(tab.stashName).toBe('Old');

@@ -115,11 +115,10 @@ describe('a finished pass stores its comparison', () => {
 
   const finish = (items: Item[]) =>
     finishPass(
-      { items, sum: 0, count: 0, closed: false, failed: false },
+      { items, sum: 0, count: 0, asked: 0, closed: false, failed: false },
       {
         stashIndex: 4,
         cost: 1,
-        isOpen: () => true,
         showList: () => undefined,
         tab: () => ({ stashName: 'Dump', stashType: 'NormalStash', stashLayout: [] }),
         setPoints: () => undefined,

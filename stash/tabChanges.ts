@@ -115,21 +115,26 @@ export function changesSummary(changes: readonly TabChange[], divToChaos: number
 export const tabChangesStored = createListeners<{ stashIndex: number; record: TabChangesRecord }>();
 
 /**
- * Compares the items a pass is about to store with those stored before it and stores the comparison.
- * A tab with no items stored before has nothing to compare with, and keeps no comparison.
+ * Compares the items a pass is about to store with those stored before it. A tab with no items stored
+ * before has nothing to compare with, and gets no comparison (null).
  */
-export async function storeTabChanges(
+export async function compareWithStored(
   stashIndex: number,
   after: readonly Item[],
   now: number = Date.now(),
-): Promise<void> {
+): Promise<TabChangesRecord | null> {
   try {
     const before = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
-    if (!before) return;
-    const record: TabChangesRecord = { time: now, changes: compareTabItems(before.items, after) };
-    storeData(JSON.stringify(record), tabChangesKey(stashIndex));
-    tabChangesStored.emit({ stashIndex, record });
+    return before ? { time: now, changes: compareTabItems(before.items, after) } : null;
   } catch (error) {
     debugLog.log('tab changes: ' + describeError(error));
+    return null;
   }
+}
+
+/** Stores a tab's last comparison, once the items it compares are stored, and tells the open screen. */
+export function storeTabChanges(stashIndex: number, record: TabChangesRecord | null): void {
+  if (!record) return;
+  storeData(JSON.stringify(record), tabChangesKey(stashIndex));
+  tabChangesStored.emit({ stashIndex, record });
 }

@@ -10,10 +10,12 @@ import {
   type Item,
   type TabEntry,
 } from '../common/records';
+import { accountContext } from '../common/accountContext';
 import { showToast } from '../platform/toast';
 import { captureDebugLog } from '../test/debugLog';
 import { LOW_POINTS_TOAST } from './finishPass';
-import { createTabController, NO_POINTS_TOAST, type TabScreenEnv, type TabServices } from './tabRefresh';
+import { memberOfRoute } from './members';
+import { createTabJob, NO_POINTS_TOAST, type TabServices } from './tabRefresh';
 import { createTabStore } from './tabStore';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -22,6 +24,7 @@ captureDebugLog();
 const NOW = new Date('2026-03-01T12:00:00.000Z');
 const FRESH_TIME = JSON.stringify(new Date(NOW.getTime() - 3600000).toISOString());
 const INDEX = 1;
+const CONTEXT = { league: 'Settlers', realm: 'pc', Account_Name: 'Demo', sessionid: 's' };
 
 const item = (id: string, extra: Partial<Item> = {}): Item => ({
   id,
@@ -77,25 +80,19 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
   const store = createTabStore(items, 0);
   const shown: Item[][] = [];
   const setPoints = jest.fn();
-  let tab = { stashName: 'Tab 1', stashType: 'NormalStash', stashLayout: [] as TabEntry['stashLayout'] };
-  const env: TabScreenEnv = {
+  const setRefreshing = jest.fn();
+  const account = { generation: accountContext.generation(), ...CONTEXT };
+  const job = {
     stashIndex: INDEX,
-    variant: 'identifiedOnly',
-    cost,
     store,
-    isOpen: () => open,
-    context: () => ({ league: 'Settlers', realm: 'pc', Account_Name: 'Demo', sessionid: 's' }),
+    tab: { stashName: 'Tab 1', stashType: 'NormalStash', stashLayout: [] as TabEntry['stashLayout'] },
+    account: () => account,
     rates: () => ({ exa_to_chaos: 60, div_to_chaos: 200 }),
-    tab: () => tab,
-    setTab: (next) => {
-      tab = next;
-    },
-    setRefreshing: jest.fn(),
-    showList: (list) => shown.push(list),
-    setPoints,
+    stopped: () => !open,
   };
   const pauses: number[] = [];
-  const requestPrice = jest.fn(async (i: Item) => prices[i.id] ?? chaos(1));
+  // A price given as null is no answer at all; an id not given is priced at 1 chaos.
+  const requestPrice = jest.fn(async (i: Item) => (i.id in prices ? prices[i.id] : chaos(1)));
   const fetchStash = jest.fn(async () => answerWith(fresh));
   const services: Partial<TabServices> = {
     fetchStash,
@@ -106,7 +103,13 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
     },
     now: () => NOW,
   };
-  const controller = createTabController(env, services);
+  const member = memberOfRoute(cost === 4 ? 'StashViewQuad' : 'StashView');
+  const controller = createTabJob(
+    member,
+    job,
+    { setRefreshing, showList: (list) => shown.push(list), setPoints },
+    services,
+  );
   const close = () => {
     open = false;
   };
@@ -115,7 +118,7 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
     store,
     shown,
     setPoints,
-    env,
+    setRefreshing,
     pauses,
     requestPrice,
     fetchStash,
@@ -168,21 +171,26 @@ describe('a refresh and its pass', () => {
     expect(showToast).not.toHaveBeenCalled();
   });
 
+  // The points pay for pricing: a pass that kept every label sent nothing and costs nothing, on a
+  // quad tab too.
   it.each([
-    [1, 49],
-    [4, 46],
-  ])('a tab of fresh labels sends no price request yet costs %p', async (cost, left) => {
-    const known = [labelled('a', 3), labelled('b', 1)];
-    const t = setup({
-      items: known,
-      fresh: known.map(({ price: _p, priceStr: _s, timePriced: _t, currency: _c, ...rest }) => rest),
-      cost,
-    });
-    await t.controller._onRefresh();
-    await t.controller.settled();
-    expect(t.requestPrice).not.toHaveBeenCalled();
-    expect(await points()).toBe(left);
-  });
+    [1, 50],
+    [4, 50],
+  ])(
+    'a tab of fresh labels sends no price request and spends nothing at a cost of %p',
+    async (cost, left) => {
+      const known = [labelled('a', 3), labelled('b', 1)];
+      const t = setup({
+        items: known,
+        fresh: known.map(({ price: _p, priceStr: _s, timePriced: _t, currency: _c, ...rest }) => rest),
+        cost,
+      });
+      await t.controller._onRefresh();
+      await t.controller.settled();
+      expect(t.requestPrice).not.toHaveBeenCalled();
+      expect(await points()).toBe(left);
+    },
+  );
 
   it('a pass where nothing gets a price above 0 spends nothing and shows no toast', async () => {
     await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 10 }));
@@ -211,7 +219,7 @@ describe('a refresh and its pass', () => {
     await t.controller._onRefresh();
     expect(showToast).toHaveBeenCalledWith(NO_POINTS_TOAST, 'long');
     expect(t.fetchStash).not.toHaveBeenCalled();
-    expect(t.env.setRefreshing).toHaveBeenLastCalledWith(false);
+    expect(t.setRefreshing).toHaveBeenLastCalledWith(false);
   });
 
   it.each<[string, StashResult]>([

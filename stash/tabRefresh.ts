@@ -1,3 +1,4 @@
+import { accountContext, stashContextOf, type Account } from '../common/accountContext';
 import { limiterWaitToast } from '../common/gameLimiter';
 import {
   fetchStash,
@@ -7,17 +8,22 @@ import {
 } from '../common/gameService';
 import { getRewardPoints } from '../common/points';
 import { requestPrice, type PriceResponse } from '../common/pricingService';
-import type { Item, StashLayout } from '../common/records';
+import { stashItemsKey, stashItemsRecordSchema, type Item, type StashLayout } from '../common/records';
 import { sessionGuard } from '../common/sessionGuard';
+import { readRecord } from '../common/store';
 import { recordWorthAfterPass } from '../common/worthHistory';
 import { debugLog, describeError } from '../platform/debugLog';
 import { sleep } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { carryOverPrices } from './carryOverPrices';
-import { finishPass } from './finishPass';
+import { drawingSizesFor } from './drawing/placements';
+import { finishPass, type FinishOutcome } from './finishPass';
 import type { Rates } from './highlight';
-import { priceItem, type PriceVariant } from './priceItem';
-import { priceAllItems, type PassHandle } from './pricingPass';
+import type { TabMember } from './members';
+import { readStoredInstant } from '../common/storedInstant';
+import { priceItem } from './priceItem';
+import { priceAllItems, type PassHandle, type PassResult } from './pricingPass';
+import { firstSubTab } from './subTabs';
 import { layoutOfOwnType } from './tabLayout';
 import type { TabStore } from './tabStore';
 
@@ -29,25 +35,29 @@ export interface TabFields {
   stashLayout: StashLayout;
 }
 
-export interface TabScreenEnv {
+/** What a tab job reads, prices, stores and spends for, and when it stops. */
+export interface TabJobSpec {
   stashIndex: number;
-  variant: PriceVariant;
-  cost: number;
+  /** The items the job prices: on a screen, the ones it draws. */
   store: TabStore;
-  isOpen(): boolean;
-  context(): StashContext;
+  /** The tab's fields until a read brings new ones. */
+  tab: TabFields;
+  /** The account it reads and stores for; once its generation is over the job sends and writes nothing. */
+  account(): Account;
   rates(): Rates;
-  tab(): TabFields;
+  /** The sub-tab shown, for the members that store the sizes they draw at; their first one otherwise. */
+  currenttab?: () => string;
+  /** The job's own end besides a change of account: its screen closed, or the player's Stop. */
+  stopped(): boolean;
+}
+
+/** What a screen shows of the job; a job without a screen shows nothing. */
+export interface TabView {
   setTab(fields: TabFields): void;
   setRefreshing(refreshing: boolean): void;
   /** The finished pass's sorted list: the screen's items and its list below the grid. */
   showList(items: Item[]): void;
   setPoints(points: number): void;
-  /**
-   * Members that keep their drawing sizes on the stored slots and items: copies of both with those
-   * sizes, applied to what a finished pass stores and shows.
-   */
-  withDrawingSizes?: (items: readonly Item[], layout: StashLayout) => { items: Item[]; layout: StashLayout };
 }
 
 export interface TabServices {
@@ -81,49 +91,150 @@ export type TabRefreshOutcome =
   | { kind: 'session-refused' }
   | { kind: 'failed' };
 
-export interface TabController {
+export interface TabJob {
   _onRefresh(): Promise<void>;
   /** The refresh without its toasts: the caller says what the outcome means. */
   refresh(): Promise<TabRefreshOutcome>;
   /** Resolves once every pass started so far has finished its stores. */
   settled(): Promise<void>;
+  /** How the end of the last finished pass went; null before any. */
+  lastFinish(): FinishOutcome | null;
+  /** Whether a read has put its items in the store: the list is the job's from then on. */
+  hasRead(): boolean;
 }
 
 /**
- * The refresh and its passes. Each refresh takes a new generation: a pass it stops still finishes and
- * stores, but its list no longer reaches the screen; and each finish waits for the one before it, so
- * the stores of a stopped pass are handed over before those of the pass that followed it.
+ * One pass per tab at a time, whoever runs it: a job that wants to read a tab another job is reading
+ * or pricing waits until that one has stored. A job holds its tab from the start of its read to the
+ * end of its last pass's stores.
  */
-export function createTabController(env: TabScreenEnv, services: Partial<TabServices> = {}): TabController {
+const tabHolders = new Map<number, Map<object, { count: number; idle: Promise<void>; free: () => void }>>();
+
+/** Waits until no other job holds the tab, then holds it; true when it had to wait. */
+async function holdTab(index: number, job: object): Promise<boolean> {
+  let waited = false;
+  for (;;) {
+    const others = [...(tabHolders.get(index) ?? new Map())].filter(([holder]) => holder !== job);
+    if (others.length === 0) break;
+    waited = true;
+    await Promise.all(others.map(([, hold]) => hold.idle));
+  }
+  let holders = tabHolders.get(index);
+  if (!holders) {
+    holders = new Map();
+    tabHolders.set(index, holders);
+  }
+  const own = holders.get(job);
+  if (own) {
+    own.count += 1;
+  } else {
+    let free = () => {};
+    const idle = new Promise<void>((resolve) => (free = resolve));
+    holders.set(job, { count: 1, idle, free });
+  }
+  return waited;
+}
+
+function releaseTab(index: number, job: object): void {
+  const holders = tabHolders.get(index);
+  const own = holders?.get(job);
+  if (!holders || !own) return;
+  own.count -= 1;
+  if (own.count > 0) return;
+  holders.delete(job);
+  if (holders.size === 0) tabHolders.delete(index);
+  own.free();
+}
+
+/** Of two labels of one item, the later one: another job may have priced the tab since it was opened. */
+function newerLabels(mine: readonly Item[], stored: readonly Item[]): Item[] {
+  const byId = new Map<string, Item>();
+  const at = (item: Item) => readStoredInstant(item.timePriced) ?? NaN;
+  for (const item of [...mine, ...stored]) {
+    const before = byId.get(item.id);
+    const t = at(item);
+    if (!before || (!Number.isNaN(t) && !(at(before) >= t))) byId.set(item.id, item);
+  }
+  return [...byId.values()];
+}
+
+/**
+ * The refresh and its passes over one tab, for a tab screen and for price-all alike. Each read that
+ * brings items stops the pass under way: a stopped pass still finishes and stores, but its list no
+ * longer reaches the screen; and each finish waits for the one before it, so the stores of a stopped
+ * pass are handed over before those of the pass that followed it.
+ */
+export function createTabJob(
+  member: TabMember,
+  spec: TabJobSpec,
+  view: Partial<TabView> = {},
+  services: Partial<TabServices> = {},
+): TabJob {
   const svc = { ...defaultServices, ...services };
-  let generation = 0;
-  // The generation whose items the screen shows: a stopped pass may still show its list until then.
+  const index = spec.stashIndex;
+  const job = {};
+  const drawingSizes = drawingSizesFor(member.drawing);
+  const currenttab = spec.currenttab ?? (() => firstSubTab(member));
+  let tab = spec.tab;
+  let reads = 0;
+  // The read whose items the store holds: a stopped pass may still show its list until then.
   let onScreen = 0;
   let running: PassHandle | null = null;
   let finishes: Promise<void> = Promise.resolve();
+  let last: FinishOutcome | null = null;
 
-  const startPass = (items: readonly Item[]) => {
-    const mine = generation;
+  const liveFor = (account: Account) => () => accountContext.isCurrent(account.generation) && !spec.stopped();
+  const open = () => !spec.stopped();
+
+  const finish = async (passed: PassResult, account: Account, mine: number): Promise<FinishOutcome> => {
+    if (passed.closed || passed.failed) return { kind: 'not-stored' };
+    const sized = drawingSizes ? drawingSizes(passed.items, tab.stashLayout, currenttab()) : null;
+    const result = sized ? { ...passed, items: sized.items } : passed;
+    const fields = sized ? { ...tab, stashLayout: sized.layout } : tab;
+    // The four writes go together: once begun they run to their end, and a change of account waits.
+    const written = await accountContext.section(account.generation, async () => {
+      const outcome = await finishPass(result, {
+        stashIndex: index,
+        cost: member.passCost,
+        showList: (list) => {
+          if (mine === onScreen && open()) view.showList?.(list);
+        },
+        tab: () => fields,
+        setPoints: (points) => {
+          if (open()) view.setPoints?.(points);
+        },
+      });
+      if (outcome.kind === 'stored') {
+        await recordWorthAfterPass(account.league, account.realm, spec.rates().div_to_chaos);
+      }
+      return outcome;
+    });
+    return written.kind === 'ok' ? written.value : { kind: 'not-stored' };
+  };
+
+  const startPass = (items: readonly Item[], account: Account) => {
+    const mine = reads;
     const isCurrent = () => mine === onScreen;
-    env.store.setSummary({ total: 0, progress: 0 });
+    const live = liveFor(account);
+    spec.store.setSummary({ total: 0, progress: 0 });
     const handle = priceAllItems(items, {
       priceItem: (item) =>
         priceItem(item, {
-          variant: env.variant,
-          rates: env.rates,
-          isOpen: env.isOpen,
+          variant: member.priceVariant,
+          rates: spec.rates,
+          isOpen: live,
           request: svc.requestPrice,
           now: svc.now,
         }),
       sleep: svc.sleep,
-      isOpen: env.isOpen,
+      isOpen: live,
       onPriced(position, item, added) {
         if (!isCurrent()) return;
-        env.store.setItem(position, item);
-        if (added !== null) env.store.setSummary({ total: env.store.getSummary().total + added });
+        spec.store.setItem(position, item);
+        if (added !== null) spec.store.setSummary({ total: spec.store.getSummary().total + added });
       },
       onProgress(progress) {
-        if (isCurrent()) env.store.setSummary({ progress });
+        if (isCurrent()) spec.store.setSummary({ progress });
       },
     });
     running = handle;
@@ -131,70 +242,76 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     finishes = (async () => {
       const passed = await handle.result;
       await previous;
-      const sized = env.withDrawingSizes;
-      const result = sized ? { ...passed, items: sized(passed.items, []).items } : passed;
-      await finishPass(result, {
-        stashIndex: env.stashIndex,
-        cost: env.cost,
-        isOpen: env.isOpen,
-        showList: (list) => {
-          if (isCurrent() && env.isOpen()) env.showList(list);
-        },
-        tab: sized
-          ? () => {
-              const fields = env.tab();
-              return { ...fields, stashLayout: sized([], fields.stashLayout).layout };
-            }
-          : env.tab,
-        setPoints: (points) => {
-          if (env.isOpen()) env.setPoints(points);
-        },
-      });
-      if (env.isOpen()) {
-        const { league, realm } = env.context();
-        await recordWorthAfterPass(league, realm, env.rates().div_to_chaos);
-      }
-    })().catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)));
+      last = await finish(passed, account, mine);
+    })()
+      .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
+      .finally(() => releaseTab(index, job));
   };
 
-  const readTab = async (): Promise<TabRefreshOutcome> => {
-    const result = await svc.fetchStash(env.stashIndex, true, env.context(), {
-      shouldSend: env.isOpen,
+  const readTab = async (waited: boolean): Promise<TabRefreshOutcome> => {
+    const account = spec.account();
+    const live = liveFor(account);
+    if (!live()) return { kind: 'failed' };
+    const result = await svc.fetchStash(index, true, stashContextOf(account), {
+      shouldSend: live,
       guardEpoch: sessionGuard.epoch(),
     });
     // A refused session has been told by the guard already; nothing on screen changes.
     if (result.kind === 'session-refused') return result;
     if (result.kind === 'held') return { kind: 'wait', waitMs: result.waitMs };
     if (result.kind === 'rate-limited') return { kind: 'wait', waitMs: result.retryAfterSeconds * 1000 };
-    if (result.kind !== 'ok' || !env.isOpen()) return { kind: 'failed' };
+    if (result.kind !== 'ok' || !live()) return { kind: 'failed' };
     const { answer } = result;
-    const items = carryOverPrices(answer.items, env.store.currentItems());
-    onScreen = generation;
-    env.store.reset(items);
-    const entry = answer.tabs?.[env.stashIndex];
-    if (!entry) throw new Error('answer has no entry for tab ' + String(env.stashIndex));
-    env.setTab({
-      stashName: entry.n,
-      stashType: entry.type,
-      stashLayout: layoutOfOwnType(entry.type, answer),
-    });
-    startPass(items);
+    const entry = answer.tabs?.find((t) => t.i === index);
+    if (!entry) {
+      debugLog.log('refresh: answer has no entry for tab ' + String(index));
+      return { kind: 'failed' };
+    }
+    let known = spec.store.currentItems();
+    if (waited) {
+      const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
+      if (stored) known = newerLabels(known, stored.items);
+    }
+    // Only a read that brings items stops the pass under way.
+    running?.stop();
+    running = null;
+    reads += 1;
+    onScreen = reads;
+    const items = carryOverPrices(answer.items, known);
+    spec.store.reset(items);
+    tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };
+    view.setTab?.(tab);
+    holdTabForPass();
+    startPass(items, account);
     return { kind: 'started' };
   };
 
+  // The pass holds the tab on its own from its start: the read's hold ends with the read.
+  const holdTabForPass = () => {
+    const holders = tabHolders.get(index);
+    const own = holders?.get(job);
+    if (own) own.count += 1;
+  };
+
   const refresh = async (): Promise<TabRefreshOutcome> => {
-    env.setRefreshing(true);
-    generation += 1;
-    running?.stop();
-    running = null;
+    view.setRefreshing?.(true);
     let outcome: TabRefreshOutcome = { kind: 'failed' };
     try {
       const points = await svc.getPoints();
-      outcome = points > 0 ? await readTab() : { kind: 'no-points' };
+      if (points > 0) {
+        const waited = await holdTab(index, job);
+        try {
+          outcome = await readTab(waited);
+        } finally {
+          releaseTab(index, job);
+        }
+      } else {
+        outcome = { kind: 'no-points' };
+      }
     } catch (error) {
       debugLog.log('refresh: ' + describeError(error));
     }
-    if (env.isOpen()) env.setRefreshing(false);
+    if (open()) view.setRefreshing?.(false);
     return outcome;
   };
 
@@ -212,5 +329,7 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
         await seen;
       }
     },
+    lastFinish: () => last,
+    hasRead: () => reads > 0,
   };
 }

@@ -1,17 +1,24 @@
 import { useNavigation, useRoute, type NavigationProp, type RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import type { Item, StashLayout } from '../common/records';
+import { accountContext } from '../common/accountContext';
+import { DEFAULT_LEAGUE } from '../common/leagues';
+import {
+  DEFAULT_DIV_TO_CHAOS,
+  DEFAULT_EXA_TO_CHAOS,
+  DEFAULT_REALM,
+  type Item,
+  type StashLayout,
+} from '../common/records';
 import { usePointsBadge } from '../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../platform/keepAwake';
 import { sortByPrice } from './finishPass';
 import { thresholdBounds, type HighlightBounds } from './highlight';
-import { DEFAULT_LEAGUE } from '../common/leagues';
-import { DEFAULT_REALM, loadTabAccount, type TabAccount } from './loadTabAccount';
+import { loadTabAccount, type TabAccount } from './loadTabAccount';
 import type { TabMember, TabParamList, TabRouteName, TabRouteParams } from './members';
-import { createTabController, type TabController, type TabFields } from './tabRefresh';
+import { createTabJob, type TabFields, type TabJob } from './tabRefresh';
 import { createTabStore, type TabStore } from './tabStore';
-import { cellCountsFor, drawingSizesFor } from './drawing/placements';
+import { cellCountsFor } from './drawing/placements';
 import { firstSubTab } from './subTabs';
 
 export const LIST_STEP = 5;
@@ -40,19 +47,18 @@ export interface TabScreenModel {
   navigate: (route: TabRouteName, params: TabRouteParams) => void;
 }
 
-const initialAccount: TabAccount = {
+const initialAccount: Omit<TabAccount, 'generation'> = {
   sessionid: '',
   Account_Name: '',
   minValue: 0,
   maxValue: 0,
   currency: 'chaos',
-  exa_to_chaos: 60,
-  div_to_chaos: 200,
+  exa_to_chaos: DEFAULT_EXA_TO_CHAOS,
+  div_to_chaos: DEFAULT_DIV_TO_CHAOS,
 };
 
 /** The machinery every tab screen shares: opening, selection, the growing list and the refresh. */
 export function useTabScreen(member: TabMember): TabScreenModel {
-  const drawingSizes = drawingSizesFor(member.drawing);
   useKeepAwakeWhileMounted();
   usePointsBadge();
   const navigation = useNavigation<NavigationProp<TabParamList>>();
@@ -62,6 +68,7 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   const [store] = useState(() => createTabStore(params.stashItems ?? [], params.stashTotal ?? 0));
   const [account, setAccount] = useState<TabAccount>(() => ({
     ...initialAccount,
+    generation: accountContext.generation(),
     league: params.league,
     realm: params.realm,
   }));
@@ -91,40 +98,42 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     loadMore();
   }, [loadMore]);
 
-  const controller = useRef<TabController | null>(null);
-  const makeController = (): TabController =>
-    createTabController({
-      stashIndex: params.stashIndex,
-      variant: member.priceVariant,
-      cost: member.passCost,
-      store,
-      isOpen: () => mounted.current,
-      context: () => {
-        const a = latest.current.account;
-        return {
-          league: a.league ?? DEFAULT_LEAGUE,
-          realm: a.realm ?? DEFAULT_REALM,
-          Account_Name: a.Account_Name,
-          sessionid: a.sessionid,
-        };
+  const job = useRef<TabJob | null>(null);
+  const makeJob = (): TabJob =>
+    createTabJob(
+      member,
+      {
+        stashIndex: params.stashIndex,
+        store,
+        tab: latest.current.tab,
+        account: () => {
+          const a = latest.current.account;
+          return {
+            generation: a.generation,
+            league: a.league ?? DEFAULT_LEAGUE,
+            realm: a.realm ?? DEFAULT_REALM,
+            Account_Name: a.Account_Name,
+            sessionid: a.sessionid,
+          };
+        },
+        rates: () => latest.current.account,
+        currenttab: () => latest.current.currenttab,
+        stopped: () => !mounted.current,
       },
-      rates: () => latest.current.account,
-      tab: () => latest.current.tab,
-      setTab,
-      setRefreshing,
-      showList: (items) => {
-        store.reset(items);
-        if (member.passResetsList) setAllStashItems(items.slice(0, LIST_STEP));
+      {
+        setTab,
+        setRefreshing,
+        showList: (items) => {
+          store.reset(items);
+          if (member.passResetsList) setAllStashItems(items.slice(0, LIST_STEP));
+        },
+        setPoints: (points) => navigation.setParams({ points }),
       },
-      setPoints: (points) => navigation.setParams({ points }),
-      withDrawingSizes: drawingSizes
-        ? (items, layout) => drawingSizes(items, layout, latest.current.currenttab)
-        : undefined,
-    });
+    );
   const _onRefresh = useCallback(() => {
-    controller.current ??= makeController();
-    void controller.current._onRefresh();
-    // The controller is made once, on the first pull; what it reads later goes through refs.
+    job.current ??= makeJob();
+    void job.current._onRefresh();
+    // The job is made once, on the first pull; what it reads later goes through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -140,9 +149,12 @@ export function useTabScreen(member: TabMember): TabScreenModel {
       // Counted once, from the layout the screen was opened with; a refresh keeps these counts.
       const countCells = cellCountsFor(member);
       if (countCells) setSubTabCells(countCells(params.stashLayout));
-      const list = store.getList();
-      const sorted = sortByPrice(list);
-      if (sorted.some((item, i) => item !== list[i])) store.reset(sorted);
+      // A pull made meanwhile has put its own list in the store, which its pass is pricing: it stays.
+      if (!job.current?.hasRead()) {
+        const list = store.getList();
+        const sorted = sortByPrice(list);
+        if (sorted.some((item, i) => item !== list[i])) store.reset(sorted);
+      }
       onEndReached();
     })();
     return () => {

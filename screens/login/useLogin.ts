@@ -3,8 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { limiterWaitToast } from '../../common/gameLimiter';
 import { lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
-import { sessionGuard } from '../../common/sessionGuard';
-import { clearStorage, readToken, storeToken } from '../../common/store';
+import { loggedIn, logOut } from '../../common/accountContext';
+import { readToken, storeToken } from '../../common/store';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
 import { showToast } from '../../platform/toast';
 
@@ -90,7 +90,7 @@ export function useLogin(): LoginState {
     accountName.current = name;
     setWelcome(welcomeFor(name));
     storeToken({ sessionid: id, Account_Name: name });
-    sessionGuard.loggedIn();
+    loggedIn();
     showToast(loggedInToast(name), 'long');
     void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);
   }, []);
@@ -120,7 +120,8 @@ export function useLogin(): LoginState {
     logouts.current += 1;
     sessionid.current = '';
     accountName.current = '';
-    void clearStorage();
+    // Every running job stops; the records go once a write under way has finished.
+    void logOut();
     setWelcome(NOT_LOGGED_IN);
     showToast(LOGGED_OUT_TOAST, 'short');
   }, []);

@@ -39,19 +39,23 @@ export function gatherItems(
 
 /**
  * Reads the stored tab list, then the totals of all its tabs in one batch and the items of the priced
- * ones (those with a stored total) in a second, and gathers them. Per-tab records are keyed by the
- * tab's position in the list.
+ * ones (those with a stored total) in a second, and gathers them. Per-tab records are keyed by each
+ * entry's `stashIndex`, never by its position: an entry dropped on reading shifts no tab onto another's
+ * items.
  */
 export async function gatherReport(): Promise<ReportItem[]> {
   const list = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
   if (!list) return [];
-  const positions = list.tabNames.map((_, position) => position);
-  const totals = await readRecords(positions.map(stashTotalKey), stashTotalRecordSchema);
-  const priced = positions.filter((position) => totals[position] !== null);
-  const pricedRecords = await readRecords(priced.map(stashItemsKey), stashItemsRecordSchema);
-  const records: (StashItemsRecord | null)[] = positions.map(() => null);
-  priced.forEach((position, i) => {
-    records[position] = pricedRecords[i];
+  const indices = list.tabNames.map((tab) => tab.stashIndex);
+  const totals = await readRecords(indices.map(stashTotalKey), stashTotalRecordSchema);
+  const priced = indices.flatMap((index, position) => (totals[position] !== null ? [position] : []));
+  const pricedRecords = await readRecords(
+    priced.map((position) => stashItemsKey(indices[position])),
+    stashItemsRecordSchema,
+  );
+  const records: (StashItemsRecord | null)[] = indices.map(() => null);
+  priced.forEach((position, k) => {
+    records[position] = pricedRecords[k];
   });
   return gatherItems(list.tabNames, records);
 }

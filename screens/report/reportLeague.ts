@@ -1,7 +1,6 @@
+import { readAccount } from '../../common/accountContext';
 import { DEFAULT_LEAGUE, firstActiveLeague } from '../../common/leagues';
 import { showLoginReminder } from '../../common/loginReminder';
-import { SETTINGS_KEY, settingsRecordSchema } from '../../common/records';
-import { readRecord, readToken } from '../../common/store';
 import { debugLog, describeError } from '../../platform/debugLog';
 
 /**
@@ -10,12 +9,11 @@ import { debugLog, describeError } from '../../platform/debugLog';
  */
 export async function getTokenAndSettings(): Promise<string> {
   try {
-    const token = await readToken();
+    const { token, settings } = await readAccount();
     if (!token) {
       showLoginReminder('reportLogin');
       return DEFAULT_LEAGUE;
     }
-    const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
     if (settings) return settings.league;
     return (await firstActiveLeague()) ?? DEFAULT_LEAGUE;
   } catch (error) {

@@ -1,11 +1,18 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { INITIAL_ACCOUNT_AND_RATES } from '../../common/accountAndRates';
-import { activeLeaguesOrFallback, FALLBACK_LEAGUES } from '../../common/leagues';
+import { changeLeagueOrPlatform, readAccount } from '../../common/accountContext';
+import { activeLeaguesOrFallback, DEFAULT_LEAGUE, FALLBACK_LEAGUES } from '../../common/leagues';
 import { showLoginReminder } from '../../common/loginReminder';
 import { getRate } from '../../common/pricingService';
-import { SETTINGS_KEY, settingsRecordSchema, type SettingsRecord } from '../../common/records';
-import { clearStashData, readRecord, readToken, storeData } from '../../common/store';
+import {
+  DEFAULT_DIV_TO_CHAOS,
+  DEFAULT_EXA_TO_CHAOS,
+  DEFAULT_REALM,
+  SETTINGS_KEY,
+  type AccountToken,
+  type SettingsRecord,
+} from '../../common/records';
+import { storeData } from '../../common/store';
 import { useMounted } from '../../common/useMounted';
 import { confirmAlert } from '../../platform/alert';
 import { debugLog, describeError } from '../../platform/debugLog';
@@ -14,15 +21,15 @@ import { debugLog, describeError } from '../../platform/debugLog';
 export type HeldSettings = Required<SettingsRecord>;
 
 export const INITIAL_SETTINGS: HeldSettings = {
-  league: INITIAL_ACCOUNT_AND_RATES.league,
-  realm: INITIAL_ACCOUNT_AND_RATES.realm,
+  league: DEFAULT_LEAGUE,
+  realm: DEFAULT_REALM,
   currency: 'chaos',
   minValue: 0,
   maxValue: 0,
   active_leagues: [],
   Account_Name: '',
-  exa_to_chaos: INITIAL_ACCOUNT_AND_RATES.exa_to_chaos,
-  div_to_chaos: INITIAL_ACCOUNT_AND_RATES.div_to_chaos,
+  exa_to_chaos: DEFAULT_EXA_TO_CHAOS,
+  div_to_chaos: DEFAULT_DIV_TO_CHAOS,
 };
 
 export const CURRENCIES = ['chaos', 'divine'];
@@ -95,9 +102,13 @@ export function useSettings(): SettingsState {
     if (leagues === null) update({ active_leagues: FALLBACK_LEAGUES });
     else update({ active_leagues: leagues, league: leagues[0] });
 
-    // 2. Stored choices; a record that cannot be read counts as none.
+    // 2. Stored choices; a record that cannot be read counts as none. The token is read with them and
+    //    looked at after.
+    let token: AccountToken | null = null;
     try {
-      const stored = await readRecord(SETTINGS_KEY, settingsRecordSchema);
+      const account = await readAccount();
+      token = account.token;
+      const stored = account.settings;
       if (!alive()) return;
       if (stored !== null) {
         update({
@@ -116,8 +127,6 @@ export function useSettings(): SettingsState {
     }
 
     // 3. Account check.
-    const token = await readToken();
-    if (!alive()) return;
     if (token === null) showLoginReminder();
     else update({ Account_Name: token.Account_Name });
 
@@ -150,11 +159,13 @@ export function useSettings(): SettingsState {
     pendingAlerts.current.add(timer);
   }, []);
 
+  // The new choice is handed to the store first, so a job started after the change reads it; then every
+  // job of the old league or platform stops, and its stash data goes once no write of it is under way.
   const changeLeague = useCallback(
     (league: string) => {
       update({ league });
-      void clearStashData();
       writeHeld();
+      void changeLeagueOrPlatform('league');
     },
     [update, writeHeld],
   );
@@ -162,8 +173,8 @@ export function useSettings(): SettingsState {
   const changeRealm = useCallback(
     (realm: string) => {
       update({ realm });
-      void clearStashData();
       writeHeld();
+      void changeLeagueOrPlatform('platform');
     },
     [update, writeHeld],
   );

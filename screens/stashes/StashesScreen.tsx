@@ -50,16 +50,7 @@ export function StashesScreen() {
       if (opening.current) return;
       opening.current = true;
       try {
-        await openTabFromList(
-          { stashIndex, stashname, stashType, stashLayout },
-          {
-            league: account.league,
-            realm: account.realm,
-            Account_Name: account.Account_Name,
-            sessionid: account.sessionid,
-          },
-          open,
-        );
+        await openTabFromList({ stashIndex, stashname, stashType, stashLayout }, account, open);
       } finally {
         opening.current = false;
       }

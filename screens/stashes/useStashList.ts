@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 
+import { accountContext } from '../../common/accountContext';
 import { INITIAL_ACCOUNT_AND_RATES, type AccountAndRates } from '../../common/accountAndRates';
 import { TAB_NAMES_KEY, tabNamesRecordSchema, type TabEntry } from '../../common/records';
 import { useMounted } from '../../common/useMounted';
@@ -59,17 +60,20 @@ export function useStashList(): StashList {
     if (refreshRunning.current) return;
     refreshRunning.current = true;
     setRefreshing(true);
-    const { league, realm, Account_Name, sessionid } = account;
+    const { league, realm } = account;
     try {
-      const outcome = await sharedTabListRefresh({ league, realm, Account_Name, sessionid });
+      const outcome = await sharedTabListRefresh(account);
       if (outcome.kind === 'ok') {
         if (mounted()) {
           dispatch({ type: 'list', tabNames: outcome.tabNames });
           setSum(outcome.sum);
           dispatch({ type: 'endReached' });
         }
-        // The stored list is the account's worth now, whether or not the screen is still open.
-        await appendWorthPoint(league, realm, outcome.sum, account.div_to_chaos);
+        // The stored list is the account's worth now, whether or not the screen is still open; not
+        // once the account, league or platform it was read for has changed.
+        await accountContext.section(account.generation, () =>
+          appendWorthPoint(league, realm, outcome.sum, account.div_to_chaos),
+        );
         const history = await readWorthHistory(league, realm);
         if (mounted()) setWorthPoints(history);
       }
