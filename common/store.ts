@@ -137,7 +137,7 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
 }
 
 /**
- * Log-out: the secure token, then every record of the app but the points. The token goes first: the
+ * Log-out: the secure token, then every record of the app but the points and the game limiter's. The token goes first: the
  * key removals take a while on a large account, and a log-in meanwhile must not lose its new token.
  */
 export async function clearStorage(): Promise<void> {
@@ -145,7 +145,10 @@ export async function clearStorage(): Promise<void> {
     debugLog.log('delete token with an error');
     debugLog.log('error is: ' + describeError(error));
   });
-  await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
+  // The game limiter forgets the account itself (`forgetAccount`); the device's holds stay.
+  await removeKeys(
+    (key) => key.includes(APP_KEY_MARK) && ![POINTS_KEY, RATE_LIMIT_KEY].some((k) => key.includes(k)),
+  );
   await token;
 }
 
