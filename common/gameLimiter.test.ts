@@ -2,7 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { kvStore } from '../platform/store';
 import { settle } from '../test/debugLog';
-import { GameLimiter, RATE_LIMIT_KEY, limiterWaitToast, paceDelayMs, type GamePermit } from './gameLimiter';
+import {
+  GameLimiter,
+  RATE_LIMIT_KEY,
+  limiterWaitToast,
+  paceDelayMs,
+  type GamePermit,
+  type LimiterDeps,
+} from './gameLimiter';
 import type { RateLimitInfo } from './rateLimitHeaders';
 import { clearStashData, clearStorage } from './store';
 
@@ -65,6 +72,15 @@ describe('paceDelayMs', () => {
     ],
     ['a rule without hits is ignored', info([rule(0, 10, 10)], [rule(5, 10, 0)]), hits([0]), 0, 0, null],
     [
+      'a rule without hits still binds by the penalty of its count',
+      info([rule(0, 10, 10)], [rule(5, 10, 30)]),
+      hits([0]),
+      0,
+      0,
+      30000,
+    ],
+    ['a count without a rule binds by its penalty', info([], [rule(0, 60, 120)]), hits([0]), 0, 0, 120000],
+    [
       'a failed answer without headers after the last stated count comes on top',
       info([rule(3, 10, 60)], [rule(2, 10, 0)]),
       hits([0, 100], [100]),
@@ -89,19 +105,26 @@ describe('paceDelayMs', () => {
   });
 });
 
-/** A limiter on a virtual clock whose sleeps advance it; the store is the in-memory one. */
-function clockedLimiter(start = 1_000_000) {
-  const clock = { now: start };
+/**
+ * A limiter on a virtual steady clock whose sleeps advance it, and a device clock `wallOffset` apart
+ * from it (a clock change moves the offset); the store is the in-memory one.
+ */
+function clockedLimiter(start = 1_000_000, deps: Partial<LimiterDeps> = {}) {
+  const clock = { now: start, wallOffset: 0 };
   const sleeps: number[] = [];
   const limiter = new GameLimiter({
     now: () => clock.now,
+    wallNow: () => clock.now + clock.wallOffset,
     sleep: async (ms) => {
       sleeps.push(ms);
       clock.now += ms;
     },
+    ...deps,
   });
   return { limiter, clock, sleeps };
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 type Headers = Record<string, string>;
 const answer = (status: number, headers: Headers = {}) => ({
@@ -212,13 +235,32 @@ describe('GameLimiter', () => {
     expect(held.kind === 'held' && held.waitMs).toBeGreaterThanOrEqual(240000);
   });
 
-  it('is forgotten with the log-out', async () => {
+  it('log-out and a new log-in do not bring back a deleted hold, in memory or after a restart', async () => {
     const { limiter } = clockedLimiter(0);
     (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '300' }));
-    await settle();
-    expect(await AsyncStorage.getItem(RATE_LIMIT_KEY)).not.toBeNull();
+    await limiter.forgetAccount('A');
     await clearStorage();
-    expect(await AsyncStorage.getItem(RATE_LIMIT_KEY)).toBeNull();
+    // The next answer, of the account logged in again and of another one, writes the state again.
+    (await go(limiter, 'A', 0)).answered(answer(200));
+    (await go(limiter, 'B', 0)).answered(answer(200));
+    await settle();
+    expect(await limiter.waitMs('A')).toBe(0);
+    expect(await clockedLimiter(1000).limiter.waitMs('A')).toBe(0);
+  });
+
+  it('a log-out ends the waits of its account at once, and those of no other', async () => {
+    const { limiter } = clockedLimiter(0, { sleep: (_ms, signal) => untilAborted(signal) });
+    (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '30' }));
+    (await go(limiter, 'B')).answered(answer(429, { 'Retry-After': '30' }));
+    const waitingA = limiter.permit('A', { maxWaitMs: 60000 });
+    const waitingB = limiter.permit('B', { maxWaitMs: 60000 });
+    let bEnded = false;
+    void waitingB.then(() => (bEnded = true));
+    await limiter.forgetAccount('A');
+    expect(await waitingA).toEqual({ kind: 'cancelled' });
+    expect(bEnded).toBe(false);
+    limiter.endWaits();
+    expect(await waitingB).toEqual({ kind: 'cancelled' });
   });
 
   it.each(['not json', '{"scopes":{"A":{"holdUntil":"soon"}}}', '[]'])(
@@ -231,6 +273,244 @@ describe('GameLimiter', () => {
   );
 });
 
+/** A sleep that ends only when its signal aborts. */
+function untilAborted(signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) resolve();
+    signal?.addEventListener('abort', () => resolve());
+  });
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+const SERVED_AT = 'Fri, 25 Dec 2026 12:00:00 GMT';
+
+describe('the longest wait an answer may cause', () => {
+  // Each row: one answer to account A, and the least and the most the next request of A may wait (the
+  // wait the service asked for, as `waitMs` gives it). No answer holds anybody for more than a day.
+  it.each<[string, number, Headers, number, number]>([
+    ['a Retry-After of 99999999 s counts as a day', 429, { 'Retry-After': '99999999' }, DAY_MS, DAY_MS],
+    ['a Retry-After of 400 nines counts as a day', 429, { 'Retry-After': '9'.repeat(400) }, DAY_MS, DAY_MS],
+    [
+      'a state penalty of 99999999 s counts as a day',
+      200,
+      accountHeaders('45:60:60', '1:60:99999999'),
+      DAY_MS,
+      DAY_MS,
+    ],
+    [
+      'a rule period of 99999999 s counts as a day',
+      200,
+      accountHeaders('1:99999999:60', '1:99999999:0'),
+      DAY_MS - 1000,
+      DAY_MS,
+    ],
+    [
+      'a penalty beyond a day in the IP state',
+      200,
+      { 'X-Rate-Limit-Ip': '5:10:60', 'X-Rate-Limit-Ip-State': '0:10:'.concat('9'.repeat(30)) },
+      DAY_MS,
+      DAY_MS,
+    ],
+    ['a rule with an extra field still paces', 200, accountHeaders('2:10:60:1', '2:10:0:1'), 9000, 10000],
+    ['a negative rule leaves the good ones', 200, accountHeaders('-1:10:60,2:10:60', '2:10:0'), 9000, 10000],
+    [
+      'one bad rule among good ones leaves the good ones',
+      200,
+      accountHeaders('2:10:60,x', '2:10:0,x'),
+      9000,
+      10000,
+    ],
+    [
+      'a state without rules binds by its penalty',
+      200,
+      { 'X-Rate-Limit-Account-State': '0:60:120' },
+      120000,
+      120000,
+    ],
+    [
+      'a rule of 0 hits whose state carries a penalty',
+      200,
+      accountHeaders('0:60:60,45:60:60', '5:60:90,5:60:0'),
+      90000,
+      90000,
+    ],
+    [
+      "a Retry-After as an HTTP date, from the answer's Date",
+      429,
+      { 'Retry-After': 'Fri, 25 Dec 2026 12:02:00 GMT', Date: SERVED_AT },
+      120000,
+      120000,
+    ],
+    [
+      'a Retry-After as an HTTP date a year on counts as a day',
+      429,
+      { 'Retry-After': 'Sat, 25 Dec 2027 12:00:00 GMT', Date: SERVED_AT },
+      DAY_MS,
+      DAY_MS,
+    ],
+    ['a Retry-After that does not read is the default minute', 429, { 'Retry-After': 'soon' }, 60000, 60000],
+    ['a 429 without headers is the default minute', 429, {}, 60000, 60000],
+  ])('%s', async (_name, status, headers, least, most) => {
+    const { limiter } = clockedLimiter(0);
+    (await go(limiter, 'A')).answered(answer(status, headers));
+    const waitMs = await limiter.waitMs('A');
+    expect(waitMs).toBeGreaterThanOrEqual(least);
+    expect(waitMs).toBeLessThanOrEqual(most);
+  });
+
+  it('a day-long hold is stored as a figure and still holds after a restart', async () => {
+    const before = clockedLimiter(0);
+    (await go(before.limiter, 'A')).answered(answer(429, { 'Retry-After': '9'.repeat(400) }));
+    await settle();
+    const after = clockedLimiter(HOUR_MS);
+    const waitMs = await after.limiter.waitMs('A');
+    expect(waitMs).toBeGreaterThanOrEqual(DAY_MS - HOUR_MS);
+    expect(waitMs).toBeLessThanOrEqual(DAY_MS - HOUR_MS + 1000);
+  });
+});
+
+describe('scopes', () => {
+  it('a 429 of the profile lookup holds the next lookup, not the accounts of the device', async () => {
+    const { limiter } = clockedLimiter(0);
+    (await go(limiter, null)).answered(answer(429, { 'Retry-After': '180' }));
+    expect(await limiter.waitMs(null)).toBe(180000);
+    expect(await limiter.waitMs('B')).toBe(0);
+  });
+
+  it('a 429 under an IP penalty holds every account of the device, not only the one answered', async () => {
+    const { limiter } = clockedLimiter(0);
+    const ip = { 'X-Rate-Limit-Ip': '5:10:60', 'X-Rate-Limit-Ip-State': '6:10:60' };
+    (await go(limiter, 'A')).answered(answer(429, { ...ip, 'Retry-After': '120' }));
+    // The IP state's own penalty asks for 60 s: the rest is the Retry-After on the device.
+    expect(await limiter.waitMs('B')).toBe(120000);
+    expect(await limiter.waitMs(null)).toBe(120000);
+  });
+
+  it('a stored record with one bad scope keeps the others', async () => {
+    const now = Date.now();
+    const good = { info: null, infoAt: 0, holdUntil: now + 120000, holdMs: 121000, hits: [] };
+    await AsyncStorage.setItem(
+      RATE_LIMIT_KEY,
+      JSON.stringify({ scopes: { A: { holdUntil: 'soon' }, B: good, '': { ...good, holdUntil: null } } }),
+    );
+    const limiter = new GameLimiter();
+    expect(await limiter.waitMs('A')).toBe(0);
+    const waitB = await limiter.waitMs('B');
+    expect(waitB).toBeGreaterThanOrEqual(115000);
+    expect(waitB).toBeLessThanOrEqual(120000);
+  });
+});
+
+describe('clock changes', () => {
+  it.each([
+    ['set back a day', -DAY_MS],
+    ['set forward a day', DAY_MS],
+  ])('a clock %s within a run leaves a 60 s hold at 60 s', async (_name, jump) => {
+    const { limiter, clock } = clockedLimiter(0);
+    (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '60' }));
+    clock.wallOffset += jump;
+    expect(await limiter.waitMs('A')).toBe(60000);
+    clock.now += 30000;
+    expect(await limiter.waitMs('A')).toBe(30000);
+  });
+
+  it('a clock set back after a 429 waits at most the Retry-After at the next start', async () => {
+    const before = clockedLimiter(0);
+    (await go(before.limiter, 'A')).answered(answer(429, { 'Retry-After': '60' }));
+    await settle();
+    const after = clockedLimiter(0);
+    after.clock.wallOffset = -DAY_MS;
+    const waitMs = await after.limiter.waitMs('A');
+    expect(waitMs).toBeGreaterThan(0);
+    expect(waitMs).toBeLessThanOrEqual(60000);
+  });
+
+  it('hits stored ahead of a clock set back count as made now, not a day on', async () => {
+    const before = clockedLimiter(0);
+    (await go(before.limiter, 'A')).answered(answer(200, accountHeaders('1:10:60', '1:10:0')));
+    await settle();
+    const after = clockedLimiter(0);
+    after.clock.wallOffset = -DAY_MS;
+    const waitMs = await after.limiter.waitMs('A');
+    expect(waitMs).toBeLessThanOrEqual(10000);
+  });
+});
+
+describe('waiting', () => {
+  it('waits out a Retry-After of exactly 60 s for a caller that accepts a minute', async () => {
+    const { limiter, clock } = clockedLimiter(0);
+    (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '60' }));
+    clock.now += 12;
+    const permit = await limiter.permit('A', { maxWaitMs: 60000 });
+    expect(permit.kind).toBe('go');
+    expect(clock.now).toBeGreaterThanOrEqual(60000);
+  });
+
+  it('a second wait counts the time already waited against the longest wait', async () => {
+    const { limiter, clock } = clockedLimiter(0, {
+      sleep: async (ms) => {
+        clock.now += ms;
+        // While the first wait runs, an answer of a request sent before it asks for 30 s more.
+        if (late) await late.answered(answer(429, { 'Retry-After': '30' }));
+        late = null;
+      },
+    });
+    const first = await go(limiter, 'A');
+    let late: Awaited<ReturnType<typeof go>> | null = await go(limiter, 'A');
+    await first.answered(answer(429, { 'Retry-After': '39' }));
+    const permit = await limiter.permit('A', { maxWaitMs: 60000 });
+    // 40 s waited and 30 s to come exceed the minute: nothing is sent.
+    expect(permit).toEqual({ kind: 'held', waitMs: 30000 });
+  });
+
+  it('two callers whose shouldSend answer together do not both take the last free request', async () => {
+    const { limiter, clock } = clockedLimiter(0);
+    (await go(limiter, 'A')).answered(answer(200, accountHeaders('2:10:60', '1:10:0')));
+    let open = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const shouldSend = async () => {
+      await gate;
+      return true;
+    };
+    const sentAt: number[] = [];
+    const both = [0, 1].map(async () => {
+      const permit = await limiter.permit('A', { maxWaitMs: 60000, shouldSend });
+      if (permit.kind === 'go') sentAt.push(clock.now);
+    });
+    open();
+    await Promise.all(both);
+    expect(sentAt).toHaveLength(2);
+    expect(sentAt[0]).toBe(0);
+    expect(sentAt[1]).toBeGreaterThanOrEqual(10000);
+  });
+
+  it('keeps a failed answer without headers for the whole window, also when another save prunes', async () => {
+    // Rule: 3 hits in 10 s. Two stated answers, then one that failed; at 6 s an answer of B saves.
+    const { limiter, clock } = clockedLimiter(0);
+    (await go(limiter, 'A')).answered(answer(200, accountHeaders('3:10:60', '1:10:0')));
+    clock.now = 100;
+    (await go(limiter, 'A')).answered(answer(200, accountHeaders('3:10:60', '2:10:0')));
+    clock.now = 200;
+    (await go(limiter, 'A')).answered(null);
+    clock.now = 6000;
+    (await go(limiter, 'B')).answered(answer(200));
+    expect(await limiter.waitMs('A')).toBeGreaterThanOrEqual(4000);
+  });
+
+  it('Stop ends a wait at once, and the stopped caller sends nothing', async () => {
+    const { limiter } = clockedLimiter(0, { sleep: (_ms, signal) => untilAborted(signal) });
+    (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '50' }));
+    const stop = new AbortController();
+    const waiting = limiter.permit('A', { maxWaitMs: 60000, signal: stop.signal });
+    stop.abort();
+    expect(await waiting).toEqual({ kind: 'cancelled' });
+    // A signal stopped before the call sends nothing either.
+    expect(await limiter.permit('B', { maxWaitMs: 60000, signal: stop.signal })).toEqual({
+      kind: 'cancelled',
+    });
+  });
+});
+
 describe('limiterWaitToast', () => {
   it.each([
     [30000, 'The game service asks to wait 1 minute before the next request.'],
@@ -238,5 +518,9 @@ describe('limiterWaitToast', () => {
     [150000, 'The game service asks to wait 3 minutes before the next request.'],
     // A Retry-After of 180 s with our slack on top.
     [181000, 'The game service asks to wait 3 minutes before the next request.'],
+    [3600000, 'The game service asks to wait 60 minutes before the next request.'],
+    [3601000, 'The game service asks to wait 1 hour before the next request.'],
+    [5400000, 'The game service asks to wait 2 hours before the next request.'],
+    [86400000, 'The game service asks to wait 24 hours before the next request.'],
   ])('%i ms', (ms, text) => expect(limiterWaitToast(ms)).toBe(text));
 });

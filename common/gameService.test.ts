@@ -176,7 +176,14 @@ describe('stash request', () => {
     ],
     [null, '3:60:0', null],
     ['45:60', '3:60:0', null],
-    ['45:60:60,', '3:60:0', null],
+    [
+      '45:60:60,',
+      '3:60:0',
+      {
+        limits: [{ hits: 45, periodSeconds: 60, penaltySeconds: 60 }],
+        state: [{ hits: 3, periodSeconds: 60, penaltySeconds: 0 }],
+      },
+    ],
     ['a:b:c', '3:60:0', null],
   ])('reads rate-limit headers %j / %j', (limits, state, expected) => {
     const headers: Record<string, string | null> = {

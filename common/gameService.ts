@@ -111,12 +111,14 @@ async function sendGameRequest(
 ): Promise<Exclude<GamePermit, { kind: 'go' }> | FetchResult> {
   const permit = await gameLimiter().permit(account, opts);
   if (permit.kind !== 'go') return permit;
-  if (!(await clearCookies())) {
-    permit.answered(null);
-    return { kind: 'network', error: new Error('cookie jar not cleared') };
+  let result: FetchResult = { kind: 'network', error: new Error('cookie jar not cleared') };
+  try {
+    if (await clearCookies()) {
+      result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: sessionid });
+    }
+  } finally {
+    await permit.answered(result.kind === 'ok' ? result.response : null);
   }
-  const result = await doFetch({ url, method: 'GET', headers: JSON_HEADERS, sessionCookie: sessionid });
-  permit.answered(result.kind === 'ok' ? result.response : null);
   return result;
 }
 

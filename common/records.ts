@@ -22,19 +22,22 @@ const rateLimitRulesSchema = z.array(
   z.object({ hits: z.number(), periodSeconds: z.number(), penaltySeconds: z.number() }),
 );
 
-/** The game limiter's memory, per scope (an account, or the device): last stated rules, deadline, recent hits. */
-export const rateLimitRecordSchema = z.object({
-  scopes: z.record(
-    z.string(),
-    z.object({
-      info: z.object({ limits: rateLimitRulesSchema, state: rateLimitRulesSchema }).nullable(),
-      infoAt: z.number(),
-      holdUntil: z.number(),
-      hits: z.array(z.number()),
-    }),
-  ),
+/**
+ * The game limiter's memory of one scope (an account, the profile lookup or the device), in wall-clock
+ * ms: last stated rules, deadline and that hold's length, recent hits.
+ */
+export const rateLimitScopeSchema = z.object({
+  info: z.object({ limits: rateLimitRulesSchema, state: rateLimitRulesSchema }).nullable(),
+  infoAt: z.number(),
+  holdUntil: z.number(),
+  /** Missing in records of earlier versions. */
+  holdMs: z.number().optional(),
+  hits: z.array(z.number()),
 });
-export type RateLimitRecord = z.infer<typeof rateLimitRecordSchema>;
+export type RateLimitScope = z.infer<typeof rateLimitScopeSchema>;
+
+/** The scopes by name, each read on its own so that one that does not read leaves the others. */
+export const rateLimitRecordSchema = z.object({ scopes: z.record(z.string(), z.unknown()) });
 
 /** Followed by the encoded platform and league: see common/worthHistory.ts. */
 export const WORTH_HISTORY_PREFIX = 'tallyhawk_worthHistory';

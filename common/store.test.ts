@@ -192,15 +192,13 @@ describe('clearing rules', () => {
     return [...(await AsyncStorage.getAllKeys())].sort();
   }
 
-  it('log-out keeps only the points and other components, and removes the token', async () => {
+  it("log-out keeps only the points, the limiter's record and other components, and removes the token", async () => {
     await seed();
     await clearStorage();
-    expect(await remaining()).toEqual([OTHER_KEY, POINTS_KEY].sort());
+    expect(await remaining()).toEqual([OTHER_KEY, POINTS_KEY, RATE_LIMIT_KEY].sort());
     expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).toBeNull();
     expect([...log].sort()).toEqual(
-      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12), RATE_LIMIT_KEY]
-        .map((k) => 'deleted: ' + k)
-        .sort(),
+      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
     );
   });
 

@@ -151,7 +151,8 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
 }
 
 /**
- * Log-out: the secure token, then every record of the app but the points. The token goes at once: the
+ * Log-out: the secure token, then every record of the app but the points and the game limiter's. The
+ * token goes at once: the
  * key removals take a while on a large account, and a log-in meanwhile must not lose its new token.
  * The records go once `writesDone` has resolved, so a write under way is not left behind them.
  */
@@ -161,7 +162,10 @@ export async function clearStorage(writesDone: Promise<void> = Promise.resolve()
     debugLog.log('error is: ' + describeError(error));
   });
   await writesDone;
-  await removeKeys((key) => key.includes(APP_KEY_MARK) && !key.includes(POINTS_KEY));
+  // The game limiter forgets the account itself (`forgetAccount`); the device's holds stay.
+  await removeKeys(
+    (key) => key.includes(APP_KEY_MARK) && ![POINTS_KEY, RATE_LIMIT_KEY].some((k) => key.includes(k)),
+  );
   await token;
 }
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { resetGameLimiter } from '../../common/gameLimiter';
 import { buildSettings } from '../../common/settings';
 import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
 import { sessionGuard } from '../../common/sessionGuard';
@@ -265,6 +266,24 @@ describe('with a stored token', () => {
     expect(toast.mock.calls).toEqual([['Logged in as Demo_Exile.', 'long']]);
     await waitFor(() => expect(lines).toContain("didn't get points"));
     expect(await AsyncStorage.getItem(POINTS_KEY)).toBe(kept[POINTS_KEY]);
+  });
+});
+
+describe('log-out and the game limiter', () => {
+  it('forgets the hold the service put on the account, so it does not come back', async () => {
+    await secureStore.setItem(
+      ACCOUNT_TOKEN_KEY,
+      JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
+    );
+    const limiter = resetGameLimiter();
+    const permit = await limiter.permit(DEMO_ACCOUNT_NAME, { maxWaitMs: 0 });
+    if (permit.kind !== 'go') throw new Error('expected go');
+    await permit.answered({ status: 429, header: (name) => (name === 'Retry-After' ? '300' : null) });
+    expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(300000);
+    await openScreen();
+    await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    await waitFor(async () => expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(0));
   });
 });
 

@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { limiterWaitToast } from '../../common/gameLimiter';
+import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
 import { lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { loggedIn, logOut } from '../../common/accountContext';
@@ -118,6 +118,7 @@ export function useLogin(): LoginState {
   const onButtonLogout = useCallback(() => {
     changes.current += 1;
     logouts.current += 1;
+    void gameLimiter().forgetAccount(accountName.current);
     sessionid.current = '';
     accountName.current = '';
     // Every running job stops; the records go once a write under way has finished.

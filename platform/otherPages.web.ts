@@ -1,0 +1,48 @@
+import { debugLog, describeError } from './debugLog';
+import type { OtherPages, PageMessage } from './types';
+
+// Web Locks keep one page at a time in a held section; a BroadcastChannel carries the messages. A
+// browser without them has no second page to fear that it could tell apart either.
+const CHANNEL_NAME = 'tallyhawk-pages';
+
+let channel: BroadcastChannel | null = null;
+function pageChannel(): BroadcastChannel | null {
+  if (channel === null && typeof BroadcastChannel === 'function')
+    channel = new BroadcastChannel(CHANNEL_NAME);
+  return channel;
+}
+
+function acquire(name: string, signal?: AbortSignal): Promise<(() => void) | null> {
+  if (signal?.aborted) return Promise.resolve(null);
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return Promise.resolve(() => undefined);
+  return new Promise((resolve) => {
+    locks
+      .request(name, signal ? { signal } : {}, () => new Promise<void>((release) => resolve(release)))
+      .catch((error: unknown) => {
+        if (signal?.aborted) return resolve(null);
+        // A lock that cannot be had must not stop the app: it goes on as a single page would.
+        debugLog.log('page lock ' + name + ': ' + describeError(error));
+        resolve(() => undefined);
+      });
+  });
+}
+
+function isPageMessage(value: unknown): value is PageMessage {
+  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'logged-out';
+}
+
+export const otherPages = {
+  shared: true,
+  acquire,
+  tell: (message) => pageChannel()?.postMessage(message),
+  listen(listener) {
+    const own = pageChannel();
+    if (!own) return () => undefined;
+    const onMessage = (event: MessageEvent) => {
+      if (isPageMessage(event.data)) listener(event.data);
+    };
+    own.addEventListener('message', onMessage);
+    return () => own.removeEventListener('message', onMessage);
+  },
+} satisfies OtherPages;
