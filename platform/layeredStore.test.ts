@@ -138,4 +138,11 @@ describe('moving the records to the new store', () => {
     );
     await expectEveryOldRecord(store);
   });
+
+  it('reads the records not yet moved when the new store cannot be read at all', async () => {
+    const { bulk, store, lines } = setUp();
+    bulk.backend.getMany = () => Promise.reject(new Error('InvalidStateError'));
+    await expectEveryOldRecord(store);
+    expect(lines[0]).toBe('read new store with an error: Error: InvalidStateError');
+  });
 });

@@ -38,7 +38,11 @@ export function createLayeredStore({ old, bulk, isBulkKey, log }: LayeredStoreOp
   const writes = createSerialQueue();
 
   async function readBulk(keys: readonly string[]): Promise<(string | null)[]> {
-    const found = await bulk.getMany(keys);
+    // A new store that cannot be opened at all still leaves what was never moved readable.
+    const found = await bulk.getMany(keys).catch((error: unknown) => {
+      log('read new store with an error: ' + describeError(error));
+      return keys.map(() => null);
+    });
     const missing = keys.filter((_, i) => found[i] === null);
     if (missing.length === 0) return found;
     const fromOld = await old.getMany(missing);
