@@ -3,8 +3,8 @@
  *
  *   npm run build:web && npm run bench
  *
- * For 30 tabs and for 300 tabs of 100 priced items each, the stored records are seeded in the page's
- * storage, and each run measures from the press on the Home menu's Report card until the report has
+ * For 30 tabs and for 300 tabs of 100 priced items each, of the size the game sends them, the stored
+ * records are seeded where the app keeps them, and each run measures from the press on the Home menu's Report card until the report has
  * drawn its first ten rows. CHROMIUM_PATH names the browser (default: /usr/bin/chromium, Debian's); BENCH_RUNS
  * the runs per size (default 5).
  */
@@ -12,6 +12,8 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import { DEMO_LEAGUE, FIXTURE_SESSIONS } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
 import { startDevServer } from '../devserver/server';
 
 const ITEMS_PER_TAB = 100;
@@ -19,6 +21,8 @@ const SIZES = [30, 300];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const ROWS = 10;
 const TARGET_MS = 1000;
+/** The longest any one wait of the bench may take. */
+const WAIT_MS = 60000;
 
 declare global {
   interface Window {
@@ -26,75 +30,103 @@ declare global {
   }
 }
 
+const rares = stashFor(FIXTURE_SESSIONS.big.accountName, 'big', DEMO_LEAGUE).tabs.flatMap((tab) => tab.items);
+
+/** Seeded LCG, so every run stores the same prices. */
+function prices(): () => number {
+  let state = 12345;
+  return () => {
+    state = (state * 1103515245 + 12345) % 2147483648;
+    return Math.round((state / 2147483648) * 100000) / 10;
+  };
+}
+
 /**
- * Seeds the tab list, every tab's total and its items, as the tab screens store them after pricing.
- * The items carry only the fields the report and its rows read: the web build's storage holds about
- * five million characters, and 30 000 items as the game sends them would not fit.
+ * Seeds the tab list, every tab's total and its items as the tab screens store them after pricing:
+ * items as the game sends them (rares of about 2 KB from the big stand-in account, each with its own id
+ * and name) plus the four priced fields. The items go into the app's IndexedDB store, the rest into the
+ * page's storage, where the app keeps them.
  */
 async function seed(page: Page, tabs: number): Promise<{ chars: number; top: string }> {
-  return page.evaluate(
-    ({ tabs, perTab }) => {
-      localStorage.clear();
-      let chars = 0;
-      const put = (key: string, value: string) => {
-        localStorage.setItem(key, value);
-        chars += key.length + value.length;
+  const next = prices();
+  let chars = 0;
+  let top = { id: '', price: -1 };
+  const tabNames = [];
+  await page.evaluate(() => localStorage.clear());
+  for (let t = 0; t < tabs; t += 1) {
+    const items = Array.from({ length: ITEMS_PER_TAB }, (_, i) => {
+      const price = next();
+      const id = 't' + String(t) + 'i' + String(i);
+      if (price > top.price) top = { id, price };
+      const rare = rares[(t * ITEMS_PER_TAB + i) % rares.length];
+      return {
+        ...rare,
+        id: rare.id.slice(0, 48) + id.padStart(16, '0'),
+        name: 'Item ' + id,
+        price,
+        priceStr: String(price),
+        currency: 'chaos',
+        timePriced: JSON.stringify('2026-12-25T12:00:00.000Z'),
       };
-      let state = 12345;
-      const next = () => {
-        state = (state * 1103515245 + 12345) % 2147483648;
-        return state / 2147483648;
-      };
-      const tabNames = [];
-      let top = { id: '', price: -1 };
-      for (let t = 0; t < tabs; t += 1) {
-        tabNames.push({
-          stashIndex: t,
-          stashname: 'Tab ' + t,
-          stashTotal: 1,
-          stashType: 'NormalStash',
-          stashLayout: [],
-        });
-        const items = [];
-        for (let i = 0; i < perTab; i += 1) {
-          const price = Math.round(next() * 100000) / 10;
-          const id = 't' + t + 'i' + i;
-          if (price > top.price) top = { id, price };
-          items.push({
-            id,
-            x: i % 12,
-            y: Math.floor(i / 12),
-            w: 1,
-            h: 1,
-            icon: '/img/items/x.png',
-            frameType: 0,
-            typeLine: 'Item ' + id,
-            price,
-            priceStr: String(price),
+    });
+    items.sort((a, b) => b.price - a.price);
+    const total = items.reduce((sum, item) => sum + item.price, 0);
+    tabNames.push({
+      stashIndex: t,
+      stashname: 'Tab ' + String(t),
+      stashTotal: total,
+      stashType: 'PremiumStash',
+      stashLayout: [],
+    });
+    const value = JSON.stringify({ items });
+    chars += value.length;
+    await deadline(
+      page.evaluate(
+        async ({ t, value, total }) => {
+          localStorage.setItem('tallyhawk_stashTotal' + String(t), JSON.stringify({ stashTotal: total }));
+          const db = await new Promise<IDBDatabase>((resolve, reject) => {
+            const open = indexedDB.open('tallyhawk');
+            open.onupgradeneeded = () => open.result.createObjectStore('records');
+            open.onsuccess = () => resolve(open.result);
+            open.onerror = () => reject(open.error);
           });
-        }
-        items.sort((a, b) => b.price - a.price);
-        put('tallyhawk_stashItems' + t, JSON.stringify({ items }));
-        put(
-          'tallyhawk_stashTotal' + t,
-          JSON.stringify({ stashTotal: items.reduce((s, i) => s + i.price, 0) }),
-        );
-      }
-      put('tallyhawk_tabNames', JSON.stringify({ tabNames }));
-      put(
-        'tallyhawk_Settings',
-        JSON.stringify({ league: 'Standard', realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
-      );
-      return { chars, top: top.id };
-    },
-    { tabs, perTab: ITEMS_PER_TAB },
-  );
+          await new Promise<void>((resolve, reject) => {
+            const tx = db.transaction('records', 'readwrite');
+            tx.objectStore('records').put(value, 'tallyhawk_stashItems' + String(t));
+            tx.oncomplete = () => resolve();
+            tx.onerror = () => reject(tx.error);
+          });
+          db.close();
+        },
+        { t, value, total },
+      ),
+      WAIT_MS,
+      'seeding a tab',
+    );
+  }
+  await page.evaluate((tabNames) => {
+    localStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames }));
+    localStorage.setItem(
+      'tallyhawk_Settings',
+      JSON.stringify({ league: 'Standard', realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+    );
+  }, tabNames);
+  return { chars, top: top.id };
+}
+
+/** Rejects once `ms` have passed without `promise` settling. */
+function deadline<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(what + ' took longer than ' + String(ms) + ' ms')), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
 }
 
 /** One opening: press on the Report card until ten rows are in the page. */
 async function openOnce(page: Page, top: string): Promise<number> {
   await page.goto('/');
-  await page.getByTestId('home-card-Report').waitFor();
+  await page.getByTestId('home-card-Report').waitFor({ timeout: WAIT_MS });
   await page.evaluate((rows) => {
     window.__reportDrawn = new Promise<number>((resolve) => {
       const start = performance.now();
@@ -109,7 +141,11 @@ async function openOnce(page: Page, top: string): Promise<number> {
     });
   }, ROWS);
   await page.getByTestId('home-card-Report').click();
-  const ms = await page.evaluate(() => window.__reportDrawn as Promise<number>);
+  const ms = await deadline(
+    page.evaluate(() => window.__reportDrawn as Promise<number>),
+    WAIT_MS,
+    'the report drawing its first rows',
+  );
   const first = await page.locator('[data-testid="report-row"]').first().textContent();
   if (!first?.includes('Item ' + top)) throw new Error('the first row is not the highest price: ' + first);
   return ms;
@@ -146,7 +182,7 @@ async function main(): Promise<void> {
       const ms = median(times);
       results.push({ items, ms });
       console.log(
-        `report: ${items} items in ${tabs} tabs (${(chars / 1e6).toFixed(2)} M chars stored): ` +
+        `report: ${items} items in ${tabs} tabs (${(chars / 1e6).toFixed(2)} M chars of items stored): ` +
           `first ${ROWS} rows drawn in ${ms.toFixed(0)} ms median (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
       );
       await context.close();

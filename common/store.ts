@@ -152,8 +152,8 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
 
 /**
  * Log-out: the secure token, then every record of the app but the points and the game limiter's. The
- * token goes at once: the
- * key removals take a while on a large account, and a log-in meanwhile must not lose its new token.
+ * token goes at once: the key removals take a while on a large account, and a log-in meanwhile must
+ * not lose its new token.
  * The records go once `writesDone` has resolved, so a write under way is not left behind them.
  */
 export async function clearStorage(writesDone: Promise<void> = Promise.resolve()): Promise<void> {

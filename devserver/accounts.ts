@@ -15,9 +15,11 @@ export const FIXTURE_SESSIONS = {
   small: { sessionId: 'c3e6a4b2d1f049a8c7e5d3f2a1b0c9d8', accountName: 'Small_Stash' },
   /** Fixture tabs for the benchmark: a full 144-cell premium tab, a full quad tab, full boards. */
   bench: { sessionId: 'd4f7b5c3e2a14b09d8f6e4c3b2a1d0e9', accountName: 'Bench_Exile' },
+  /** 100 tabs, 10 of them quad tabs full of rares with full modifiers: the stored-size figures. */
+  big: { sessionId: 'e5a8c6d4f3b2c1a0e9f8d7c6b5a4e3f2', accountName: 'Big_Exile' },
 } as const;
 
-export type StashSize = 'demo' | 'small' | 'medium' | 'tiny' | 'bench';
+export type StashSize = 'demo' | 'small' | 'medium' | 'tiny' | 'bench' | 'big';
 
 export interface Account {
   /** As it stands in the profile link, percent-encoded where needed. */
@@ -60,6 +62,11 @@ export const ACCOUNTS: readonly Account[] = [
     accountName: FIXTURE_SESSIONS.bench.accountName,
     sessionId: FIXTURE_SESSIONS.bench.sessionId,
     stashes: { Standard: 'bench', Settlers: 'bench', 'Hardcore Settlers': 'bench', Hardcore: 'bench' },
+  },
+  {
+    accountName: FIXTURE_SESSIONS.big.accountName,
+    sessionId: FIXTURE_SESSIONS.big.sessionId,
+    stashes: { Standard: 'big', Settlers: 'big', 'Hardcore Settlers': 'big', Hardcore: 'big' },
   },
 ];
 

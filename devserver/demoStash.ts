@@ -20,6 +20,7 @@ import {
   type ItemContext,
   type LooseItem,
 } from './itemFactory';
+import { BIG_QUAD_TABS, BIG_TABS, fullRare, fullRareOneCell } from './bigStash';
 import { createRng, type Rng } from './prng';
 import { showcaseItems } from './showcaseItems';
 import { SPECIAL_TAB_BUILDERS } from './specialTabs';
@@ -72,7 +73,23 @@ interface TabPlan {
   full?: boolean;
   /** Starts with the hand-made items that show every socket colour, modifier group and answer kind. */
   showcase?: boolean;
+  /** Fills the tab with these items instead of those its name suggests. */
+  filler?: (ctx: ItemContext) => LooseItem;
 }
+
+/** 100 tabs: 10 quad tabs full of rares with full modifiers, and rares and mixed loot in the others. */
+const BIG_PLAN: TabPlan[] = Array.from({ length: BIG_TABS }, (_, i): TabPlan => {
+  if (i % (BIG_TABS / BIG_QUAD_TABS) === 0)
+    return {
+      n: `Quad ${i / (BIG_TABS / BIG_QUAD_TABS) + 1}`,
+      type: 'QuadStash',
+      full: true,
+      filler: fullRareOneCell,
+    };
+  return i % 3 === 0
+    ? { n: `Loot ${i}`, type: 'PremiumStash', fill: 36 }
+    : { n: `Rares ${i}`, type: 'PremiumStash', fill: 48, filler: (ctx) => fullRare(ctx) };
+});
 
 const DEMO_PLAN: TabPlan[] = [
   { n: 'Dump', type: 'NormalStash', fill: 40, showcase: true },
@@ -142,6 +159,7 @@ const PLANS: Record<StashSize, TabPlan[]> = {
     { n: 'Stash', type: 'PremiumStash', fill: 10 },
     { n: 'Currency', type: 'CurrencyStash' },
   ],
+  big: BIG_PLAN,
   // Fixtures for the benchmark: every cell and slot filled.
   bench: [
     { n: 'Full Premium', type: 'PremiumStash', full: true },
@@ -273,7 +291,7 @@ function gridTab(ctx: ItemContext, plan: TabPlan): Item[] {
   const goal = plan.full ? size * size : (plan.fill ?? 0);
   let misses = 0;
   while (items.length < goal && misses < 50) {
-    const p = packer.place(randomItem(ctx, theme, packer));
+    const p = packer.place(plan.filler ? plan.filler(ctx) : randomItem(ctx, theme, packer));
     if (p) items.push(p);
     else misses++;
   }

@@ -22,6 +22,14 @@ const SKIPPED = new Set([
   '.expo',
 ]);
 
+const readGradleProperties = () => {
+  try {
+    return fs.readFileSync(path.join(scratch, 'android', 'gradle.properties'), 'utf8');
+  } catch {
+    return '';
+  }
+};
+
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'tallyhawk-prebuild-'));
 let status = 1;
 try {
@@ -42,6 +50,8 @@ try {
     console.error('prebuild check failed: expo prebuild ended with ' + String(run.status));
   else if (warnings.length > 0)
     console.error('prebuild check failed: expo prebuild warned:\n' + warnings.join('\n'));
+  else if (!/^AsyncStorage_db_size_in_MB=\d+$/m.test(readGradleProperties()))
+    console.error('prebuild check failed: gradle.properties does not raise the AsyncStorage size');
   else status = 0;
 } finally {
   fs.rmSync(scratch, { recursive: true, force: true });
