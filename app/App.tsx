@@ -14,11 +14,26 @@ import { headerOptions } from './header';
 import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
+import { linking } from './linking';
+import { TAB_MEMBERS } from '../stash/members';
+import { withStoredTab } from '../stash/StoredTabGate';
 import { ThemeColors } from '../components/theme';
 
 export const APP_NAME = 'tallyhawkApp';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const tabRoutes: readonly string[] = TAB_MEMBERS.map((member) => member.route);
+
+// A tab screen reached by its address alone reads its stored tab first.
+const screens = routeTable.map((entry) =>
+  tabRoutes.includes(entry.name) ? { ...entry, component: withStoredTab(entry.component) } : entry,
+);
+
+const documentTitle = {
+  formatter: (_options: unknown, route: { name: string } | undefined) =>
+    route === undefined || route.name === 'Home' ? APP_NAME : APP_NAME + ' - ' + route.name,
+};
 
 const navigationTheme: Theme = {
   ...DarkTheme,
@@ -36,13 +51,13 @@ export default function App() {
         <KitProvider>
           <ToastHost>
             <PhoneColumn>
-              <NavigationContainer theme={navigationTheme}>
+              <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
                 <StatusBar style="light" />
                 <Stack.Navigator
                   initialRouteName="Home"
                   screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
                 >
-                  {routeTable.map((entry) => (
+                  {screens.map((entry) => (
                     <Stack.Screen
                       key={entry.name}
                       name={entry.name}

@@ -3,11 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fetchStash, type StashResult } from '../common/gameService';
 import { getActiveLeagues, type LeaguesAnswer } from '../common/pricingService';
 import type { Item, StashLayout } from '../common/records';
-import { SETTINGS_KEY, stashItemsKey, stashTotalKey } from '../common/records';
+import { SETTINGS_KEY, stashItemsKey, stashTotalKey, TAB_NAMES_KEY } from '../common/records';
 import { readToken } from '../common/store';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
-import { openTabFromList, stashview, subTabAt } from './openTab';
+import { openTabFromList, stashview, storedTabRoute, subTabAt } from './openTab';
 import { REFUSED_TAB_TOAST } from './tabRoutes';
 import { makeItem } from '../test/makeItem';
 import { stashContextOf, type Account } from '../common/accountContext';
@@ -271,5 +271,74 @@ describe('subTabAt', () => {
     ['CurrencyStash', undefined, undefined, currencyLayout],
   ])('%s at %p gives %p', (type, position, expected, layout) => {
     expect(subTabAt(type, layout, position)).toBe(expected);
+  });
+});
+
+describe('a tab reopened from its address', () => {
+  const entry = (stashIndex: number, stashType: string, stashLayout: StashLayout = []) => ({
+    stashIndex,
+    stashname: 'Tab ' + String(stashIndex),
+    stashTotal: 0,
+    stashType,
+    stashLayout,
+  });
+  const storeList = (...tabNames: object[]) =>
+    AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames }));
+
+  it('takes name, type and layout from the tab list and items and total from the tab records, with no request', async () => {
+    await storeList(entry(1, 'QuadStash'), entry(2, 'CurrencyStash', currencyLayout));
+    await storeTab(2, 12.5);
+    const found = await storedTabRoute({
+      stashIndex: 2,
+      currenttab: 'influence',
+      highlightItemid: 'stored-2',
+    });
+    expect(found).toEqual({
+      route: 'StashViewCurrency',
+      params: {
+        stashName: 'Tab 2',
+        stashItems: storedItems,
+        stashIndex: 2,
+        stashTotal: 12.5,
+        highlightItemid: 'stored-2',
+        stashType: 'CurrencyStash',
+        stashLayout: currencyLayout,
+        currenttab: 'influence',
+      },
+    });
+    expect(fetchStash).not.toHaveBeenCalled();
+    expect(readToken).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a sub-tab the member does not have', 'CurrencyStash', 'nonsense', 'StashViewCurrency', undefined],
+    ['a sub-tab on a member without any', 'NormalStash', 'general', 'StashView', undefined],
+    ['a gem sub-tab', 'GemStash', 'D', 'StashViewGems', 'D'],
+    ['a type the app does not know', 'SomethingNew', undefined, 'StashViewDivinationCards', undefined],
+  ])('%s', async (_case, type, currenttab, route, chosen) => {
+    await storeList(entry(5, type));
+    const found = await storedTabRoute({ stashIndex: 5, currenttab });
+    expect(found?.route).toBe(route);
+    expect(found?.params.currenttab).toBe(chosen);
+  });
+
+  it('opens a listed tab without stored items empty, and fetches nothing', async () => {
+    await storeList(entry(3, 'NormalStash'));
+    const found = await storedTabRoute({ stashIndex: 3 });
+    expect(found?.params).toEqual(
+      expect.objectContaining({ stashItems: [], stashTotal: 0, highlightItemid: '' }),
+    );
+    expect(fetchStash).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no tab list', null],
+    ['an index not in the list', [entry(1, 'NormalStash')]],
+    ['a map tab', [entry(4, 'MapStash')]],
+    ['a unique tab', [entry(4, 'UniqueStash')]],
+  ])('gives nothing for %s', async (_case, list) => {
+    if (list) await storeList(...list);
+    await storeTab(4);
+    expect(await storedTabRoute({ stashIndex: 4 })).toBeNull();
   });
 });

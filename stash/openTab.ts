@@ -1,4 +1,4 @@
-import type { TabRouteName, TabRouteParams } from './members';
+import { memberOfRoute, type TabRouteName, type TabRouteParams } from './members';
 import {
   accountContext,
   accountOf,
@@ -14,6 +14,8 @@ import {
   stashItemsRecordSchema,
   stashTotalKey,
   stashTotalRecordSchema,
+  TAB_NAMES_KEY,
+  tabNamesRecordSchema,
   type Item,
   type StashLayout,
   type TabEntry,
@@ -152,4 +154,40 @@ export async function stashview(
   };
   if (SUB_TAB_ROUTES.includes(target.route) && currenttab !== undefined) params.currenttab = currenttab;
   navigate(target.route, params);
+}
+
+/** What an address names of a tab: its index, and the sub-tab and the highlighted item when given. */
+export interface StoredTabAddress {
+  stashIndex: number;
+  currenttab?: string;
+  highlightItemid?: string;
+}
+
+/**
+ * A tab screen reopened from its address (a reload, Back into it, a typed address): the tab's entry
+ * in the stored tab list and its stored items and total, and never a request. Null when the tab list
+ * has no such tab, or its type has no screen.
+ */
+export async function storedTabRoute(
+  address: StoredTabAddress,
+): Promise<{ route: TabRouteName; params: TabRouteParams } | null> {
+  const list = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
+  const tab = list?.tabNames.find((entry) => entry.stashIndex === address.stashIndex);
+  if (!tab) return null;
+  const target = routeForTabType(tab.stashType);
+  if (target.kind === 'refused') return null;
+  const route = target.kind === 'screen' ? target.route : 'StashViewDivinationCards';
+  const items = (await tabItems(tab.stashIndex, async () => null)) ?? [];
+  const params: TabRouteParams = {
+    stashName: tab.stashname,
+    stashItems: items,
+    stashIndex: tab.stashIndex,
+    stashTotal: await tabTotal(tab.stashIndex),
+    highlightItemid: address.highlightItemid ?? '',
+    stashType: tab.stashType,
+    stashLayout: tab.stashLayout,
+  };
+  const known = memberOfRoute(route).subTabs.some((sub) => sub.value === address.currenttab);
+  if (known) params.currenttab = address.currenttab;
+  return { route, params };
 }

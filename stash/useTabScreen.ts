@@ -164,6 +164,15 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // The chosen sub-tab is a route param too, so that the address names it.
+  const chooseSubTab = useCallback(
+    (value: string) => {
+      setCurrenttab(value);
+      navigation.setParams({ currenttab: value });
+    },
+    [navigation],
+  );
+
   const itemSelected = useCallback((item: Item, position: number) => setSelection({ item, position }), []);
 
   const bounds = useMemo(
@@ -186,7 +195,7 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     selection,
     allStashItems,
     currenttab,
-    setCurrenttab,
+    setCurrenttab: chooseSubTab,
     subTabCells,
     itemSelected,
     onEndReached,

@@ -1,0 +1,84 @@
+import { pathForState, stateForPath } from './linking';
+
+const top = (path: string) => {
+  const state = stateForPath(path);
+  return {
+    names: state.routes.map((r) => r.name),
+    last: state.routes[state.routes.length - 1],
+    index: state.index,
+  };
+};
+
+describe('stateForPath', () => {
+  it.each([
+    ['/', ['Home']],
+    ['/login', ['Home', 'Login']],
+    ['/reward', ['Home', 'Reward']],
+    ['/settings', ['Home', 'Settings']],
+    ['/tips', ['Home', 'Tips']],
+    ['/stashes', ['Home', 'Stashes']],
+    ['/report', ['Home', 'Report']],
+    ['/Report/', ['Home', 'Report']],
+    ['tab/3', ['Home', 'Stashes', 'StashView']],
+    ['/tab/2?subtab=influence&highlight=abc', ['Home', 'Stashes', 'StashView']],
+  ])('%s opens %j, the last one shown', (path, names) => {
+    const { names: got, index } = top(path);
+    expect(got).toEqual(names);
+    expect(index).toBe(names.length - 1);
+  });
+
+  it.each([
+    '/nowhere',
+    '/home',
+    '/stashview',
+    '/tab',
+    '/tab/',
+    '/tab/-1',
+    '/tab/1.5',
+    '/tab/x',
+    '/tab/1/2',
+    '/login/x',
+  ])('an address the app does not know, %s, opens Home', (path) => {
+    expect(top(path).names).toEqual(['Home']);
+  });
+
+  it('gives a tab address only its plain parameters, and badge screens 0 until they read the balance', () => {
+    expect(top('/tab/2?subtab=influence&highlight=item-7').last.params).toEqual({
+      stashIndex: 2,
+      currenttab: 'influence',
+      highlightItemid: 'item-7',
+    });
+    expect(top('/tab/12').last.params).toEqual({ stashIndex: 12 });
+    expect(top('/stashes').last.params).toEqual({ points: 0 });
+    expect(top('/login').last.params).toBeUndefined();
+  });
+});
+
+describe('pathForState', () => {
+  const items = [{ id: 'a', x: 0, y: 0, w: 1, h: 1, icon: 'i', league: 'Standard', frameType: 0 }];
+  const tab = (name: string, params: object) => ({ index: 1, routes: [{ name: 'Home' }, { name, params }] });
+
+  it.each([
+    ['Home', undefined, '/'],
+    ['Settings', { points: 42 }, '/settings'],
+    ['Login', undefined, '/login'],
+    ['StashViewQuad', { stashIndex: 1, stashItems: items, stashLayout: {}, highlightItemid: '' }, '/tab/1'],
+    [
+      'StashViewCurrency',
+      { stashIndex: 2, currenttab: 'influence', stashItems: items },
+      '/tab/2?subtab=influence',
+    ],
+    ['StashView', { stashIndex: 0, highlightItemid: 'a b&c', points: 3 }, '/tab/0?highlight=a+b%26c'],
+    ['StashView', { stashIndex: -1 }, '/'],
+    ['StashView', { stashIndex: 'x' }, '/'],
+  ])('%s with %j is at %s', (name, params, path) => {
+    expect(pathForState(tab(name, params ?? {}))).toBe(path);
+  });
+
+  it('reads back as the same tab parameters', () => {
+    const path = pathForState(
+      tab('StashViewGems', { stashIndex: 4, currenttab: 'D', highlightItemid: 'x&y' }),
+    );
+    expect(top(path).last.params).toEqual({ stashIndex: 4, currenttab: 'D', highlightItemid: 'x&y' });
+  });
+});
