@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
-import { DEMO_SESSION_ID, resetServer, setFaults, visibleTestId, logInWithDemo } from './support';
+import { DEMO_SESSION_ID, gotoHome, resetServer, setFaults, visibleTestId, logInWithDemo } from './support';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const STASH_PATH = '/character-window/get-stash-items';
@@ -49,8 +49,8 @@ test('a Retry-After of minutes ends the refresh with a toast, and holds later pu
   await visibleTestId(page, 'pull-to-refresh').click();
   await expect(page.getByTestId('toast').filter({ hasText: WAIT_TOAST })).toHaveCount(1);
 
-  // So does a pull after the app has started again.
-  await page.reload();
+  // So does a pull after the app has started again, from its first address.
+  await gotoHome(page);
   await expect(page.getByTestId('home-logo')).toBeVisible();
   await openStashes(page);
   await visibleTestId(page, 'pull-to-refresh').click();
