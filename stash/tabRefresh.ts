@@ -186,7 +186,6 @@ export function createTabJob(
   const open = () => !spec.stopped();
 
   const finish = async (passed: PassResult, account: Account, mine: number): Promise<FinishOutcome> => {
-    if (passed.closed || passed.failed) return { kind: 'not-stored' };
     const sized = drawingSizes ? drawingSizes(passed.items, tab.stashLayout, currenttab()) : null;
     const result = sized ? { ...passed, items: sized.items } : passed;
     const fields = sized ? { ...tab, stashLayout: sized.layout } : tab;
