@@ -154,3 +154,33 @@ describe('addRewardPoints', () => {
     await expect(addRewardPoints(50)).resolves.toBe(50);
   });
 });
+
+describe('changes that overlap', () => {
+  it.each<[string, () => Promise<unknown>[], number]>([
+    ['two spends', () => [minusRewardPoints(TAB_COST), minusRewardPoints(QUAD_TAB_COST)], 45],
+    ['a spend and an earning', () => [minusRewardPoints(QUAD_TAB_COST), addRewardPoints(50)], 96],
+    ['two earnings', () => [addRewardPoints(10), addRewardPoints(5)], 65],
+  ])('%s started together both count', async (_name, start, expected) => {
+    await putPoints({ Points: 50 });
+    await Promise.all(start());
+    expect((await storedPoints())?.Points).toBe(expected);
+  });
+});
+
+describe('a write the store refuses', () => {
+  it('a spend whose write fails gives and keeps the old balance', async () => {
+    await putPoints({ Points: 30 });
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const real = setItem.getMockImplementation()!;
+    setItem.mockImplementation(async () => {
+      throw new Error('QuotaExceededError');
+    });
+    try {
+      expect(await minusRewardPoints(TAB_COST)).toBe(30);
+    } finally {
+      setItem.mockImplementation(real);
+    }
+    expect((await storedPoints())?.Points).toBe(30);
+    expect(lines).toContain('store data with an error: ' + POINTS_KEY);
+  });
+});

@@ -4,7 +4,9 @@ import {
   DEMO_SESSION_ID,
   collectDebugLog,
   gotoHome,
+  logInWithDemo,
   resetServer,
+  setFaults,
   visibleTestId,
   logInFromHome,
 } from './support';
@@ -123,4 +125,44 @@ test('a run started from the stash list header shows the new totals in the open 
     LEAGUE + ' (' + shown + '), pull to refresh',
   );
   await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('?');
+});
+
+test('logging out mid-run stops it: no request after the log-out and no stash record left', async ({
+  page,
+  request,
+}) => {
+  // The demo account's Hardcore Settlers stash: Loot, Rares, a quad tab and the layout tabs.
+  await logInWithDemo(page, { ...SETTINGS, league: 'Hardcore Settlers' });
+  await setFaults(request, { latencyMs: 100 });
+  await page.getByTestId('home-card-Settings').click();
+  await visibleTestId(page, 'price-all-card-start').click();
+  await expect(visibleTestId(page, 'price-all-card-tab')).toHaveText(/^Tab 2 of \d+: /, { timeout: 20_000 });
+
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Login').click();
+  const serviceRequests = async () => {
+    const control = await (await request.get('/__control')).json();
+    return (control.requestLog as { path: string }[]).filter(
+      (r) => r.path === '/character-window/get-stash-items' || r.path === '/pricing/api',
+    ).length;
+  };
+  const atLogOut = await serviceRequests();
+  await visibleTestId(page, 'logout-button').click();
+  await expect(page.getByText('You are now logged out.')).toBeVisible();
+  // The one request under way at the click may still be answered; nothing is sent after it.
+  await page.waitForTimeout(1000);
+  const settled = await serviceRequests();
+  expect(settled - atLogOut).toBeLessThanOrEqual(1);
+  await page.waitForTimeout(2000);
+  expect(await serviceRequests()).toBe(settled);
+
+  const left = await page.evaluate(() =>
+    Object.keys(localStorage).filter(
+      (k) => k.includes('tallyhawk_stash') || k.includes('tallyhawk_tabNames'),
+    ),
+  );
+  expect(left).toEqual([]);
+  await visibleTestId(page, 'header-back').click();
+  await page.getByTestId('home-card-Settings').click();
+  await expect(visibleTestId(page, 'price-all-card')).toContainText('Stopped: logged out.');
 });

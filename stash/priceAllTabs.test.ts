@@ -3,7 +3,7 @@ import * as SecureStore from 'expo-secure-store';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { limiterWaitToast } from '../common/gameLimiter';
-import { fetchStash } from '../common/gameService';
+import { fetchStash, type StashResult } from '../common/gameService';
 import { requestPrice } from '../common/pricingService';
 import {
   ACCOUNT_TOKEN_KEY,
@@ -20,11 +20,13 @@ import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../devserver/accounts';
 import { showToast } from '../platform/toast';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
+import { stashTotalToString } from '../common/stashTotalText';
 import { LOW_POINTS_TOAST } from './finishPass';
 import {
   PLAYER_STOP_LINE,
   SESSION_STOP_LINE,
   createPriceAllTabs,
+  finishedToast,
   stoppedToast,
   type PriceAllRun,
 } from './priceAllTabs';
@@ -93,6 +95,10 @@ interface Row {
 
 interface Hooks {
   onRead?: (tabIndex: number) => void;
+  /** An answer of its own for a read, instead of the stand-in's. */
+  answer?: (tabIndex: number) => StashResult | undefined;
+  /** Before the store writes `key`. */
+  onWrite?: (key: string) => void;
   onPrice?: (count: number) => void;
   run: () => PriceAllRun;
 }
@@ -154,6 +160,50 @@ const rows: Row[] = [
     summary: [SKIP_LINE, SESSION_STOP_LINE],
   },
   {
+    name: 'a 429 asking for exactly a minute is waited out by the next read, and the run goes on',
+    points: 50,
+    setup: (hooks) => {
+      let first = true;
+      hooks.answer = (tabIndex) => {
+        if (tabIndex !== 1 || !first) return undefined;
+        first = false;
+        return { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null };
+      };
+    },
+    reads: [0, 1, 2],
+    priced: [0, 1, 2],
+    pointsAfter: 44,
+    toasts: ['3 tabs priced. Total: '],
+    summary: [SKIP_LINE],
+  },
+  {
+    name: 'a second short wait asked for one tab stops the run, saying how long',
+    points: 50,
+    setup: (hooks) => {
+      hooks.answer = (tabIndex) =>
+        tabIndex === 1 ? { kind: 'rate-limited', retryAfterSeconds: 5, rateLimit: null } : undefined;
+    },
+    reads: [0],
+    priced: [0],
+    pointsAfter: 49,
+    toasts: [stoppedToast(limiterWaitToast(5000), 1)],
+    summary: [SKIP_LINE, limiterWaitToast(5000)],
+  },
+  {
+    name: 'Stop during a tab’s final writes: that tab keeps all its new records and the run stops after it',
+    points: 50,
+    setup: (hooks) => {
+      hooks.onWrite = (key) => {
+        if (key === stashItemsKey(1)) hooks.run().stop();
+      };
+    },
+    reads: [0, 1],
+    priced: [0, 1],
+    pointsAfter: 48,
+    toasts: [],
+    summary: [SKIP_LINE, PLAYER_STOP_LINE],
+  },
+  {
     name: 'Stop in the middle of a tab: that tab keeps its old records and spends nothing',
     points: 50,
     setup: (hooks) => {
@@ -204,9 +254,9 @@ describe('price all tabs against the stand-in', () => {
       const services: Partial<TabServices> = {
         // The pass's pauses are the tab screens' own, tested there; here they would only slow the table.
         sleep: async () => undefined,
-        fetchStash: (tabIndex, withTabs, ctx, opts) => {
+        fetchStash: async (tabIndex, withTabs, ctx, opts) => {
           hooks.onRead?.(tabIndex);
-          return fetchStash(tabIndex, withTabs, ctx, opts);
+          return hooks.answer?.(tabIndex) ?? fetchStash(tabIndex, withTabs, ctx, opts);
         },
         requestPrice: (item: Item) => {
           priceRequests += 1;
@@ -215,8 +265,18 @@ describe('price all tabs against the stand-in', () => {
         },
       };
       run = createPriceAllTabs({ services });
-      await run.start();
-      await settle();
+      const setItem = jest.mocked(AsyncStorage.setItem);
+      const realSetItem = setItem.getMockImplementation()!;
+      setItem.mockImplementation(async (key, value) => {
+        hooks.onWrite?.(key);
+        return realSetItem(key, value);
+      });
+      try {
+        await run.start();
+        await settle();
+      } finally {
+        setItem.mockImplementation(realSetItem);
+      }
 
       expect(readsOf()).toEqual(row.reads);
       expect(await pricedIndices()).toEqual(row.priced);
@@ -241,6 +301,36 @@ describe('price all tabs against the stand-in', () => {
     },
     60000,
   );
+});
+
+describe('the sums a run shows', () => {
+  it('counts each tab once, with its new total as it is priced, and ends with the stored list’s sum', async () => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
+    const old = [1000, 2000, 3000, 4000];
+    const list = LIST.map((e, k) => ({ ...e, stashTotal: old[k] }));
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: list }));
+    let run: PriceAllRun | null = null;
+    let atRares: number | null = null;
+    const services: Partial<TabServices> = {
+      sleep: async () => undefined,
+      fetchStash: async (tabIndex, withTabs, ctx, opts) => {
+        const result = await fetchStash(tabIndex, withTabs, ctx, opts);
+        // Rares' pass starts from 0: Loot's new total and the old totals of the tabs not yet priced.
+        if (tabIndex === 1) setImmediate(() => (atRares = run!.getState().runningSum));
+        return result;
+      },
+    };
+    run = createPriceAllTabs({ services });
+    await run.start();
+    const totalOf = async (i: number) =>
+      ((await stored(stashTotalKey(i))) as { stashTotal: number }).stashTotal;
+    const loot = await totalOf(0);
+    expect(atRares).toBeCloseTo(loot + 3000 + 4000, 6);
+    const sum = loot + (await totalOf(1)) + (await totalOf(2)) + 4000;
+    expect(run.getState().runningSum).toBeCloseTo(sum, 6);
+    const finished = toast.mock.calls.map(([text]) => text).filter((text) => text.includes('priced'));
+    expect(finished).toEqual([finishedToast(3, stashTotalToString(sum, run.getState().divToChaos))]);
+  }, 30000);
 });
 
 describe('one run at a time', () => {

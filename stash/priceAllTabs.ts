@@ -151,7 +151,7 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
     try {
       for (let attempt = 0; ; attempt += 1) {
         const outcome = await job.refresh();
-        if (outcome.kind === 'started') break;
+        if (outcome.kind === 'started' || outcome.kind === 'joined') break;
         if (outcome.kind === 'no-points') return { stop: NO_POINTS_TOAST, toast: NO_POINTS_TOAST };
         if (outcome.kind === 'session-refused') return { stop: SESSION_STOP_LINE };
         if (cancelled()) return 'stopped';

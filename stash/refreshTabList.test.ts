@@ -203,6 +203,32 @@ describe('what a refresh builds and stores', () => {
     expect(logLines.join('\n')).not.toContain('secret');
   });
 
+  it('takes each tab’s index from the service’s i, not its position, for its key and its layout', async () => {
+    await AsyncStorage.setItem(stashTotalKey(0), JSON.stringify({ stashTotal: 99 }));
+    await AsyncStorage.setItem(stashTotalKey(3), JSON.stringify({ stashTotal: 10 }));
+    await AsyncStorage.setItem(stashTotalKey(5), JSON.stringify({ stashTotal: 20 }));
+    const service = fakeService([tab(3, 'NormalStash'), tab(5, 'CurrencyStash')]);
+    const outcome = await refreshTabList(ctx, service);
+    expect(outcome.kind === 'ok' && outcome.tabNames.map((e) => [e.stashIndex, e.stashTotal])).toEqual([
+      [3, 10],
+      [5, 20],
+    ]);
+    expect(outcome.kind === 'ok' && outcome.sum).toBe(30);
+    expect(service.events).toEqual(['list', 5]);
+  });
+
+  it('takes a tab’s total as its record holds it when the list is stored, not when the tab was reached', async () => {
+    const tabs = [tab(0, 'NormalStash'), tab(1, 'CurrencyStash')];
+    // A pass of tab 0 stores its total while the refresh asks for tab 1's layout.
+    const service = fakeService(tabs, (tabIndex, call) => {
+      if (call === 2) void AsyncStorage.setItem(stashTotalKey(0), JSON.stringify({ stashTotal: 500 }));
+      return undefined;
+    });
+    await refreshTabList(ctx, service);
+    const list = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
+    expect(list?.tabNames.map((e) => e.stashTotal)).toEqual([500, 0]);
+  });
+
   it.each<[string, StashResult]>([
     ['fails', { kind: 'failed' }],
     ['is answered 429', { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null }],
@@ -225,7 +251,7 @@ describe('a refresh that outlives the log-in, league or platform it read', () =>
   const settings = { currency: 'chaos', minValue: 0, maxValue: 0 };
 
   // Each change as its screen makes it: the new record handed to the store, then the account context.
-  it.each<[string, () => Promise<void>]>([
+  const changes: [string, () => Promise<void>][] = [
     ['the player logged out', () => logOut()],
     [
       'the player logged in again with another session id',
@@ -257,15 +283,37 @@ describe('a refresh that outlives the log-in, league or platform it read', () =>
         await changeLeagueOrPlatform('platform');
       },
     ],
-  ])('sends no further request and stores nothing when %s meanwhile', async (_name, change) => {
-    const tabs = range(0, 5).map((i) => tab(i, 'CurrencyStash'));
+  ];
+  // The list request, then one layout request per tab: the second request, and the last.
+  const moments: [string, number, (string | number)[]][] = [
+    ['at its second request', 2, ['list', 0]],
+    ['at its last request', 6, ['list', 0, 1, 2, 3, 4]],
+  ];
+  const cases = changes.flatMap(([name, change]) =>
+    moments.map(([moment, call, events]) => [name, moment, call, events, change] as const),
+  );
+  it.each(cases)(
+    'sends no further request and stores nothing when %s %s',
+    async (_name, _moment, at, events, change) => {
+      const tabs = range(0, 5).map((i) => tab(i, 'CurrencyStash'));
+      const service = fakeService(tabs, (_i, call) => {
+        if (call === at) void change();
+        return undefined;
+      });
+
+      expect(await refreshTabList(ctx, service)).toEqual({ kind: 'failed' });
+      expect(service.events).toEqual(events);
+      expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBeNull();
+    },
+  );
+
+  it('stores nothing when another read is refused during its last request', async () => {
+    const tabs = range(0, 3).map((i) => tab(i, 'CurrencyStash'));
     const service = fakeService(tabs, (_i, call) => {
-      if (call === 2) void change();
+      if (call === 4) sessionGuard.noteRefused(sessionGuard.epoch());
       return undefined;
     });
-
     expect(await refreshTabList(ctx, service)).toEqual({ kind: 'failed' });
-    expect(service.events).toEqual(['list', 0]);
     expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBeNull();
   });
 
@@ -366,6 +414,17 @@ describe('waits on the game service', () => {
       ['The game service asks to wait 2 minutes before the next request.', 'long'],
     ]);
     expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(stored);
+  });
+
+  it('goes on after a 429 that asks for exactly a minute, and stores the list', async () => {
+    const tabs = range(0, 2).map((i) => tab(i, 'CurrencyStash'));
+    const service = fakeService(tabs, (_i, call) =>
+      call === 2 ? { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null } : undefined,
+    );
+    const waits = [0, 0, 60000];
+    const outcome = await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });
+    expect(outcome.kind).toBe('ok');
+    expect(service.events).toEqual(['list', 0, 1]);
   });
 
   it('with a Retry-After still running from the last run, a pull sends nothing and says so again', async () => {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { StashAnswer, StashResult } from '../common/gameService';
+import type { FetchStashOptions, StashAnswer, StashResult } from '../common/gameService';
 import type { PriceResponse } from '../common/pricingService';
 import {
   POINTS_KEY,
@@ -11,6 +11,8 @@ import {
   type TabEntry,
 } from '../common/records';
 import { accountContext } from '../common/accountContext';
+import { STORAGE_FULL_TOAST } from '../common/store';
+import { readWorthHistory } from '../common/worthHistory';
 import { showToast } from '../platform/toast';
 import { captureDebugLog } from '../test/debugLog';
 import { LOW_POINTS_TOAST } from './finishPass';
@@ -73,9 +75,10 @@ interface Setup {
   cost?: number;
   prices?: Record<string, PriceResponse | null>;
   points?: number;
+  index?: number;
 }
 
-function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }: Setup = {}) {
+function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, index = INDEX }: Setup = {}) {
   let open = true;
   const store = createTabStore(items, 0);
   const shown: Item[][] = [];
@@ -83,7 +86,7 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
   const setRefreshing = jest.fn();
   const account = { generation: accountContext.generation(), ...CONTEXT };
   const job = {
-    stashIndex: INDEX,
+    stashIndex: index,
     store,
     tab: { stashName: 'Tab 1', stashType: 'NormalStash', stashLayout: [] as TabEntry['stashLayout'] },
     account: () => account,
@@ -93,7 +96,18 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
   const pauses: number[] = [];
   // A price given as null is no answer at all; an id not given is priced at 1 chaos.
   const requestPrice = jest.fn(async (i: Item) => (i.id in prices ? prices[i.id] : chaos(1)));
-  const fetchStash = jest.fn(async () => answerWith(fresh));
+  // As the real client does: `beforeSend` stands for a wait on the limiter, then `shouldSend` is asked.
+  const sent: number[] = [];
+  let beforeSend: () => void | Promise<void> = () => undefined;
+  let answer: () => StashResult = () => answerWith(fresh);
+  const fetchStash = jest.fn(
+    async (tabIndex: number, _w: boolean, _c: unknown, opts?: FetchStashOptions): Promise<StashResult> => {
+      await beforeSend();
+      if (opts?.shouldSend && !(await opts.shouldSend())) return { kind: 'cancelled' };
+      sent.push(tabIndex);
+      return answer();
+    },
+  );
   const services: Partial<TabServices> = {
     fetchStash,
     requestPrice,
@@ -125,6 +139,13 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
     close,
     setFresh: (f: Item[]) => {
       fresh = f;
+    },
+    sent,
+    onSend: (hook: () => void | Promise<void>) => {
+      beforeSend = hook;
+    },
+    answerWith: (next: () => StashResult) => {
+      answer = next;
     },
     points,
   };
@@ -309,5 +330,202 @@ describe('a refresh and its pass', () => {
     await t.controller._onRefresh();
     await t.controller.settled();
     expect(t.requestPrice.mock.calls.map(([i]) => i.id)).toEqual(['moved', 'new']);
+  });
+});
+
+/** Resolves when `check` holds, looking again after each turn of the event loop. */
+async function until(check: () => boolean): Promise<void> {
+  for (let turn = 0; !check(); turn += 1) {
+    if (turn > 1000) throw new Error('condition never held');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+/** A price answer held back until `release` is called. */
+function heldAnswer(value: PriceResponse) {
+  let release: () => void = () => undefined;
+  const answer = new Promise<PriceResponse>((resolve) => (release = () => resolve(value)));
+  return { answer, release: () => release() };
+}
+
+describe('what a finished pass stores and spends', () => {
+  it.each<[string, number, string[]]>([
+    ['26 points become 25, with the low-points toast', 26, [LOW_POINTS_TOAST]],
+    ['27 points become 26, without it', 27, []],
+  ])('%s', async (_name, before, toasts) => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: before }));
+    const t = setup({ fresh: [item('a')] });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(await points()).toBe(before - 1);
+    expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
+  });
+
+  it('a price request that throws stores nothing, spends nothing and leaves the entry', async () => {
+    const t = setup({ fresh: [item('a'), item('b'), item('c')] });
+    t.requestPrice.mockImplementation(async (i) => {
+      if (i.id === 'b') throw new Error('socket hang up');
+      return chaos(5);
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(await stored(stashItemsKey(INDEX))).toBeNull();
+    expect(await stored(stashTotalKey(INDEX))).toBeNull();
+    expect(await points()).toBe(50);
+    expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+  });
+
+  it('an item whose request got no answer keeps no price and is stored last, after a price of 0', async () => {
+    const t = setup({
+      fresh: [item('a'), item('z'), item('b')],
+      prices: { a: null, z: { error: 1 }, b: chaos(4) },
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 4 });
+    const items = ((await stored(stashItemsKey(INDEX))) as { items: Item[] }).items;
+    expect(items.map((i) => [i.id, i.price])).toEqual([
+      ['b', 4],
+      ['z', 0],
+      ['a', undefined],
+    ]);
+  });
+
+  it('adds a point to the league’s worth history: the sum of the stored list', async () => {
+    const t = setup({ fresh: [item('a')], prices: { a: chaos(30) } });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    const history = await readWorthHistory('Settlers', 'pc');
+    expect(history.map((p) => p.chaos)).toEqual([7 + 30]);
+  });
+
+  it('rewrites the entry found by index, whatever its position, also the last one', async () => {
+    // The first stored entry cannot be read: a rewrite by position would land on the wrong tab.
+    const list = { tabNames: [{ stashIndex: 'zero' }, entry(1, 3), entry(0, 7)] };
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify(list));
+    const t = setup({ fresh: [item('a')], prices: { a: chaos(9) } });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(((await stored(TAB_NAMES_KEY)) as { tabNames: TabEntry[] }).tabNames).toEqual([
+      { stashIndex: 1, stashname: 'Renamed', stashTotal: 9, stashType: 'QuadStash', stashLayout: [] },
+      entry(0, 7),
+    ]);
+  });
+});
+
+describe('stops and pulls', () => {
+  it('a pull that starts a new read stops the old pass: the running total is the new pass’s alone', async () => {
+    const held = heldAnswer(chaos(100));
+    const t = setup({ fresh: [item('a'), item('b'), item('c')] });
+    t.requestPrice.mockImplementation(async (i) => (i.id === 'b' ? held.answer : chaos(1)));
+    await t.controller._onRefresh();
+    await until(() => t.requestPrice.mock.calls.length === 2);
+    t.setFresh([item('x'), item('y')]);
+    t.requestPrice.mockImplementation(async () => chaos(1));
+    await t.controller._onRefresh();
+    held.release();
+    await t.controller.settled();
+    expect(t.store.getSummary().total).toBe(2);
+  });
+
+  it.each<[string, (t: ReturnType<typeof setup>) => Promise<void>]>([
+    ['no answer', async (t) => t.answerWith(() => ({ kind: 'failed' }))],
+    ['a long wait', async (t) => t.answerWith(() => ({ kind: 'held', waitMs: 120000 }))],
+    ['no points', () => AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 0 }))],
+  ])('a pull whose read fails (%s) leaves the pass under way to price every item', async (_name, fail) => {
+    const held = heldAnswer(chaos(10));
+    const t = setup({ fresh: [item('a'), item('b'), item('c')] });
+    t.requestPrice.mockImplementation(async (i) => (i.id === 'b' ? held.answer : chaos(1)));
+    await t.controller._onRefresh();
+    await until(() => t.requestPrice.mock.calls.length === 2);
+    await fail(t);
+    await t.controller._onRefresh();
+    held.release();
+    await t.controller.settled();
+    expect(t.requestPrice.mock.calls.map(([i]) => i.id)).toEqual(['a', 'b', 'c']);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 12 });
+  });
+
+  it('a read that waits while the screen closes is not sent', async () => {
+    const t = setup({ fresh: [item('a')] });
+    t.onSend(() => t.close());
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.fetchStash).toHaveBeenCalledTimes(1);
+    expect(t.sent).toEqual([]);
+  });
+
+  it('leaving while a finished pass waits for a stopped one: the finished pass writes all four records', async () => {
+    const held = heldAnswer(chaos(100));
+    const t = setup({ fresh: [item('a'), item('b'), item('c')] });
+    t.requestPrice.mockImplementation(async (i) => (i.id === 'b' ? held.answer : chaos(1)));
+    await t.controller._onRefresh();
+    await until(() => t.requestPrice.mock.calls.length === 2);
+    t.setFresh([item('x'), item('y')]);
+    await t.controller._onRefresh();
+    // The second pass is done and waits for the first, which waits for its answer.
+    await until(() => t.requestPrice.mock.calls.length === 4);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    t.close();
+    held.release();
+    await t.controller.settled();
+    expect(((await stored(stashItemsKey(INDEX))) as { items: Item[] }).items.map((i) => i.id)).toEqual([
+      'x',
+      'y',
+    ]);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 2 });
+    expect(((await stored(TAB_NAMES_KEY)) as { tabNames: TabEntry[] }).tabNames[1].stashTotal).toBe(2);
+    expect(await points()).toBe(49);
+  });
+
+  it('two passes of two tabs that finish together both land in the list', async () => {
+    const zero = setup({ index: 0, fresh: [item('a')], prices: { a: chaos(100) } });
+    const one = setup({ index: 1, fresh: [item('b')], prices: { b: chaos(200) } });
+    await Promise.all([zero.controller._onRefresh(), one.controller._onRefresh()]);
+    await Promise.all([zero.controller.settled(), one.controller.settled()]);
+    const list = (await stored(TAB_NAMES_KEY)) as { tabNames: TabEntry[] };
+    expect(list.tabNames.map((e) => e.stashTotal)).toEqual([100, 200]);
+    expect(await points()).toBe(48);
+  });
+
+  it('a second job on the same tab waits for the first and asks for nothing it priced', async () => {
+    const fresh = [item('a'), item('b'), item('c')];
+    const screen = setup({ fresh });
+    const other = setup({ fresh });
+    await Promise.all([screen.controller._onRefresh(), other.controller._onRefresh()]);
+    await Promise.all([screen.controller.settled(), other.controller.settled()]);
+    expect(screen.requestPrice.mock.calls.length + other.requestPrice.mock.calls.length).toBe(3);
+    expect(await points()).toBe(49);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 3 });
+  });
+});
+
+describe('a store that refuses large values', () => {
+  const LIMIT = 1000;
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const real = setItem.getMockImplementation()!;
+  beforeEach(() => {
+    setItem.mockImplementation(async (key, value) => {
+      if (value.length > LIMIT) throw new Error('QuotaExceededError');
+      return real(key, value);
+    });
+  });
+  afterEach(() => setItem.mockImplementation(real));
+
+  it('a pass whose items do not fit keeps the earlier records, spends nothing and says so', async () => {
+    const before = { items: [item('old')] };
+    await AsyncStorage.setItem(stashItemsKey(INDEX), JSON.stringify(before));
+    await AsyncStorage.setItem(stashTotalKey(INDEX), JSON.stringify({ stashTotal: 3 }));
+    const big = (id: string) => item(id, { descrText: 'x'.repeat(LIMIT) });
+    const t = setup({ fresh: [big('a'), big('b')], prices: { a: chaos(2000), b: chaos(2000) } });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(await stored(stashItemsKey(INDEX))).toEqual(before);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 3 });
+    expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+    expect(await points()).toBe(50);
+    expect(t.setPoints).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith(STORAGE_FULL_TOAST, 'long');
+    expect(STORAGE_FULL_TOAST).toMatch(/full.*Price fewer tabs.*changing league/s);
   });
 });

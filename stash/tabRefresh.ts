@@ -84,6 +84,8 @@ const defaultServices: TabServices = {
 /** How a refresh ended: its pass started, or why nothing was read. */
 export type TabRefreshOutcome =
   | { kind: 'started' }
+  /** Another job had just priced and stored the tab: its pass stands for this refresh's. */
+  | { kind: 'joined' }
   | { kind: 'no-points' }
   /** The game service asks for a wait longer than a refresh accepts. */
   | { kind: 'wait'; waitMs: number }
@@ -105,19 +107,30 @@ export interface TabJob {
 
 /**
  * One pass per tab at a time, whoever runs it: a job that wants to read a tab another job is reading
- * or pricing waits until that one has stored. A job holds its tab from the start of its read to the
- * end of its last pass's stores.
+ * or pricing waits until that one is done. A job holds its tab from the start of its read to the end
+ * of its last pass's stores, and lets go with how that pass ended.
  */
-const tabHolders = new Map<number, Map<object, { count: number; idle: Promise<void>; free: () => void }>>();
+interface TabHold {
+  count: number;
+  done: Promise<FinishOutcome | null>;
+  free: (last: FinishOutcome | null) => void;
+}
+const tabHolders = new Map<number, Map<object, TabHold>>();
 
-/** Waits until no other job holds the tab, then holds it; true when it had to wait. */
-async function holdTab(index: number, job: object): Promise<boolean> {
-  let waited = false;
+/**
+ * Waits until no other job holds the tab, then holds it. Gives what the jobs it waited for stored
+ * last, if one of them did: a job that finds the tab freshly priced joins that pass.
+ */
+async function holdTab(index: number, job: object): Promise<FinishOutcome | null> {
+  let joined: FinishOutcome | null = null;
   for (;;) {
-    const others = [...(tabHolders.get(index) ?? new Map())].filter(([holder]) => holder !== job);
+    const others = [...(tabHolders.get(index) ?? new Map<object, TabHold>())].filter(
+      ([holder]) => holder !== job,
+    );
     if (others.length === 0) break;
-    waited = true;
-    await Promise.all(others.map(([, hold]) => hold.idle));
+    for (const last of await Promise.all(others.map(([, hold]) => hold.done))) {
+      if (last?.kind === 'stored') joined = last;
+    }
   }
   let holders = tabHolders.get(index);
   if (!holders) {
@@ -128,14 +141,14 @@ async function holdTab(index: number, job: object): Promise<boolean> {
   if (own) {
     own.count += 1;
   } else {
-    let free = () => {};
-    const idle = new Promise<void>((resolve) => (free = resolve));
-    holders.set(job, { count: 1, idle, free });
+    let free: TabHold['free'] = () => {};
+    const done = new Promise<FinishOutcome | null>((resolve) => (free = resolve));
+    holders.set(job, { count: 1, done, free });
   }
-  return waited;
+  return joined;
 }
 
-function releaseTab(index: number, job: object): void {
+function releaseTab(index: number, job: object, last: FinishOutcome | null): void {
   const holders = tabHolders.get(index);
   const own = holders?.get(job);
   if (!holders || !own) return;
@@ -143,7 +156,7 @@ function releaseTab(index: number, job: object): void {
   if (own.count > 0) return;
   holders.delete(job);
   if (holders.size === 0) tabHolders.delete(index);
-  own.free();
+  own.free(last);
 }
 
 /** Of two labels of one item, the later one: another job may have priced the tab since it was opened. */
@@ -187,7 +200,6 @@ export function createTabJob(
   const open = () => !spec.stopped();
 
   const finish = async (passed: PassResult, account: Account, mine: number): Promise<FinishOutcome> => {
-    if (passed.closed || passed.failed) return { kind: 'not-stored' };
     const sized = drawingSizes ? drawingSizes(passed.items, tab.stashLayout, currenttab()) : null;
     const result = sized ? { ...passed, items: sized.items } : passed;
     const fields = sized ? { ...tab, stashLayout: sized.layout } : tab;
@@ -245,10 +257,25 @@ export function createTabJob(
       last = await finish(passed, account, mine);
     })()
       .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
-      .finally(() => releaseTab(index, job));
+      .finally(() => releaseTab(index, job, last));
   };
 
-  const readTab = async (waited: boolean): Promise<TabRefreshOutcome> => {
+  /** Another job has just priced and stored the tab: its records are this refresh's outcome. */
+  const join = async (joined: FinishOutcome & { kind: 'stored' }): Promise<TabRefreshOutcome> => {
+    const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
+    if (!stored || spec.stopped()) return { kind: 'failed' };
+    running?.stop();
+    running = null;
+    reads += 1;
+    onScreen = reads;
+    spec.store.reset(stored.items);
+    spec.store.setSummary({ total: joined.sum, progress: 1 });
+    view.showList?.(stored.items);
+    last = joined;
+    return { kind: 'joined' };
+  };
+
+  const readTab = async (): Promise<TabRefreshOutcome> => {
     const account = spec.account();
     const live = liveFor(account);
     if (!live()) return { kind: 'failed' };
@@ -267,11 +294,9 @@ export function createTabJob(
       debugLog.log('refresh: answer has no entry for tab ' + String(index));
       return { kind: 'failed' };
     }
-    let known = spec.store.currentItems();
-    if (waited) {
-      const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
-      if (stored) known = newerLabels(known, stored.items);
-    }
+    // Another job may have priced the tab since this one's items were read: the later label counts.
+    const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
+    const known = stored ? newerLabels(spec.store.currentItems(), stored.items) : spec.store.currentItems();
     // Only a read that brings items stops the pass under way.
     running?.stop();
     running = null;
@@ -299,11 +324,11 @@ export function createTabJob(
     try {
       const points = await svc.getPoints();
       if (points > 0) {
-        const waited = await holdTab(index, job);
+        const joined = await holdTab(index, job);
         try {
-          outcome = await readTab(waited);
+          outcome = joined?.kind === 'stored' ? await join(joined) : await readTab();
         } finally {
-          releaseTab(index, job);
+          releaseTab(index, job, null);
         }
       } else {
         outcome = { kind: 'no-points' };

@@ -142,3 +142,24 @@ describe('gathering', () => {
     getItem.mockRestore();
   });
 });
+
+describe('tabs found by their index', () => {
+  it('an unreadable entry shifts no tab onto another tab’s items', async () => {
+    // The first stored entry cannot be read and is dropped: the others keep their own records.
+    const list = { tabNames: [{ stashIndex: 'zero' }, tab(1), tab(2)] };
+    await AsyncStorage.multiSet([
+      [TAB_NAMES_KEY, JSON.stringify(list)],
+      [stashTotalKey(0), JSON.stringify({ stashTotal: 5 })],
+      [stashItemsKey(0), JSON.stringify({ items: [item('of-0', 5)] })],
+      [stashTotalKey(1), JSON.stringify({ stashTotal: 7 })],
+      [stashItemsKey(1), JSON.stringify({ items: [item('of-1', 7)] })],
+      [stashTotalKey(2), JSON.stringify({ stashTotal: 9 })],
+      [stashItemsKey(2), JSON.stringify({ items: [item('of-2', 9)] })],
+    ]);
+    const gathered = await gatherReport();
+    expect(gathered.map((i) => [i.id, i.tab.stashIndex])).toEqual([
+      ['of-2', 2],
+      ['of-1', 1],
+    ]);
+  });
+});
