@@ -12,7 +12,7 @@ import { RefreshableList } from '../platform/RefreshableList';
 import { TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
-import { displayStashTotal, TOTAL_HINT } from './priceLabel';
+import { displayStashTotal, TOTAL_HINT, unreadItemsText } from './priceLabel';
 import type { TabStore } from './tabStore';
 import { useTabScreen, type Selection } from './useTabScreen';
 
@@ -24,6 +24,17 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
   return (
     <Text testID="stash-total" style={[CommonStyles.generalTextStyle, styles.total]}>
       {displayStashTotal(total, divToChaos) + TOTAL_HINT}
+    </Text>
+  );
+});
+
+/** Items the service sent that could not be placed are told, never dropped silently. */
+const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
+  const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
+  if (unread === 0) return null;
+  return (
+    <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.total]}>
+      {unreadItemsText(unread)}
     </Text>
   );
 });
@@ -141,6 +152,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           {tab.tab.stashName}
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
+        <UnreadLine store={tab.store} />
         <PassProgress store={tab.store} />
         <SubTabButtons member={member} currenttab={tab.currenttab} onPress={tab.setCurrenttab} />
         {drawing}

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { StashAnswer, StashResult } from '../common/gameService';
 import type { PriceResponse } from '../common/pricingService';
+import { placeholderTab } from '../common/serviceAnswers';
 import {
   POINTS_KEY,
   TAB_NAMES_KEY,
@@ -95,7 +96,7 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50 }
     setPoints,
   };
   const pauses: number[] = [];
-  const requestPrice = jest.fn(async (i: Item) => prices[i.id] ?? chaos(1));
+  const requestPrice = jest.fn(async (i: Item) => prices[String(i.id)] ?? chaos(1));
   const fetchStash = jest.fn(async () => answerWith(fresh));
   const services: Partial<TabServices> = {
     fetchStash,
@@ -164,7 +165,7 @@ describe('a refresh and its pass', () => {
       ],
     });
     expect(t.shown.map((l) => l.map((i) => i.id))).toEqual([['b', 'a']]);
-    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1 });
+    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1, unreadItems: 0 });
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -301,5 +302,35 @@ describe('a refresh and its pass', () => {
     await t.controller._onRefresh();
     await t.controller.settled();
     expect(t.requestPrice.mock.calls.map(([i]) => i.id)).toEqual(['moved', 'new']);
+  });
+});
+
+describe('an answer read in part', () => {
+  it('counts the items that could not be read for the line under the total, again at each pull', async () => {
+    const t = setup({ fresh: [item('a')] });
+    t.fetchStash.mockImplementationOnce(async () => {
+      const result = answerWith([item('a')]);
+      if (result.kind === 'ok') result.answer.unreadItems = 2;
+      return result;
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.store.getSummary().unreadItems).toBe(2);
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.store.getSummary().unreadItems).toBe(0);
+  });
+
+  it("keeps the tab's name, type and layout when its own list entry could not be read", async () => {
+    const t = setup({ fresh: [item('a')] });
+    t.fetchStash.mockImplementationOnce(async () => {
+      const result = answerWith([item('a')]);
+      if (result.kind === 'ok') result.answer.tabs = [result.answer.tabs![0], placeholderTab(1)];
+      return result;
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.env.tab()).toEqual({ stashName: 'Tab 1', stashType: 'NormalStash', stashLayout: [] });
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 1 });
   });
 });

@@ -171,13 +171,17 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     const items = carryOverPrices(answer.items, env.store.currentItems());
     onScreen = generation;
     env.store.reset(items);
+    env.store.setSummary({ unreadItems: answer.unreadItems ?? 0 });
     const entry = answer.tabs?.[env.stashIndex];
     if (!entry) throw new Error('answer has no entry for tab ' + String(env.stashIndex));
-    env.setTab({
-      stashName: entry.n,
-      stashType: entry.type,
-      stashLayout: layoutOfOwnType(entry.type, answer),
-    });
+    // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
+    if (!entry.placeholder) {
+      env.setTab({
+        stashName: entry.n,
+        stashType: entry.type,
+        stashLayout: layoutOfOwnType(entry.type, answer),
+      });
+    }
     startPass(items);
     return { kind: 'started' };
   };
