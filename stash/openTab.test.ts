@@ -3,12 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { StashContext } from '../common/gameService';
 import { getStashData } from '../common/gameService';
 import { getActiveLeagues, type LeaguesAnswer } from '../common/pricingService';
-import type { Item, StashLayout } from '../common/records';
+import type { Item, LayoutSlot, StashLayout } from '../common/records';
 import { SETTINGS_KEY, stashItemsKey, stashTotalKey } from '../common/records';
 import { readToken } from '../common/store';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { openTabFromList, stashview, subTabAt } from './openTab';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
 import { REFUSED_TAB_TOAST } from './tabRoutes';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -252,12 +254,15 @@ describe('subTabAt', () => {
     ['GemStash', '2,4', 'I', gemLayout],
     ['GemStash', '2,5', undefined, gemLayout],
     ['FlaskStash', '1,0', 'life', { '1,0': { x: 0, y: 0, w: 1, h: 2, filter: 'life' } }],
-    ['FragmentStash', '5,2', 'f', { '5': { x: 0, y: 0, w: 1, h: 1, section: 'scarab', filter: 'f' } }],
+    // The fragment board keys slots below row 0 by "x,y", as its drawing does.
+    ['FragmentStash', '5,2', 'f', { '5,2': { x: 0, y: 0, w: 1, h: 1, section: 'scarab', filter: 'f' } }],
+    ['FragmentStash', '5,1', undefined, { '5': { x: 0, y: 0, w: 1, h: 1, section: 'scarab' } }],
+    ['FragmentStash', '5,0', 'breach', { '5': { x: 0, y: 0, w: 1, h: 1, section: 'breach' } }],
     [
       'FragmentStash',
       '5,2',
       undefined,
-      { '5': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout,
+      { '5,2': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout,
     ],
     [
       'CurrencyStash',
@@ -277,5 +282,23 @@ describe('subTabAt', () => {
     ['CurrencyStash', undefined, undefined, currencyLayout],
   ])('%s at %p gives %p', (type, position, expected, layout) => {
     expect(subTabAt(type, layout, position)).toBe(expected);
+  });
+});
+
+describe('Locate on the demo fragment tab', () => {
+  it('opens every item on the sub-tab of the slot its board draws it in', () => {
+    const tab = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.find(
+      (t) => t.meta.type === 'FragmentStash',
+    );
+    if (!tab) throw new Error('the demo account has no fragment tab');
+    const { layout } = tab.layoutValue as { layout: Record<string, LayoutSlot> };
+    const opened = tab.items.map((item) =>
+      subTabAt('FragmentStash', layout, String(item.x) + ',' + String(item.y)),
+    );
+    const slotSections = tab.items.map(
+      (item) => layout[item.y === 0 ? String(item.x) : `${item.x},${item.y}`]?.section,
+    );
+    expect(opened).toEqual(slotSections);
+    expect(opened.every((section) => typeof section === 'string')).toBe(true);
   });
 });
