@@ -75,13 +75,29 @@ const SubTabButtons = memo(function SubTabButtons({
   );
 });
 
+/**
+ * The touched item as it is now, so its panel shows the label the grid shows: found by its id in
+ * the list on screen (a pass's sorted list moves it), the item as touched when it is not there.
+ */
+function useCurrentItem(store: TabStore, selection: Selection | null): Item | null {
+  const id = selection?.item.id;
+  const list = useSyncExternalStore(store.subscribeList, store.getList);
+  const index = typeof id === 'string' ? list.findIndex((item) => item.id === id) : -1;
+  const subscribe = useCallback((cb: () => void) => store.subscribeItem(index, cb), [store, index]);
+  const current = useSyncExternalStore(subscribe, () => store.getItem(index));
+  return selection === null ? null : (current ?? selection.item);
+}
+
 function SelectedItem({
+  store,
   selection,
   navigate,
 }: {
+  store: TabStore;
   selection: Selection | null;
   navigate: ReturnType<typeof useTabScreen>['navigate'];
 }) {
+  const item = useCurrentItem(store, selection);
   return (
     <View>
       <TextInput
@@ -92,7 +108,7 @@ function SelectedItem({
         value={selection ? 'selected item: ' + String(selection.position) : ''}
         style={styles.field}
       />
-      {selection ? displaySingleItem(selection.item, navigate, false, true) : null}
+      {item ? displaySingleItem(item, navigate, false, true) : null}
     </View>
   );
 }
@@ -158,7 +174,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         {drawing}
         {drawsGrid ? (
           <>
-            <SelectedItem selection={tab.selection} navigate={navigate} />
+            <SelectedItem store={tab.store} selection={tab.selection} navigate={navigate} />
             <Text style={[CommonStyles.generalBoldTextStyle, styles.heading]}>All items</Text>
           </>
         ) : null}

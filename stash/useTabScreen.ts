@@ -110,7 +110,17 @@ export function useTabScreen(member: TabMember): TabScreenModel {
       },
       rates: () => latest.current.account,
       tab: () => latest.current.tab,
-      setTab,
+      setTab: (fields) => {
+        setTab(fields);
+        // A refresh may bring a layout with more slots than the cells drawn (a tab opened with an
+        // empty or short layout): the cells are counted again so that no item falls below the grid.
+        const countCells = cellCountsFor(member);
+        if (!countCells) return;
+        const counted = countCells(fields.stashLayout);
+        setSubTabCells((drawn) =>
+          drawn && Object.keys(counted).some((sub) => counted[sub] > (drawn[sub] ?? 0)) ? counted : drawn,
+        );
+      },
       setRefreshing,
       showList: (items) => {
         store.reset(items);
@@ -137,7 +147,7 @@ export function useTabScreen(member: TabMember): TabScreenModel {
       const loading = loadTabAccount({ league: params.league, realm: params.realm }, update);
       if (member.waitsForAccount) await loading;
       if (!mounted.current) return;
-      // Counted once, from the layout the screen was opened with; a refresh keeps these counts.
+      // Counted from the layout the screen was opened with; a refresh counts again only to grow.
       const countCells = cellCountsFor(member);
       if (countCells) setSubTabCells(countCells(params.stashLayout));
       const list = store.getList();
@@ -151,6 +161,9 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     // Opening runs once, with the params the screen was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The rows below the grid follow every new list: the fresh items of a pull, the priced ones of a pass.
+  useEffect(() => store.subscribeList(loadMore), [store, loadMore]);
 
   const itemSelected = useCallback((item: Item, position: number) => setSelection({ item, position }), []);
 
