@@ -101,15 +101,30 @@ describe('stash request', () => {
     ['empty', ['get stash data: answer is not JSON (status 200)']],
     ['badjson', ['get stash data: answer is not JSON (status 200)']],
     ['500', ['get stash data: answer is not JSON (status 500)']],
-    // Bad items are dropped one by one; a bad tab list fails the whole answer.
-    [
-      'wrongtypes',
-      ['item dropped: 0', 'item dropped: 1', 'item dropped: 2', 'get stash data: answer has no tab list'],
-    ],
   ] as const)('a %s answer gives null and logs %j', async (fault, lines) => {
     server().faults.stashFailure = fault;
     await expect(getStashData(0, true, demo)).resolves.toBeNull();
     expect(clientLines()).toEqual(lines);
+  });
+
+  it('a wrongtypes answer keeps no item and each tab at its place, every one logged', async () => {
+    server().faults.stashFailure = 'wrongtypes';
+    const answer = await getStashData(0, true, demo);
+    expect(answer?.items).toEqual([]);
+    expect(answer?.unreadItems).toBe(3);
+    expect(answer?.tabs?.map((tab) => [tab.i, tab.n, tab.type])).toEqual([
+      [0, 'Tab 1', ''],
+      [1, 'Tab 2', ''],
+      [2, 'Tab 3', ''],
+    ]);
+    expect(clientLines()).toEqual([
+      'tab list entry unreadable: 0',
+      'tab list entry unreadable: 1',
+      'tab list entry unreadable: 2',
+      'item dropped: at 0',
+      'item dropped: at 1',
+      'item dropped: at 2',
+    ]);
   });
 
   it.each([404, 503])('a status %i answer with a sound item list is an answer', async (status) => {
@@ -118,7 +133,7 @@ describe('stash request', () => {
       .spyOn(http, 'request')
       .mockResolvedValueOnce({ status, header: () => null, text: JSON.stringify(body) });
     try {
-      await expect(getStashData(0, true, demo)).resolves.toEqual(body);
+      await expect(getStashData(0, true, demo)).resolves.toEqual({ ...body, unreadItems: 0 });
     } finally {
       request.mockRestore();
     }

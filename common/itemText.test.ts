@@ -49,9 +49,39 @@ describe('properties and requirements', () => {
     expect(propertyLines(properties)).toEqual([
       'Quality: +20%',
       'Physical Damage: 10-20',
-      'Two Handed Sword: ',
+      'Two Handed Sword',
       'Stack Size: 3',
     ]);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a value-less name alone', { name: 'Bow', values: [] }, 'Bow'],
+    ['an empty value alone', { name: 'Bow', values: [['', 0]] }, 'Bow'],
+    [
+      'a placeholder filled with its value',
+      { name: 'Weapon Range: {0} metres', values: [['1.3', 0]], displayMode: 3 },
+      'Weapon Range: 1.3 metres',
+    ],
+    [
+      'placeholders in any order',
+      {
+        name: 'Requires {1} (Level {0})',
+        values: [
+          ['20', 0],
+          ['Str', 0],
+        ],
+        displayMode: 3,
+      },
+      'Requires Str (Level 20)',
+    ],
+    [
+      'a placeholder without its value leaves nothing',
+      { name: 'Radius: {1}', values: [['5', 0]] },
+      'Radius: ',
+    ],
+    ['markup before a name', { name: '<<set:MS>><<set:M>>Quality', values: [['+5%', 1]] }, 'Quality: +5%'],
+  ])('a property: %s', (_, property, line) => {
+    expect(propertyLines([property])).toEqual([line]);
   });
 
   it.each<[string, unknown, string]>([
@@ -62,12 +92,31 @@ describe('properties and requirements', () => {
         { name: 'Str', values: [['100', 0]] },
         { name: 'Dex', values: [] },
       ],
-      'Requires Level 60 Str 100 Dex  ',
+      'Requires Level 60 Str 100 Dex ',
+    ],
+    [
+      'value-less entries by name alone',
+      [{ name: 'Support, Duration', values: [] }],
+      'Requires Support, Duration ',
+    ],
+    [
+      'an entry that says "Requires" itself',
+      [
+        {
+          name: 'Requires {1} (Level {0})',
+          values: [
+            ['20', 0],
+            ['Str', 0],
+          ],
+          displayMode: 3,
+        },
+      ],
+      'Requires Str (Level 20) ',
     ],
     ['one entry', [{ name: 'Level', values: [['2', 0]] }], 'Requires Level 2 '],
     ['none', undefined, ''],
     ['not a list', 'Level 60', ''],
-    ['an entry of the wrong shape', [null, { name: 'Int', values: 'x' }], 'Requires   Int  '],
+    ['an entry of the wrong shape', [null, { name: 'Int', values: 'x' }], 'Requires  Int '],
   ])('requirements, %s', (_, requirements, line) => {
     expect(requirementsLine(requirements)).toBe(line);
   });
@@ -132,6 +181,36 @@ describe('sockets', () => {
     ['a first socket in any group has no connector', [s('G', 3)], [['G', 'green']]],
     ['no sockets', [], []],
     ['not a list', 'RGB', []],
+    [
+      'colours from the attribute where older answers give no colour',
+      [
+        { group: 0, attr: 'S' },
+        { group: 0, attr: 'D' },
+        { group: 1, attr: 'I' },
+        { group: 1, attr: 'G' },
+        { group: 2, attr: 'A' },
+        { group: 2, attr: 'DV' },
+      ],
+      [
+        ['R', 'red'],
+        ['-G', 'green'],
+        [' B', 'blue'],
+        ['-W', 'white'],
+        ['A', null],
+        ['DV', null],
+      ],
+    ],
+    [
+      'the colour wins over the attribute; an unknown attribute shows nothing',
+      [
+        { group: 0, attr: 'S', sColour: 'B' },
+        { group: 0, attr: 'X' },
+      ],
+      [
+        ['B', 'blue'],
+        ['', null],
+      ],
+    ],
     [
       'a colour of the wrong type shows nothing',
       [s(7, 0), s('R', 0)],
@@ -201,6 +280,13 @@ describe('flags line', () => {
     [{ corrupted: true, identified: true }, 'Corrupted   '],
     [{ identified: false, elder: true }, ' Unidentified  Elder Item'],
     [{ shaper: true }, '  Shaper Item '],
+    [{ influences: { shaper: true, elder: true } }, '  Shaper Item Elder Item'],
+    [
+      { influences: { crusader: true, redeemer: true, hunter: true, warlord: true } },
+      '    Crusader Item Redeemer Item Hunter Item Warlord Item',
+    ],
+    [{ corrupted: true, influences: { hunter: true, elder: false } }, 'Corrupted    Hunter Item'],
+    [{ influences: 'shaper' }, '   '],
     // Only an explicit false is unidentified here.
     [{}, '   '],
     [{ corrupted: 'yes' as unknown as boolean, identified: 0 as unknown as boolean }, '   '],
@@ -250,6 +336,12 @@ describe('price toast text', () => {
       stack,
       { error: 0, recommendedPrice: 12, currency: 'chaos' },
       'Chaos Orb x20\n\n12.0 chaos',
+    ],
+    [
+      'names after their markup',
+      item({ name: "<<set:MS>><<set:M>><<set:S>>Roth's Reach", typeLine: '<<set:MS>>Recurve Bow' }),
+      { error: 0, recommendedPrice: 3, currency: 'chaos' },
+      "Roth's Reach\nRecurve Bow\n\n3.0 chaos",
     ],
     [
       'a recommended price in divine',

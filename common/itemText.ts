@@ -9,6 +9,9 @@ import type { Item } from './records';
 export const SEPARATOR_LINE = '--------------';
 
 const isText = (v: unknown): v is string => typeof v === 'string';
+
+/** A field shown as text: nothing when it is not one. */
+export const textOf = (v: unknown): string => (isText(v) ? v : '');
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const isObject = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -37,8 +40,38 @@ export function entryValue(entry: unknown): string {
   return isText(value) || isNumber(value) ? String(value) : '';
 }
 
+/** Older answers lead names and type lines with markup such as `<<set:MS>>`: the text follows the last `>>`. */
+export function shownName(value: unknown): string {
+  const text = textOf(value);
+  const end = text.lastIndexOf('>>');
+  return end === -1 ? text : text.slice(end + 2);
+}
+
 function entryName(entry: unknown): string {
-  return isObject(entry) && isText(entry.name) ? entry.name : '';
+  return isObject(entry) ? shownName(entry.name) : '';
+}
+
+const PLACEHOLDER = /\{(\d+)\}/g;
+
+/** The n-th value of an entry, as text; nothing when it has none. */
+function nthValue(entry: unknown, n: number): string {
+  if (!isObject(entry) || !Array.isArray(entry.values)) return '';
+  const pair: unknown = entry.values[n];
+  const value: unknown = Array.isArray(pair) ? pair[0] : undefined;
+  return isText(value) || isNumber(value) ? String(value) : '';
+}
+
+/**
+ * One entry as a line: a name with `{0}`, `{1}` placeholders (the service's `displayMode` 3) with
+ * the values put in their places, else the name and its value after `separator`, or the name alone.
+ */
+function entryText(entry: unknown, separator: string): string {
+  const name = entryName(entry);
+  PLACEHOLDER.lastIndex = 0;
+  if (PLACEHOLDER.test(name))
+    return name.replace(PLACEHOLDER, (_all, n: string) => nthValue(entry, Number(n)));
+  const value = entryValue(entry);
+  return value === '' ? name : name + separator + value;
 }
 
 function entries(list: unknown): unknown[] {
@@ -47,13 +80,16 @@ function entries(list: unknown): unknown[] {
 
 /** One line per property (and per additional property): name, ": " and value. */
 export function propertyLines(list: unknown): string[] {
-  return entries(list).map((entry) => entryName(entry) + ': ' + entryValue(entry));
+  return entries(list).map((entry) => entryText(entry, ': '));
 }
 
-/** "Requires " before the first entry; every entry is name, blank, value, blank. */
+/** "Requires " before the first entry (unless its own text begins so); every entry is name, blank, value, blank. */
 export function requirementsLine(list: unknown): string {
   return entries(list)
-    .map((entry, n) => (n === 0 ? 'Requires ' : '') + entryName(entry) + ' ' + entryValue(entry) + ' ')
+    .map((entry, n) => {
+      const text = entryText(entry, ' ');
+      return (n === 0 && !text.startsWith('Requires ') ? 'Requires ' : '') + text + ' ';
+    })
     .join('');
 }
 
@@ -67,10 +103,27 @@ export interface SocketText {
 
 const SOCKET_COLOURS: Readonly<Record<string, string>> = { R: 'red', G: 'green', B: 'blue', W: 'white' };
 
+/** Older answers give a socket's attribute alone: strength, dexterity, intelligence, general, abyss, delve. */
+const COLOUR_OF_ATTRIBUTE: Readonly<Record<string, string>> = {
+  S: 'R',
+  D: 'G',
+  I: 'B',
+  G: 'W',
+  A: 'A',
+  DV: 'DV',
+};
+
+function socketColour(socket: unknown): string {
+  if (!isObject(socket)) return '';
+  if (isText(socket.sColour)) return socket.sColour;
+  const attr = textOf(socket.attr);
+  return Object.prototype.hasOwnProperty.call(COLOUR_OF_ATTRIBUTE, attr) ? COLOUR_OF_ATTRIBUTE[attr] : '';
+}
+
 export function socketTexts(sockets: unknown): SocketText[] {
   const list = entries(sockets);
   return list.map((socket, n) => {
-    const colour = isObject(socket) && isText(socket.sColour) ? socket.sColour : '';
+    const colour = socketColour(socket);
     if (Object.prototype.hasOwnProperty.call(SOCKET_COLOURS, colour)) {
       const before = list[n - 1];
       const linked = n > 0 && isObject(before) && isObject(socket) && before.group === socket.group;
@@ -113,14 +166,33 @@ export function modifierLines(item: Item): string[] {
   return lines;
 }
 
-/** Four places joined by single blanks; a flag that does not hold leaves its place empty. */
+/** Newer answers carry every influence in one `influences` object; older ones `shaper` and `elder` alone. */
+function hasInfluence(item: Item, influence: string): boolean {
+  if (item[influence] === true) return true;
+  return isObject(item.influences) && item.influences[influence] === true;
+}
+
+/** The influences after shaper and elder, each shown only when it holds. */
+const OTHER_INFLUENCES: readonly [string, string][] = [
+  ['crusader', 'Crusader Item'],
+  ['redeemer', 'Redeemer Item'],
+  ['hunter', 'Hunter Item'],
+  ['warlord', 'Warlord Item'],
+];
+
+/**
+ * Four places joined by single blanks; a flag that does not hold leaves its place empty. The other
+ * influences follow, each after a blank, only when they hold.
+ */
 export function flagsLine(item: Item): string {
-  return [
+  const places = [
     item.corrupted === true ? 'Corrupted' : '',
     item.identified === false ? 'Unidentified' : '',
-    item.shaper === true ? 'Shaper Item' : '',
-    item.elder === true ? 'Elder Item' : '',
-  ].join(' ');
+    hasInfluence(item, 'shaper') ? 'Shaper Item' : '',
+    hasInfluence(item, 'elder') ? 'Elder Item' : '',
+  ];
+  for (const [influence, text] of OTHER_INFLUENCES) if (hasInfluence(item, influence)) places.push(text);
+  return places.join(' ');
 }
 
 /** The back side's feedback buttons are for identified rares that carry a price. */
@@ -137,8 +209,10 @@ function recommendedUnit(currency: unknown): string {
 /** The price toast's text: the item's name lines, then the range or the recommended price. */
 export function priceToastText(item: Item, answer: PriceResponse): string {
   let text = '';
-  if (isText(item.name) && item.name !== '') text += item.name + '\n';
-  if (isText(item.typeLine) && item.typeLine !== '') text += item.typeLine;
+  const name = shownName(item.name);
+  const typeLine = shownName(item.typeLine);
+  if (name !== '') text += name + '\n';
+  if (typeLine !== '') text += typeLine;
   if (isNumber(item.stackSize)) text += ' x' + String(item.stackSize);
   text += '\n';
   if (isNumber(answer.min) && isNumber(answer.max)) {

@@ -290,7 +290,7 @@ describe('answers read in the fields the app uses', () => {
     await expect(answering(answer, getActiveLeagues)).resolves.toEqual(expected);
   });
 
-  it.each([0, -5, '200'])('a rate of %j is refused', async (rate) => {
+  it.each([0, -5, '200', 2e9, 1e308])('a rate of %j is refused', async (rate) => {
     await expect(answering({ para: rate }, () => getRate('Standard', 'div_to_chaos'))).resolves.toBeNull();
     expect(log).toContain('div_to_chaos: answer has no rate');
   });

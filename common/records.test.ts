@@ -75,12 +75,51 @@ describe('stored items', () => {
     expect(JSON.stringify(read?.items[0])).toBe(text);
   });
 
-  it('drops an item that cannot be drawn and keeps the others', async () => {
+  const nested = (depth: number): unknown => {
+    let value: unknown = 'end';
+    for (let n = 0; n < depth; n += 1) value = [value];
+    return value;
+  };
+
+  // Only what placement needs must fit; every other field is read where it is shown.
+  it.each<[string, Record<string, unknown>]>([
+    ['sockets with their attribute alone', { sockets: [{ group: 0, attr: 'D' }] }],
+    ['a name with markup', { name: "<<set:MS>><<set:M>><<set:S>>Roth's Reach" }],
+    ['modifiers that are not texts', { explicitMods: [1], implicitMods: 'mod' }],
+    ['no id, no icon, no league', { id: undefined, icon: undefined, league: undefined }],
+    ['a frame type and flags of other types', { frameType: 'rare', identified: 'yes', corrupted: 1 }],
+    ['properties that are not a list', { properties: { name: 'Bow' } }],
+    ['fields nested as deep as socketed items go', { socketedItems: nested(16) }],
+  ])('keeps an item with %s, as it came', async (_case, fields) => {
+    const item = { ...(JSON.parse(text) as Record<string, unknown>), ...fields };
+    await AsyncStorage.setItem(stashItemsKey(0), JSON.stringify({ items: [item] }));
+    const read = await readRecord(stashItemsKey(0), stashItemsRecordSchema);
+    expect(JSON.stringify(read?.items)).toBe(JSON.stringify([item]));
+    expect(log).toEqual([]);
+  });
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['x as text', { x: '3' }, 'a1'],
+    ['no y', { y: undefined }, 'a1'],
+    ['no width', { w: undefined }, 'a1'],
+    ['a width of 0 cells', { w: 0 }, 'a1'],
+    ['a height beyond the widest tab', { h: 25 }, 'a1'],
+    ['a place before the first cell', { x: -1 }, 'a1'],
+    ['a place of 1e308', { y: 1e308 }, 'a1'],
+    ['fields nested 40 deep', { extended: nested(40) }, 'a1'],
+    ['a text of a million characters', { descrText: 'x'.repeat(1000000) }, 'a1'],
+    ['a price that is not a number', { price: '12' }, 'a1'],
+    ['no id besides', { id: undefined, x: null }, 'at 1'],
+  ])('drops an item with %s, logs it by its id and keeps the others', async (_case, fields, name) => {
     const good = JSON.parse(text) as Record<string, unknown>;
-    const items = [{ ...good, x: '3' }, good, { ...good, id: 'a2', explicitMods: [1] }];
-    await AsyncStorage.setItem(stashItemsKey(0), JSON.stringify({ items }));
-    await expect(readRecord(stashItemsKey(0), stashItemsRecordSchema)).resolves.toEqual({ items: [good] });
-    expect(log).toEqual(['item dropped: 0', 'item dropped: 2']);
+    await AsyncStorage.setItem(
+      stashItemsKey(0),
+      JSON.stringify({ items: [good, { ...good, ...fields }, good] }),
+    );
+    await expect(readRecord(stashItemsKey(0), stashItemsRecordSchema)).resolves.toEqual({
+      items: [good, good],
+    });
+    expect(log).toEqual(['item dropped: ' + name]);
   });
 });
 

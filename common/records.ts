@@ -47,19 +47,31 @@ export const stashItemsKey = (index: number): string => STASH_ITEMS_PREFIX + Str
 export const stashTotalKey = (index: number): string => STASH_TOTAL_PREFIX + String(index);
 
 /**
- * A list read entry by entry: an entry that does not fit is dropped and logged as
- * `what` + " dropped: " + its position, and the others are kept.
+ * Reads a list entry by entry: an entry that does not fit is dropped and logged as `what` +
+ * " dropped: " + its name (its position unless `nameOf` says otherwise), and the others are kept.
+ * `asSent` keeps each good entry as it came (field order and all) rather than as the schema read it.
  */
-export function listKeepingGoodEntries<T extends z.ZodType>(entry: T, what: string) {
-  return z.array(z.unknown()).transform((entries) => {
-    const kept: z.output<T>[] = [];
-    entries.forEach((value, position) => {
-      const checked = entry.safeParse(value);
-      if (checked.success) kept.push(checked.data);
-      else debugLog.log(what + ' dropped: ' + String(position));
-    });
-    return kept;
+export function entriesThatFit<T extends z.ZodType>(
+  entries: readonly unknown[],
+  entry: T,
+  what: string,
+  options: { asSent?: boolean; nameOf?: (value: unknown, position: number) => string } = {},
+): z.output<T>[] {
+  const kept: z.output<T>[] = [];
+  entries.forEach((value, position) => {
+    const checked = entry.safeParse(value);
+    if (checked.success) kept.push(options.asSent ? (value as z.output<T>) : checked.data);
+    else
+      debugLog.log(
+        what + ' dropped: ' + (options.nameOf ? options.nameOf(value, position) : String(position)),
+      );
   });
+  return kept;
+}
+
+/** A list schema that keeps the entries that fit: see `entriesThatFit`. */
+export function listKeepingGoodEntries<T extends z.ZodType>(entry: T, what: string) {
+  return z.array(z.unknown()).transform((entries) => entriesThatFit(entries, entry, what));
 }
 
 /** Written with the rest but read back by nobody: an odd value reads as absent, not as a lost record. */
@@ -134,73 +146,119 @@ export const tabNamesRecordSchema = z.object({
 });
 export type TabNamesRecord = z.infer<typeof tabNamesRecordSchema>;
 
-const propertySchema = z.looseObject({
-  name: z.string(),
-  values: z.array(z.tuple([z.string(), z.number()])),
-});
-export type ItemProperty = z.infer<typeof propertySchema>;
+/**
+ * Items as the game service sends them vary over the years: only what placement needs is required,
+ * and every field the app shows is `unknown` here, read with its type tested where it is shown.
+ */
+export const ITEM_BOUNDS = {
+  /** Cells and board slots: the widest tab is 24 cells, the boards place by slot numbers below this. */
+  maxPlace: 10000,
+  /** An item's width and height in cells. */
+  maxCells: 24,
+  /** Nesting of an item's fields (socketed items with their properties need about eight). */
+  maxDepth: 32,
+  /** Values an item holds in all, nested ones included, and the characters of its texts. */
+  maxValues: 20000,
+  maxChars: 500000,
+} as const;
 
-const socketSchema = z.looseObject({ group: z.number(), sColour: z.string() });
-export type ItemSocket = z.infer<typeof socketSchema>;
+const placement = z.number().finite().min(0).max(ITEM_BOUNDS.maxPlace);
+const cells = z.number().finite().min(1).max(ITEM_BOUNDS.maxCells);
 
-const textList = z.array(z.string()).optional();
+/** Whether a value stays within the item bounds, walked without recursion so no depth overflows it. */
+export function withinItemBounds(value: unknown): boolean {
+  const pending: { value: unknown; depth: number }[] = [{ value, depth: 0 }];
+  let values = 0;
+  let chars = 0;
+  while (pending.length > 0) {
+    const next = pending.pop() as { value: unknown; depth: number };
+    values += 1;
+    if (values > ITEM_BOUNDS.maxValues) return false;
+    if (typeof next.value === 'string') {
+      chars += next.value.length;
+      if (chars > ITEM_BOUNDS.maxChars) return false;
+      continue;
+    }
+    if (typeof next.value !== 'object' || next.value === null) continue;
+    if (next.depth >= ITEM_BOUNDS.maxDepth) return false;
+    for (const [key, inner] of Object.entries(next.value)) {
+      chars += key.length;
+      pending.push({ value: inner, depth: next.depth + 1 });
+    }
+  }
+  return chars <= ITEM_BOUNDS.maxChars;
+}
+
+const shown = z.unknown().optional();
 
 /**
  * One item as the game service gives it plus the fields the app adds. Every other field passes
  * through: the whole item is sent to the pricing service.
  */
-export const itemSchema = z.looseObject({
-  id: z.string(),
-  x: z.number(),
-  y: z.number(),
-  w: z.number(),
-  h: z.number(),
-  icon: z.string(),
-  league: z.string(),
-  identified: z.boolean().optional(),
-  frameType: z.number(),
-  name: z.string().optional(),
-  typeLine: z.string().optional(),
-  stackSize: z.number().optional(),
-  corrupted: z.boolean().optional(),
-  shaper: z.boolean().optional(),
-  elder: z.boolean().optional(),
-  properties: z.array(propertySchema).optional(),
-  additionalProperties: z.array(propertySchema).optional(),
-  requirements: z.array(propertySchema).optional(),
-  sockets: z.array(socketSchema).optional(),
-  implicitMods: textList,
-  enchantMods: textList,
-  fracturedMods: textList,
-  explicitMods: textList,
-  craftedMods: textList,
-  veiledMods: textList,
-  cosmeticMods: textList,
-  // Added by the app.
-  price: z.number().optional(),
-  priceStr: z.string().optional(),
-  currency: z.string().optional(),
-  /** JSON text (quotes included) of the UTC instant of pricing. */
-  timePriced: z.string().optional(),
-  ww: z.number().optional(),
-  hh: z.number().optional(),
-  /** Set in memory by the report; never stored. */
-  tab: tabEntrySchema.optional(),
-});
+export const itemSchema = z
+  .looseObject({
+    x: placement,
+    y: placement,
+    w: cells,
+    h: cells,
+    id: shown,
+    icon: shown,
+    league: shown,
+    identified: shown,
+    frameType: shown,
+    name: shown,
+    typeLine: shown,
+    stackSize: shown,
+    corrupted: shown,
+    shaper: shown,
+    elder: shown,
+    influences: shown,
+    properties: shown,
+    additionalProperties: shown,
+    requirements: shown,
+    sockets: shown,
+    implicitMods: shown,
+    enchantMods: shown,
+    fracturedMods: shown,
+    explicitMods: shown,
+    craftedMods: shown,
+    veiledMods: shown,
+    cosmeticMods: shown,
+    // Added by the app.
+    price: z.number().optional(),
+    priceStr: z.string().optional(),
+    currency: z.string().optional(),
+    /** JSON text (quotes included) of the UTC instant of pricing. */
+    timePriced: z.string().optional(),
+    ww: z.number().optional(),
+    hh: z.number().optional(),
+    /** Set in memory by the report; never stored. */
+    tab: tabEntrySchema.optional(),
+  })
+  .refine(withinItemBounds);
 export type Item = z.infer<typeof itemSchema>;
+
+/** The item's `id` where it has a text one: what its price, highlight and comparisons are keyed by. */
+export function itemId(item: Pick<Item, 'id'>): string | undefined {
+  return typeof item.id === 'string' ? item.id : undefined;
+}
+
+/** How a dropped item is named in the log: its id where it has a text one. */
+function itemName(value: unknown, position: number): string {
+  const id: unknown =
+    typeof value === 'object' && value !== null ? (value as { id?: unknown }).id : undefined;
+  return typeof id === 'string' ? id : 'at ' + String(position);
+}
 
 /**
  * Items are checked one by one and kept as they came, field order included: the pricing service is
  * sent each item's own JSON text.
  */
-export const itemListSchema = z.array(z.unknown()).transform((entries) => {
-  const kept: Item[] = [];
-  entries.forEach((value, position) => {
-    if (itemSchema.safeParse(value).success) kept.push(value as Item);
-    else debugLog.log('item dropped: ' + String(position));
-  });
-  return kept;
-});
+export function readableItems(entries: readonly unknown[]): Item[] {
+  return entriesThatFit(entries, itemSchema, 'item', { asSent: true, nameOf: itemName });
+}
+
+export const itemListSchema = z.array(z.unknown()).transform(readableItems);
 
 export const stashItemsRecordSchema = z.object({ items: itemListSchema });
 export type StashItemsRecord = z.infer<typeof stashItemsRecordSchema>;

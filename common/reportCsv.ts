@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 
+import { shownName } from './itemText';
 import type { Item } from './records';
 import { readStoredInstant } from './storedInstant';
 
@@ -40,8 +41,8 @@ function row(item: Item): Cell[] {
   return [
     tab === undefined ? '' : numberCell(tab.stashIndex),
     tab === undefined ? '' : text(tab.stashname),
-    text(item.name),
-    text(item.typeLine),
+    text(shownName(item.name)),
+    text(shownName(item.typeLine)),
     numberCell(item.stackSize),
     numberCell(item.price),
     text(item.priceStr),

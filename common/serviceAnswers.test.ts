@@ -51,15 +51,29 @@ describe('stash answer', () => {
     expect(result.answer.tabs).toEqual([tab(0), tab(1)]);
     expect(result.answer.numTabs).toBe(2);
     expect(result.answer.currencyLayout).toEqual({ layout: {} });
-    expect(log).toContain('item dropped: 1');
+    expect(result.answer.unreadItems).toBe(1);
+    expect(log).toContain('item dropped: b');
   });
 
-  // A tab's position keys its stored total and items, so a list with a gap would mislabel the rest.
-  it.each([
-    ['a tab with an index that is not a number', { items: [], tabs: [tab(0), tab('1')] }],
-    ['no tab list when one was asked for', { items: [] }],
-  ])('%s fails the answer', async (_case, body) => {
-    answer = body;
+  // A tab's position keys its stored total and items, so a gap would mislabel the tabs after it.
+  it('keeps a tab entry it cannot read at its position, under a name of its own', async () => {
+    answer = { items: [], tabs: [tab(0), tab('1'), { i: 2, n: null, type: 'NormalStash' }, 'Tab', tab(4)] };
+    const result = await fetchStash(0, true, ctx);
+    if (result.kind !== 'ok') throw new Error('expected an answer, got ' + result.kind);
+    expect(result.answer.tabs).toEqual([
+      tab(0),
+      { i: 1, n: 'Tab 2', type: '', placeholder: true },
+      { i: 2, n: 'Tab 3', type: '', placeholder: true },
+      { i: 3, n: 'Tab 4', type: '', placeholder: true },
+      tab(4),
+    ]);
+    expect(log).toEqual(
+      expect.arrayContaining(['tab list entry unreadable: 1', 'tab list entry unreadable: 3']),
+    );
+  });
+
+  it('no tab list when one was asked for fails the answer', async () => {
+    answer = { items: [] };
     await expect(fetchStash(0, true, ctx)).resolves.toEqual({ kind: 'failed' });
     expect(log).toContain('get stash data: answer has no tab list');
   });

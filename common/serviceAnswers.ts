@@ -4,29 +4,73 @@
  */
 import { z } from 'zod';
 
-import { itemListSchema } from './records';
+import { debugLog } from '../platform/debugLog';
+import { readableItems, type Item } from './records';
 
 /** One tab of the game service's tab list. */
-export const gameTabSchema = z.looseObject({ i: z.number(), n: z.string(), type: z.string() });
-export type GameTab = z.infer<typeof gameTabSchema>;
+export const gameTabSchema = z.looseObject({ i: z.number().finite(), n: z.string(), type: z.string() });
+/** `placeholder`: an entry the app could not read, kept at its position under a name of its own. */
+export type GameTab = z.infer<typeof gameTabSchema> & { placeholder?: true };
+
+/** No tab type the app knows: such a tab opens as any tab of a type it does not know. */
+export const UNKNOWN_TAB_TYPE = '';
+
+/** Tab names as the game gives new tabs, counted from 1. */
+export const placeholderTab = (position: number): GameTab => ({
+  i: position,
+  n: 'Tab ' + String(position + 1),
+  type: UNKNOWN_TAB_TYPE,
+  placeholder: true,
+});
 
 /**
- * A stash answer: the requested tab's items, and the tab list when it was asked for. The tab list is
- * taken whole or not at all, since a tab's position in it keys the per-tab records.
+ * The tab list entry by entry: a tab's position keys its records, so an entry that cannot be read
+ * stays at its position as a placeholder rather than shifting the tabs after it.
  */
-export const stashAnswerSchema = z.looseObject({
-  items: itemListSchema,
-  tabs: z.array(gameTabSchema).optional(),
-});
-export type StashAnswer = z.infer<typeof stashAnswerSchema>;
+const tabListSchema = z.array(z.unknown()).transform((entries) =>
+  entries.map((entry, position): GameTab => {
+    const checked = gameTabSchema.safeParse(entry);
+    if (checked.success) return checked.data;
+    debugLog.log('tab list entry unreadable: ' + String(position));
+    return placeholderTab(position);
+  }),
+);
+
+/**
+ * A stash answer: the requested tab's items, those that could not be read counted, and the tab list
+ * when it was asked for.
+ */
+export const stashAnswerSchema = z
+  .looseObject({
+    items: z.array(z.unknown()),
+    tabs: tabListSchema.optional(),
+  })
+  .transform((answer): StashAnswer => {
+    const items = readableItems(answer.items);
+    return { ...answer, items, unreadItems: answer.items.length - items.length };
+  });
+export interface StashAnswer {
+  [field: string]: unknown;
+  items: Item[];
+  tabs?: GameTab[];
+  /** How many of the items sent could not be placed and were dropped. */
+  unreadItems?: number;
+}
 
 /** A null field counts as absent. */
 const absentWhenNull = <T extends z.ZodType>(schema: T) =>
   schema.nullish().transform((v): z.output<T> | undefined => v ?? undefined);
 
+/**
+ * The most chaos an answer or a rate may stand for: far above any item's worth, far below what would
+ * overflow a sum of a whole stash.
+ */
+export const MAX_CHAOS = 1e9;
+
 /** The price answer, checked in the fields the price rule reads; `pred_confidence_score` is not one. */
 export const priceResponseSchema = z.looseObject({
   error: z.unknown(),
+  // Whether an amount is a price (not negative, not too large) is the price rule's to say.
   min: absentWhenNull(z.number()),
   max: absentWhenNull(z.number()),
   recommendedPrice: absentWhenNull(z.union([z.number(), z.literal('')])),
@@ -38,8 +82,8 @@ export type PriceResponse = Partial<z.output<typeof priceResponseSchema>>;
 
 export const leaguesAnswerSchema = z.looseObject({ para: z.array(z.string()) });
 
-/** A rate is chaos per exalt or per divine: 0 would divide every total. */
-export const rateAnswerSchema = z.looseObject({ para: z.number().positive() });
+/** A rate is chaos per exalt or per divine: 0 would divide every total, a huge one overflow it. */
+export const rateAnswerSchema = z.looseObject({ para: z.number().finite().positive().max(MAX_CHAOS) });
 
 export const LAST_LIVE_KEY = 'Last Live UTC';
 export const serverStatusSchema = z.looseObject({ [LAST_LIVE_KEY]: z.string() });

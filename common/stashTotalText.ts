@@ -1,7 +1,25 @@
-/** Chaos amounts of at least one divine are shown in divines, with one decimal at most. */
+export type WorthUnit = 'chaos' | 'divine';
+
+/** Every worth the app shows is in chaos below one divine and in divines from one divine on. */
+export function chaosOrDivine(chaos: number, divToChaos: number): { unit: WorthUnit; amount: number } {
+  return chaos >= divToChaos
+    ? { unit: 'divine', amount: chaos / divToChaos }
+    : { unit: 'chaos', amount: chaos };
+}
+
+/** Divines to one decimal at most, chaos whole. */
+export function roundedWorth(amount: number, unit: WorthUnit): number {
+  return unit === 'divine' ? Math.round(amount * 10) / 10 : Math.round(amount);
+}
+
+/** "2.5 div" or "150 chaos". */
+export function worthInUnit(amount: number, unit: WorthUnit): string {
+  return String(roundedWorth(amount, unit)) + (unit === 'divine' ? ' div' : ' chaos');
+}
+
 function worthText(total: number, divToChaos: number): string {
-  if (total >= divToChaos) return String(Math.round((total / divToChaos) * 10) / 10) + ' div';
-  return String(Math.round(total)) + ' chaos';
+  const { unit, amount } = chaosOrDivine(total, divToChaos);
+  return worthInUnit(amount, unit);
 }
 
 /** A row's total: "?" for a tab that was never priced. */

@@ -4,9 +4,8 @@
  * the app shows (the `extended` block with the modifiers' tiers and stat hashes), so it weighs 1.5 to
  * 3 KB of JSON, as real rares do.
  */
-import type { Item } from '../common/records';
 import { CRAFTED_MODS, EQUIPMENT_BASES, EXPLICIT_MODS, RARE_PREFIXES, RARE_SUFFIXES } from './itemCatalog';
-import { equipment, FRAME, type ItemContext } from './itemFactory';
+import { equipment, FRAME, type DemoItem, type ItemContext } from './itemFactory';
 
 export const BIG_QUAD_TABS = 10;
 export const BIG_TABS = 100;
@@ -31,7 +30,7 @@ function rolled(
 }
 
 /** Three prefixes, three suffixes, an implicit and a crafted modifier, with their tiers and hashes. */
-export function fullRare(ctx: ItemContext, fits: (w: number, h: number) => boolean = () => true): Item {
+export function fullRare(ctx: ItemContext, fits: (w: number, h: number) => boolean = () => true): DemoItem {
   const { rng } = ctx;
   const item = equipment(ctx, 'rare', { fits });
   const pool = [...EXPLICIT_MODS];
@@ -76,5 +75,5 @@ export function fullRare(ctx: ItemContext, fits: (w: number, h: number) => boole
 }
 
 /** A rare that takes one cell, so a quad tab can be filled to its last cell. */
-export const fullRareOneCell = (ctx: ItemContext): Item =>
+export const fullRareOneCell = (ctx: ItemContext): DemoItem =>
   fullRare(ctx, (w, h) => oneCell.some((b) => b.w === w && b.h === h));

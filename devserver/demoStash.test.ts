@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { Item, LayoutSlot } from '../common/records';
+import type { LayoutSlot } from '../common/records';
+import type { DemoItem } from './itemFactory';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, FIXTURE_SESSIONS } from './accounts';
 import { stashFor, type StashTab } from './demoStash';
 import { iconSvg, ICON_PATH_PREFIX } from './itemIcons';
@@ -16,7 +17,7 @@ function slotsOf(tab: StashTab): Record<string, LayoutSlot> {
 }
 
 /** The slot of an item, by the lookup rule of the screen that draws its tab type. */
-function slotOf(tab: StashTab, item: Item): LayoutSlot | undefined {
+function slotOf(tab: StashTab, item: DemoItem): LayoutSlot | undefined {
   const slots = slotsOf(tab);
   const x = String(item.x);
   const xy = `${item.x},${item.y}`;
@@ -33,7 +34,7 @@ function slotOf(tab: StashTab, item: Item): LayoutSlot | undefined {
   }
 }
 
-function cellsCovered(items: Item[]): Set<string> {
+function cellsCovered(items: DemoItem[]): Set<string> {
   const cells = new Set<string>();
   for (const item of items)
     for (let dx = 0; dx < item.w; dx++)
@@ -43,7 +44,7 @@ function cellsCovered(items: Item[]): Set<string> {
 
 describe('the full quad tab', () => {
   const quad = tabOf(demo, 'QuadStash');
-  const rare = (i: Item) => i.frameType === 2;
+  const rare = (i: DemoItem) => i.frameType === 2;
 
   it('fills all 576 cells with one item each', () => {
     expect(quad.items).toHaveLength(576);
@@ -51,13 +52,13 @@ describe('the full quad tab', () => {
   });
 
   it.each([
-    ['identified rares', (i: Item) => rare(i) && i.identified === true],
-    ['unidentified rares', (i: Item) => rare(i) && i.identified === false],
-    ['identified uniques', (i: Item) => i.frameType === 3 && i.identified === true],
-    ['unidentified uniques', (i: Item) => i.frameType === 3 && i.identified === false],
-    ['currency stacks', (i: Item) => i.frameType === 5 && typeof i.stackSize === 'number'],
-    ['divination cards', (i: Item) => i.frameType === 6],
-    ['gems', (i: Item) => i.frameType === 4],
+    ['identified rares', (i: DemoItem) => rare(i) && i.identified === true],
+    ['unidentified rares', (i: DemoItem) => rare(i) && i.identified === false],
+    ['identified uniques', (i: DemoItem) => i.frameType === 3 && i.identified === true],
+    ['unidentified uniques', (i: DemoItem) => i.frameType === 3 && i.identified === false],
+    ['currency stacks', (i: DemoItem) => i.frameType === 5 && typeof i.stackSize === 'number'],
+    ['divination cards', (i: DemoItem) => i.frameType === 6],
+    ['gems', (i: DemoItem) => i.frameType === 4],
   ])('mixes in %s', (_, is) => {
     expect(quad.items.filter(is).length).toBeGreaterThanOrEqual(3);
   });
@@ -66,7 +67,7 @@ describe('the full quad tab', () => {
 describe('the first normal tab', () => {
   const tab = demo[0];
   const items = tab.items;
-  const has = (list: string) => (i: Item) => Array.isArray(i[list]) && (i[list] as unknown[]).length > 0;
+  const has = (list: string) => (i: DemoItem) => Array.isArray(i[list]) && (i[list] as unknown[]).length > 0;
 
   it('is a normal tab', () => {
     expect(tab.meta.type).toBe('NormalStash');
@@ -96,16 +97,19 @@ describe('the first normal tab', () => {
   });
 
   it.each([
-    ['fractured and explicit mods together', (i: Item) => has('fracturedMods')(i) && has('explicitMods')(i)],
-    ['explicit and crafted mods together', (i: Item) => has('explicitMods')(i) && has('craftedMods')(i)],
-    ['a corrupted item', (i: Item) => i.corrupted === true],
-    ['a shaper item', (i: Item) => i.shaper === true],
-    ['an elder item', (i: Item) => i.elder === true],
-    ['an unidentified rare', (i: Item) => i.frameType === 2 && i.identified === false],
-    ['an unidentified unique', (i: Item) => i.frameType === 3 && i.identified === false],
-    ['a stack of 20', (i: Item) => i.stackSize === 20],
-    ['a property without a value', (i: Item) => (i.properties ?? []).some((p) => p.values.length === 0)],
-    ['additional properties', (i: Item) => (i.additionalProperties ?? []).length > 0],
+    [
+      'fractured and explicit mods together',
+      (i: DemoItem) => has('fracturedMods')(i) && has('explicitMods')(i),
+    ],
+    ['explicit and crafted mods together', (i: DemoItem) => has('explicitMods')(i) && has('craftedMods')(i)],
+    ['a corrupted item', (i: DemoItem) => i.corrupted === true],
+    ['a shaper item', (i: DemoItem) => i.shaper === true],
+    ['an elder item', (i: DemoItem) => i.elder === true],
+    ['an unidentified rare', (i: DemoItem) => i.frameType === 2 && i.identified === false],
+    ['an unidentified unique', (i: DemoItem) => i.frameType === 3 && i.identified === false],
+    ['a stack of 20', (i: DemoItem) => i.stackSize === 20],
+    ['a property without a value', (i: DemoItem) => (i.properties ?? []).some((p) => p.values.length === 0)],
+    ['additional properties', (i: DemoItem) => (i.additionalProperties ?? []).length > 0],
   ])('has %s', (_, is) => {
     expect(items.some(is)).toBe(true);
   });

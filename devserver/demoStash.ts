@@ -2,7 +2,6 @@
  * The stashes of the stand-in accounts, generated from a fixed seed per account and league so every run
  * serves the same tabs and items.
  */
-import type { Item } from '../common/records';
 import type { StashSize } from './accounts';
 import { DIVINATION_CARDS, FRAGMENTS_BY_SECTION, GEMS, GENERAL_CURRENCY } from './itemCatalog';
 import {
@@ -19,6 +18,7 @@ import {
   unique,
   type ItemContext,
   type LooseItem,
+  type DemoItem,
 } from './itemFactory';
 import { BIG_QUAD_TABS, BIG_TABS, fullRare, fullRareOneCell } from './bigStash';
 import { createRng, type Rng } from './prng';
@@ -55,7 +55,7 @@ export interface GameTabMeta {
 
 export interface StashTab {
   meta: GameTabMeta;
-  items: Item[];
+  items: DemoItem[];
   layoutField?: string;
   layoutValue?: unknown;
 }
@@ -189,7 +189,7 @@ class GridPacker {
     }
     return null;
   }
-  place(item: LooseItem): Item | null {
+  place(item: LooseItem): DemoItem | null {
     const at = this.find(item.w, item.h);
     if (!at) return null;
     for (let dx = 0; dx < item.w; dx++)
@@ -276,10 +276,10 @@ function randomItem(ctx: ItemContext, theme: Theme, packer: GridPacker): LooseIt
   }
 }
 
-function gridTab(ctx: ItemContext, plan: TabPlan): Item[] {
+function gridTab(ctx: ItemContext, plan: TabPlan): DemoItem[] {
   const size = plan.type === 'QuadStash' ? 24 : 12;
   const packer = new GridPacker(size, size);
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   const theme = plan.full ? 'small' : themeFor(plan.n);
   // A few items of the rarer frame classes on the first tab, so every class shows up.
   if (plan.showcase) {
@@ -299,9 +299,9 @@ function gridTab(ctx: ItemContext, plan: TabPlan): Item[] {
 }
 
 /** Divination, map and unique tabs: items numbered by slot, as the game lists them. */
-function slotTab(ctx: ItemContext, plan: TabPlan): Item[] {
+function slotTab(ctx: ItemContext, plan: TabPlan): DemoItem[] {
   const { rng } = ctx;
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   if (plan.type === 'DivinationCardStash') {
     // Most cards of the catalogue, each in its own slot, a few slots left empty.
     DIVINATION_CARDS.forEach(([name, max], x) => {

@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { Item, LayoutSlot } from '../common/records';
+import type { LayoutSlot } from '../common/records';
+import type { DemoItem } from './itemFactory';
 import { DEMO_SESSION_ID, FIXTURE_SESSIONS } from './accounts';
 import { generateStash } from './demoStash';
 import { startDevServer, type DevServer } from './server';
@@ -22,7 +23,7 @@ const demo = sessionCookie(DEMO_SESSION_ID);
 interface StashAnswer {
   numTabs: number;
   tabs?: { i: number; n: string; type: string; colour: unknown }[];
-  items: Item[];
+  items: DemoItem[];
   [field: string]: unknown;
 }
 
@@ -181,7 +182,7 @@ describe('stash answer', () => {
 
   it('gives items every field the app shows, all frame classes, unidentified and corrupted ones', async () => {
     const { tabs } = await stash({ tabs: 1 });
-    const items: Item[] = [];
+    const items: DemoItem[] = [];
     for (const t of tabs!) items.push(...(await stash({ tabIndex: t.i })).items);
     expect(new Set(items.map((i) => i.frameType))).toEqual(new Set([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]));
     expect(new Set(items.map((i) => i.id)).size).toBe(items.length);
@@ -201,7 +202,7 @@ describe('stash answer', () => {
         }),
       );
     }
-    const some = (f: (i: Item) => boolean) => expect(items.some(f)).toBe(true);
+    const some = (f: (i: DemoItem) => boolean) => expect(items.some(f)).toBe(true);
     some((i) => i.identified === false);
     some((i) => i.identified === false && i.frameType === 3);
     some((i) => i.corrupted === true);
@@ -332,7 +333,7 @@ describe('stash errors', () => {
 });
 
 /** The slot map key of an item, by the rule of its tab type. */
-function slotKey(type: string, item: Item, slots: Record<string, unknown>): string {
+function slotKey(type: string, item: DemoItem, slots: Record<string, unknown>): string {
   switch (type) {
     case 'CurrencyStash':
       return String(item.x);

@@ -1,4 +1,4 @@
-import type { Item, ItemProperty, ItemSocket } from '../common/records';
+import type { Item } from '../common/records';
 import {
   COSMETIC_MODS,
   CRAFTED_MODS,
@@ -49,10 +49,52 @@ export interface ItemContext {
   inventoryId: string;
 }
 
-/** An item before it is placed: x and y are set by the tab that holds it. */
-export type LooseItem = Item;
+export interface ItemProperty {
+  name: string;
+  values: [string, number][];
+  displayMode?: number;
+  type?: number;
+  progress?: number;
+}
 
-export function placed(item: LooseItem, x: number, y: number): Item {
+/** Newer answers colour a socket with `sColour`; older ones name its attribute in `attr` alone. */
+export interface ItemSocket {
+  group: number;
+  attr?: string;
+  sColour?: string;
+}
+
+/** An item as the generator makes it: the fields the app reads tolerantly, here with their types. */
+export type DemoItem = Item & {
+  id: string;
+  icon: string;
+  league: string;
+  frameType: number;
+  identified?: boolean;
+  name?: string;
+  typeLine?: string;
+  stackSize?: number;
+  corrupted?: boolean;
+  shaper?: boolean;
+  elder?: boolean;
+  influences?: Record<string, boolean>;
+  properties?: ItemProperty[];
+  additionalProperties?: ItemProperty[];
+  requirements?: ItemProperty[];
+  sockets?: ItemSocket[];
+  implicitMods?: string[];
+  enchantMods?: string[];
+  fracturedMods?: string[];
+  explicitMods?: string[];
+  craftedMods?: string[];
+  veiledMods?: string[];
+  cosmeticMods?: string[];
+};
+
+/** An item before it is placed: x and y are set by the tab that holds it. */
+export type LooseItem = DemoItem;
+
+export function placed(item: LooseItem, x: number, y: number): DemoItem {
   return { ...item, x, y };
 }
 
@@ -72,7 +114,7 @@ function mods(pool: readonly string[], n: number, rng: Rng): string[] {
 
 export function base(
   ctx: ItemContext,
-  fields: Partial<Item> & Pick<Item, 'w' | 'h' | 'icon' | 'frameType' | 'typeLine'>,
+  fields: Partial<DemoItem> & Pick<DemoItem, 'w' | 'h' | 'icon' | 'frameType' | 'typeLine'>,
 ): LooseItem {
   return {
     verified: false,
@@ -323,7 +365,10 @@ export function map(ctx: ItemContext): LooseItem {
     frameType: FRAME[rarity],
     typeLine,
     ilvl: 67 + tier,
-    properties: [prop('Map Tier', String(tier), 0, 1), prop('Item Quantity', `+${rng.int(0, 90)}%`, 0, 1)],
+    properties: [
+      prop('Map Tier', String(tier), 0, 1),
+      prop('DemoItem Quantity', `+${rng.int(0, 90)}%`, 0, 1),
+    ],
   });
   if (rarity === 'rare') item.name = `${rng.pick(RARE_PREFIXES)} ${rng.pick(RARE_SUFFIXES)}`;
   if (rarity !== 'normal')

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { Item } from '../common/records';
+import type { DemoItem } from './itemFactory';
 import { ACCOUNTS } from './accounts';
 import { stashFor } from './demoStash';
 import { priceKindOf } from './pricingService';
@@ -17,7 +17,7 @@ beforeEach(() => server.resetFaults());
 
 const form = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const demoTabs = stashFor(ACCOUNTS[0].accountName, 'demo', 'Standard').tabs;
-const demoItems: Item[] = demoTabs.flatMap((t) => t.items);
+const demoItems: DemoItem[] = demoTabs.flatMap((t) => t.items);
 
 async function price(body: string): Promise<{ status: number; answer: Record<string, unknown> }> {
   const res = await request(server.url, '/pricing/api', { method: 'POST', headers: form, body });
@@ -33,7 +33,7 @@ function branchOf(a: Record<string, unknown>): string {
   return 'none';
 }
 
-async function answersFor(items: Item[], league = 'Standard'): Promise<Record<string, unknown>[]> {
+async function answersFor(items: DemoItem[], league = 'Standard'): Promise<Record<string, unknown>[]> {
   const answers = [];
   for (const item of items) {
     const { status, answer } = await price(priceBody(item, league));
@@ -129,8 +129,8 @@ describe('price request', () => {
 
   it('reads the body the same whether raw or percent-encoded, with UTF-8 text and a spaced league', async () => {
     // Pad the item until its base64 holds "+" and "/", the characters a form decoder could spoil.
-    const b64 = (it: Item) => Buffer.from(JSON.stringify(it)).toString('base64');
-    const base: Item = { ...demoItems[3], name: 'Tabulá Rasa ✓', league: 'Hardcore Settlers' };
+    const b64 = (it: DemoItem) => Buffer.from(JSON.stringify(it)).toString('base64');
+    const base: DemoItem = { ...demoItems[3], name: 'Tabulá Rasa ✓', league: 'Hardcore Settlers' };
     const candidates = Array.from({ length: 12 }, (_, n) => ({ ...base, pad: '?'.repeat(n) + '>~?' }));
     const item = candidates.find((it) => /\+/.test(b64(it)) && /\//.test(b64(it)))!;
     expect(item).toBeDefined();

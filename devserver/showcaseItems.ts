@@ -3,8 +3,15 @@
  * modifier group with and without its separator, every flag and frame class, and each kind of price
  * answer (their ids are drawn until the pricing stand-in gives them the answer asked for).
  */
-import type { Item, ItemSocket } from '../common/records';
-import { base, FRAME, prop, type ItemContext, type LooseItem } from './itemFactory';
+import {
+  base,
+  FRAME,
+  prop,
+  type ItemContext,
+  type LooseItem,
+  type DemoItem,
+  type ItemSocket,
+} from './itemFactory';
 import { iconPath } from './itemIcons';
 import { priceKindOf, workedExampleOf, type PriceKind } from './pricingService';
 import type { Rng } from './prng';
@@ -321,7 +328,7 @@ const SHOWCASE: readonly Showcase[] = [
   })),
 ];
 
-function answers(item: Item, answer: Answer): boolean {
+function answers(item: DemoItem, answer: Answer): boolean {
   if (typeof answer === 'string') return priceKindOf(item) === answer;
   return priceKindOf(item) === 'worked example' && workedExampleOf(item) === answer.example;
 }

@@ -3,7 +3,7 @@
  * the map as the game service answers it, and the items placed in its slots. Boards are 576 units
  * wide; slot sizes are in cells.
  */
-import type { Item, LayoutSlot } from '../common/records';
+import type { LayoutSlot } from '../common/records';
 import {
   CORRUPTED_ESSENCES,
   DELIRIUM_ORBS,
@@ -20,7 +20,7 @@ import {
   type FlaskFilter,
   type StackDef,
 } from './itemCatalog';
-import { flask, FRAME, gem, placed, stack, type ItemContext } from './itemFactory';
+import { flask, FRAME, gem, placed, stack, type ItemContext, type DemoItem } from './itemFactory';
 
 export type SlotMap = Record<string, LayoutSlot>;
 
@@ -34,7 +34,7 @@ export interface SpecialTab {
   layoutField: string;
   /** Either the map itself or an object with the map in `layout`. */
   layoutValue: unknown;
-  items: Item[];
+  items: DemoItem[];
 }
 
 const PITCH = 54;
@@ -63,13 +63,13 @@ function stackItem(
   x: number,
   y: number,
   frameType: number = FRAME.currency,
-): Item {
+): DemoItem {
   return placed(stack(ctx, def, ctx.rng.int(1, def.maxStack), frameType), x, y);
 }
 
 export function currencyTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   const { rng } = ctx;
   // General: one slot per kind of currency, key = slot number = the item's x.
   GENERAL_CURRENCY.forEach((def, k) => {
@@ -109,7 +109,7 @@ const FRAGMENT_SECTIONS = ['general', 'breach', 'scarab', 'eldritch', 'maven'] a
 
 export function fragmentTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   FRAGMENT_SECTIONS.forEach((section, y) => {
     const defs = FRAGMENTS_BY_SECTION[section];
     defs.forEach((def, x) => {
@@ -131,7 +131,7 @@ const GEM_SLOTS: Record<'S' | 'D' | 'I' | 'G', { slots: number; items: number }>
 
 export function gemTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   (Object.keys(GEM_SLOTS) as (keyof typeof GEM_SLOTS)[]).forEach((filter, fi) => {
     const { slots, items: count } = GEM_SLOTS[filter];
     const defs = GEMS.filter((g) => g.colour === filter);
@@ -155,7 +155,7 @@ const FLASK_SLOTS: Record<FlaskFilter, { slots: number; items: number }> = {
 
 export function flaskTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   (Object.keys(FLASK_SLOTS) as FlaskFilter[]).forEach((filter, fi) => {
     const { slots, items: count } = FLASK_SLOTS[filter];
     for (let k = 0; k < slots; k++) {
@@ -180,7 +180,7 @@ function keyedBoard(
   full: boolean,
 ): SpecialTab {
   const layout: SlotMap = {};
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   byX.forEach((def, x) => {
     layout[String(x)] = gridSlot(x, perRow);
     if (full || x < 3 || ctx.rng.chance(fillChance)) items.push(stackItem(ctx, def, x, 0, frameType));
@@ -256,7 +256,7 @@ export function deliriumTab(ctx: ItemContext, { full }: BuildOptions): SpecialTa
 
 export function metamorphTab(ctx: ItemContext, { full }: BuildOptions): SpecialTab {
   const layout: SlotMap = {};
-  const items: Item[] = [];
+  const items: DemoItem[] = [];
   ORGANS.forEach(([organ, colour], row) => {
     ORGAN_OWNERS.forEach((owner, col) => {
       const x = row * ORGAN_OWNERS.length + col;

@@ -9,7 +9,7 @@ import { hashText } from './prng';
 
 /** The fields a pricing pass adds, in the forms it writes them. */
 function priced(item: Item): Item {
-  const price = (hashText(item.id) % 40000) / 10;
+  const price = (hashText(String(item.id)) % 40000) / 10;
   return {
     ...item,
     price,

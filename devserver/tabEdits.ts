@@ -48,9 +48,9 @@ export function editedItems(
   const overlay = edits.tabs.get(tabKey(accountName, league, tabIndex));
   if (!overlay) return items;
   return [...items, ...overlay.added]
-    .filter((item) => !overlay.removed.has(item.id))
+    .filter((item) => !overlay.removed.has(String(item.id)))
     .map((item) => {
-      const changed = overlay.changed.get(item.id);
+      const changed = overlay.changed.get(String(item.id));
       return changed ? { ...item, ...changed } : item;
     });
 }

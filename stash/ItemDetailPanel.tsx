@@ -10,6 +10,8 @@ import { SwipeRow } from '../platform/SwipeRow';
 import { stashview, type NavigateToTab } from './openTab';
 import {
   SEPARATOR_LINE,
+  shownName,
+  textOf,
   flagsLine,
   hasFeedback,
   modifierLines,
@@ -101,10 +103,10 @@ function FrontMiddle({ item, width }: { item: Item; width: number }) {
         style={[styles.name, colour === null ? null : { color: colour, fontWeight: 'bold' }]}
         testID="item-name"
       >
-        {typeof item.name === 'string' ? item.name : ''}
+        {shownName(item.name)}
       </Text>
       <Text style={styles.line} testID="item-type-line">
-        {typeof item.typeLine === 'string' ? item.typeLine : ''}
+        {shownName(item.typeLine)}
       </Text>
       {lines(propertyLines(item.properties), 'item-property')}
       {lines(propertyLines(item.additionalProperties), 'item-property')}
@@ -145,7 +147,7 @@ function Back({ item, navigate, showLocate }: { item: Item; navigate?: NavigateT
       tab.stashname,
       tab.stashType,
       tab.stashLayout,
-      item.id,
+      textOf(item.id),
       navigate,
       String(item.x) + ',' + String(item.y),
     );

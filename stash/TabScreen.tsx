@@ -12,7 +12,7 @@ import { RefreshableList } from '../platform/RefreshableList';
 import { TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
-import { displayStashTotal, TOTAL_HINT } from './priceLabel';
+import { displayStashTotal, TOTAL_HINT, unreadItemsText } from './priceLabel';
 import { TabChangesPanel } from './TabChangesPanel';
 import type { TabStore } from './tabStore';
 import { useTabScreen, type Selection } from './useTabScreen';
@@ -25,6 +25,17 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
   return (
     <Text testID="stash-total" style={[CommonStyles.generalTextStyle, styles.total]}>
       {displayStashTotal(total, divToChaos) + TOTAL_HINT}
+    </Text>
+  );
+});
+
+/** Items the service sent that could not be placed are told, never dropped silently. */
+const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
+  const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
+  if (unread === 0) return null;
+  return (
+    <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.total]}>
+      {unreadItemsText(unread)}
     </Text>
   );
 });
@@ -65,13 +76,29 @@ const SubTabButtons = memo(function SubTabButtons({
   );
 });
 
+/**
+ * The touched item as it is now, so its panel shows the label the grid shows: found by its id in
+ * the list on screen (a pass's sorted list moves it), the item as touched when it is not there.
+ */
+function useCurrentItem(store: TabStore, selection: Selection | null): Item | null {
+  const id = selection?.item.id;
+  const list = useSyncExternalStore(store.subscribeList, store.getList);
+  const index = typeof id === 'string' ? list.findIndex((item) => item.id === id) : -1;
+  const subscribe = useCallback((cb: () => void) => store.subscribeItem(index, cb), [store, index]);
+  const current = useSyncExternalStore(subscribe, () => store.getItem(index));
+  return selection === null ? null : (current ?? selection.item);
+}
+
 function SelectedItem({
+  store,
   selection,
   navigate,
 }: {
+  store: TabStore;
   selection: Selection | null;
   navigate: ReturnType<typeof useTabScreen>['navigate'];
 }) {
+  const item = useCurrentItem(store, selection);
   return (
     <View>
       <TextInput
@@ -82,7 +109,7 @@ function SelectedItem({
         value={selection ? 'selected item: ' + String(selection.position) : ''}
         style={styles.field}
       />
-      {selection ? displaySingleItem(selection.item, navigate, false, true) : null}
+      {item ? displaySingleItem(item, navigate, false, true) : null}
     </View>
   );
 }
@@ -142,13 +169,14 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           {tab.tab.stashName}
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
+        <UnreadLine store={tab.store} />
         <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={tab.itemSelected} />
         <PassProgress store={tab.store} />
         <SubTabButtons member={member} currenttab={tab.currenttab} onPress={tab.setCurrenttab} />
         {drawing}
         {drawsGrid ? (
           <>
-            <SelectedItem selection={tab.selection} navigate={navigate} />
+            <SelectedItem store={tab.store} selection={tab.selection} navigate={navigate} />
             <Text style={[CommonStyles.generalBoldTextStyle, styles.heading]}>All items</Text>
           </>
         ) : null}

@@ -10,7 +10,13 @@ const fresh = (id: string, extra: Partial<Item> = {}): Item => ({
   icon: 'i.png',
   league: 'Settlers',
   frameType: 2,
-  explicitMods: ['+10 to Strength'],
+  explicitMods: ['+10 to Strength', '+5% to Fire Resistance'],
+  // Built anew for each item, as a fresh answer is: equal nested fields are never the same object.
+  properties: [{ name: 'Quality', values: [['+20%', 1]], displayMode: 0 }],
+  sockets: [
+    { group: 0, sColour: 'R' },
+    { group: 0, attr: 'D' },
+  ],
   ...extra,
 });
 const priced = {
@@ -30,6 +36,18 @@ describe('stored prices carried to fresh items', () => {
       fresh('a', priced),
       false,
     ],
+    [
+      'a lost modifier is asked again',
+      fresh('a', { explicitMods: ['+10 to Strength'] }),
+      fresh('a', priced),
+      false,
+    ],
+    [
+      'a changed nested value is asked again',
+      fresh('a', { properties: [{ name: 'Quality', values: [['+19%', 1]], displayMode: 0 }] }),
+      fresh('a', priced),
+      false,
+    ],
     ['a new field is asked again', fresh('a', { corrupted: true }), fresh('a', priced), false],
     ['a lost field is asked again', fresh('a'), fresh('a', { ...priced, corrupted: true }), false],
     ['another id is asked', fresh('b'), fresh('a', priced), false],
@@ -37,6 +55,16 @@ describe('stored prices carried to fresh items', () => {
     const [out] = carryOverPrices([now], [before]);
     if (carried) expect(out).toEqual({ ...now, ...priced });
     else expect(out).toEqual(now);
+  });
+
+  it('compares fields nested far deeper than the stack would allow', () => {
+    const deep = () => {
+      let value: unknown = 'end';
+      for (let n = 0; n < 100000; n += 1) value = { inner: value };
+      return value;
+    };
+    const [out] = carryOverPrices([fresh('a', { deep: deep() })], [fresh('a', { ...priced, deep: deep() })]);
+    expect(out).toMatchObject(priced);
   });
 
   it('carries only the fields that were there, and does not touch its inputs', () => {

@@ -12,16 +12,27 @@ const APP_FIELDS: ReadonlySet<string> = new Set([
 ]);
 const CARRIED = ['price', 'priceStr', 'currency', 'timePriced'] as const;
 
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  if (ka.length !== kb.length) return false;
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  return ka.every((k) => Object.prototype.hasOwnProperty.call(rb, k) && sameValue(ra[k], rb[k]));
+/**
+ * Deep equality of two JSON values, walked with a list of pairs rather than by recursion, so no
+ * nesting of an item's fields can overflow the stack.
+ */
+function sameValue(first: unknown, second: unknown): boolean {
+  const pending: [unknown, unknown][] = [[first, second]];
+  while (pending.length > 0) {
+    const [a, b] = pending.pop() as [unknown, unknown];
+    if (a === b) continue;
+    if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+    if (Array.isArray(a) !== Array.isArray(b)) return false;
+    const ka = Object.keys(a);
+    if (ka.length !== Object.keys(b).length) return false;
+    const ra = a as Record<string, unknown>;
+    const rb = b as Record<string, unknown>;
+    for (const k of ka) {
+      if (!Object.prototype.hasOwnProperty.call(rb, k)) return false;
+      pending.push([ra[k], rb[k]]);
+    }
+  }
+  return true;
 }
 
 function sameOwnFields(fresh: Item, known: Item): boolean {
@@ -41,7 +52,7 @@ export function carryOverPrices(fresh: readonly Item[], known: readonly Item[]):
   const byId = new Map<string, Item>();
   for (const item of known) if (typeof item.id === 'string') byId.set(item.id, item);
   return fresh.map((item) => {
-    const before = byId.get(item.id);
+    const before = typeof item.id === 'string' ? byId.get(item.id) : undefined;
     if (!before || !sameOwnFields(item, before)) return item;
     const next: Item = { ...item };
     for (const field of CARRIED) {

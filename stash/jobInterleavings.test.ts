@@ -118,7 +118,7 @@ function services(hooks: Hooks, asked: string[]): Partial<TabServices> {
       return result;
     },
     requestPrice: async (item: Item) => {
-      asked.push(item.id);
+      asked.push(String(item.id));
       const answer = await requestPrice(item);
       hooks.afterPrice(++prices);
       return answer;

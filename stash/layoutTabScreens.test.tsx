@@ -204,7 +204,7 @@ describe('the packed grids', () => {
     expect([gridChildren(), drawnItems()]).toEqual([0, []]);
   });
 
-  it('keeps the counts of the opening layout after a refresh brings a larger one', async () => {
+  it('counts the opening layout, and again when a refresh brings more items than the cells drawn', async () => {
     const gemTab = demoTab('GemStash');
     const fresh = layoutOfOwnType('GemStash', {
       [gemTab.layoutField!]: gemTab.layoutValue,
@@ -223,7 +223,9 @@ describe('the packed grids', () => {
     await waitFor(() => expect(gridChildren()).toBe(11));
     await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
     await waitFor(() => expect(drawnItems().length).toBeGreaterThan(11));
-    expect(gridChildren()).toBe(11);
+    // The demo's 36 red slots in whole rows of 11: four rows.
+    expect(redInFresh).toBe(36);
+    expect(gridChildren()).toBe(44);
   }, 20000);
 
   it('the flask grid puts the thirteenth life flask in column 0 two grid rows down', async () => {
@@ -302,3 +304,60 @@ it('a fragment pass on the Maven sub-tab stores the drawing sizes with the items
   for (const s of bySection('maven')) expect([s.ww, s.hh]).toEqual([0.85 * s.w, 0.85 * s.h]);
   for (const s of bySection('general')) expect([s.ww, s.hh]).toEqual([s.w, s.h]);
 }, 30000);
+
+describe('what a pull and its pass show', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+    );
+  });
+  const spent = () =>
+    waitFor(
+      async () =>
+        expect(JSON.parse((await AsyncStorage.getItem(POINTS_KEY)) ?? '{}').Points).toBeLessThan(50),
+      { timeout: 15000 },
+    );
+  const storedItems = async (index: number) =>
+    (JSON.parse((await AsyncStorage.getItem(stashItemsKey(index))) ?? '{}') as { items: Item[] }).items;
+  const labels = () =>
+    screen.queryAllByTestId('item-price-label').map((label) => label.props.children as string);
+
+  it('the card rows show the fresh items after the pull and the priced ones after the pass', async () => {
+    const cards = demoTab('DivinationCardStash');
+    await open(
+      'StashViewDivinationCards',
+      params({ stashType: 'DivinationCardStash', stashIndex: cards.meta.i, stashItems: [] }),
+    );
+    await waitFor(() => expect(screen.getByTestId('tab-list')).toBeTruthy());
+    expect(listed()).toBe(0);
+    await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+    await waitFor(() => expect(listed()).toBe(5));
+    await spent();
+    const stored = await storedItems(cards.meta.i);
+    await waitFor(() => expect(labels()).toEqual(stored.slice(0, 5).map((i) => i.priceStr)));
+    expect(labels().every((label) => label !== '')).toBe(true);
+  }, 30000);
+
+  it('the touched item’s panel follows its label through the pass', async () => {
+    const dump = demo.tabs[0];
+    const touched = dump.items.findIndex((i) => i.identified === true && i.frameType === 2);
+    await open(
+      'StashView',
+      params({
+        stashType: 'NormalStash',
+        stashIndex: dump.meta.i,
+        stashItems: dump.items,
+        stashName: dump.meta.n,
+      }),
+    );
+    await waitFor(() => expect(listed()).toBe(5));
+    await fireEvent(screen.getByTestId('item-box-' + String(touched)), 'responderRelease');
+    expect(labels()[0]).toBe('');
+    await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+    await spent();
+    const stored = (await storedItems(dump.meta.i)).find((i) => i.id === dump.items[touched].id);
+    expect(stored?.priceStr).toEqual(expect.any(String));
+    await waitFor(() => expect(labels()[0]).toBe(stored?.priceStr));
+  }, 30000);
+});

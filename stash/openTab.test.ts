@@ -2,12 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fetchStash, type StashResult } from '../common/gameService';
 import { getActiveLeagues, type LeaguesAnswer } from '../common/pricingService';
-import type { Item, StashLayout } from '../common/records';
+import type { Item, LayoutSlot, StashLayout } from '../common/records';
 import { SETTINGS_KEY, stashItemsKey, stashTotalKey, TAB_NAMES_KEY } from '../common/records';
 import { readToken } from '../common/store';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { openTabFromList, stashview, storedTabRoute, subTabAt } from './openTab';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
 import { REFUSED_TAB_TOAST } from './tabRoutes';
 import { makeItem } from '../test/makeItem';
 import { stashContextOf, type Account } from '../common/accountContext';
@@ -246,12 +248,15 @@ describe('subTabAt', () => {
     ['GemStash', '2,4', 'I', gemLayout],
     ['GemStash', '2,5', undefined, gemLayout],
     ['FlaskStash', '1,0', 'life', { '1,0': { x: 0, y: 0, w: 1, h: 2, filter: 'life' } }],
-    ['FragmentStash', '5,2', 'f', { '5': { x: 0, y: 0, w: 1, h: 1, section: 'scarab', filter: 'f' } }],
+    // The fragment board keys slots below row 0 by "x,y", as its drawing does.
+    ['FragmentStash', '5,2', 'f', { '5,2': { x: 0, y: 0, w: 1, h: 1, section: 'scarab', filter: 'f' } }],
+    ['FragmentStash', '5,1', undefined, { '5': { x: 0, y: 0, w: 1, h: 1, section: 'scarab' } }],
+    ['FragmentStash', '5,0', 'breach', { '5': { x: 0, y: 0, w: 1, h: 1, section: 'breach' } }],
     [
       'FragmentStash',
       '5,2',
       undefined,
-      { '5': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout,
+      { '5,2': { x: 0, y: 0, w: 1, h: 1, section: 7 } } as unknown as StashLayout,
     ],
     [
       'CurrencyStash',
@@ -340,5 +345,23 @@ describe('a tab reopened from its address', () => {
     if (list) await storeList(...list);
     await storeTab(4);
     expect(await storedTabRoute({ stashIndex: 4 })).toBeNull();
+  });
+});
+
+describe('Locate on the demo fragment tab', () => {
+  it('opens every item on the sub-tab of the slot its board draws it in', () => {
+    const tab = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.find(
+      (t) => t.meta.type === 'FragmentStash',
+    );
+    if (!tab) throw new Error('the demo account has no fragment tab');
+    const { layout } = tab.layoutValue as { layout: Record<string, LayoutSlot> };
+    const opened = tab.items.map((item) =>
+      subTabAt('FragmentStash', layout, String(item.x) + ',' + String(item.y)),
+    );
+    const slotSections = tab.items.map(
+      (item) => layout[item.y === 0 ? String(item.x) : `${item.x},${item.y}`]?.section,
+    );
+    expect(opened).toEqual(slotSections);
+    expect(opened.every((section) => typeof section === 'string')).toBe(true);
   });
 });

@@ -23,6 +23,7 @@ import {
 import { readRecord, storeData } from '../common/store';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
+import { fragmentSlotKey } from './drawing/boardPlacement';
 import { REFUSED_TAB_TOAST, SUB_TAB_ROUTES, routeForTabType } from './tabRoutes';
 
 export type NavigateToTab = (route: TabRouteName, params: TabRouteParams) => void;
@@ -95,9 +96,18 @@ async function storedAccount(): Promise<Account | null> {
   return league === null ? null : accountOf(stored, league);
 }
 
+/** The slot key of the item at `position` ("x,y"), by the rule the tab's own drawing keys its slots. */
+function slotKeyAt(stashType: string, position: string): string {
+  if (stashType === 'FlaskStash' || stashType === 'GemStash') return position;
+  const [x, y] = position.split(',');
+  if (stashType === 'FragmentStash') return fragmentSlotKey(x, y === undefined ? 0 : Number(y));
+  return x;
+}
+
 /**
  * The sub-tab that holds the item at `position` ("x,y"): gem and flask layouts are keyed by the whole
- * position, the others by x alone. The slot's `filter` text wins over its `section`.
+ * position, the fragment board by x on row 0 and the whole position below, the others by x alone.
+ * The slot's `filter` text wins over its `section`.
  */
 export function subTabAt(stashType: string, stashLayout: StashLayout, position?: string): string | undefined {
   if (
@@ -108,7 +118,7 @@ export function subTabAt(stashType: string, stashLayout: StashLayout, position?:
   ) {
     return undefined;
   }
-  const key = stashType === 'FlaskStash' || stashType === 'GemStash' ? position : position.split(',')[0];
+  const key = slotKeyAt(stashType, position);
   if (!hasOwn(stashLayout, key)) return undefined;
   const slot: unknown = stashLayout[key];
   if (typeof slot !== 'object' || slot === null) return undefined;

@@ -3,7 +3,7 @@ import type { Item } from '../common/records';
 import { priceItem, type PriceItemEnv, type PriceVariant } from './priceItem';
 import { makeItem } from '../test/makeItem';
 
-jest.mock('../platform/debugLog', () => ({ debugLog: { log: jest.fn() } }));
+jest.mock('../platform/debugLog', () => ({ debugLog: { log: jest.fn() }, describeError: String }));
 
 const NOW = new Date('2026-03-01T12:00:00.000Z');
 const RATES = { exa_to_chaos: 60, div_to_chaos: 200 };
@@ -49,6 +49,27 @@ describe('an answer becomes a price and a label', () => {
     ['an error that is missing', { min: 10, max: 15, currency: 'chaos' }, 0, '?'],
     ['an empty recommended price', { error: 0, recommendedPrice: '', currency: 'chaos' }, 0, '?'],
     ['only min', { error: 0, min: 4, currency: 'chaos' }, 0, '?'],
+    ['an error that also carries a price', { error: 2, recommendedPrice: 40, currency: 'chaos' }, 0, '?'],
+    [
+      'a divine answer under 0.05 div in chaos',
+      { error: 0, recommendedPrice: 0.02, currency: 'divine' },
+      4,
+      '4.0 c',
+    ],
+    ['a divine answer of 0.05 div', { error: 0, recommendedPrice: 0.05, currency: 'divine' }, 10, '0.1 div'],
+    ['a divine answer of 0', { error: 0, recommendedPrice: 0, currency: 'divine' }, 0, '0.0 div'],
+    ['a range of 1e308 overflows', { error: 0, min: 1e308, max: 1e308, currency: 'chaos' }, 0, '?'],
+    ['1e307 exalts overflow', { error: 0, recommendedPrice: 1e307, currency: 'exalt' }, 0, '?'],
+    ['a price beyond a billion chaos', { error: 0, min: 2e9, max: 2e9, currency: 'chaos' }, 0, '?'],
+    [
+      'a billion chaos is still a price',
+      { error: 0, recommendedPrice: 1e9, currency: 'chaos' },
+      1e9,
+      '5000000.0 div',
+    ],
+    ['a negative range', { error: 0, min: -10, max: -5, currency: 'chaos' }, 0, '?'],
+    ['a range from below 0', { error: 0, min: -10, max: 30, currency: 'chaos' }, 0, '?'],
+    ['a negative recommended price', { error: 0, recommendedPrice: -3, currency: 'divine' }, 0, '?'],
   ])('%s', async (_name, answer, price, priceStr) => {
     const { e, request } = env(answer);
     const out = await priceItem(base, e);
@@ -174,6 +195,13 @@ describe('whether the service is asked', () => {
     const out = await priceItem(base, e);
     expect(out.item.price).toBe(1);
     expect(out.added).toBeNull();
+  });
+
+  it('an item whose request throws is left as it was and adds nothing', async () => {
+    const known = { ...base, priceStr: '?' };
+    const { e } = env(answer, 'all');
+    e.request = () => Promise.reject(new RangeError('Maximum call stack size exceeded'));
+    await expect(priceItem(known, e)).resolves.toEqual({ item: known, added: null, asked: true });
   });
 
   it('reads the rates when the answer comes', async () => {

@@ -1,9 +1,10 @@
 import type { PriceResponse } from '../common/pricingService';
 import type { Item } from '../common/records';
 import { readStoredInstant, writeStoredInstant } from '../common/storedInstant';
-import { debugLog } from '../platform/debugLog';
+import { debugLog, describeError } from '../platform/debugLog';
 import type { Rates } from './highlight';
-import { oneDecimal } from './priceLabel';
+import { MAX_CHAOS } from '../common/serviceAnswers';
+import { priceLabelFor } from './priceLabel';
 
 /** Normal, premium, quad, gem and flask tabs skip unidentified items; the others price everything. */
 export type PriceVariant = 'identifiedOnly' | 'all';
@@ -33,6 +34,8 @@ function hasNumber(answer: PriceResponse, field: 'min' | 'max'): boolean {
   return typeof answer[field] === 'number';
 }
 
+const noPrice = (item: Item): Item => ({ ...item, price: 0, priceStr: '?' });
+
 /** The item after the service's answer; `null` (no usable answer at all) leaves it as it was. */
 export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rates, now: Date): Item {
   if (answer === null) return item;
@@ -43,22 +46,19 @@ export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rat
     amount = answer.recommendedPrice;
   } else {
     debugLog.log('price request error: ' + String(answer.error_msg ?? ''));
-    return { ...item, price: 0, priceStr: '?' };
+    return noPrice(item);
   }
   const { exa_to_chaos: exa, div_to_chaos: div } = rates;
-  let price: number;
-  let label: string;
-  if (answer.currency === 'chaos') {
-    price = amount;
-    label = oneDecimal(amount) + ' c';
-  } else if (answer.currency === 'divine') {
-    price = amount * div;
-    label = oneDecimal(amount) + ' div';
-  } else {
-    price = amount * exa;
-    label = oneDecimal(price) + ' c';
+  const divine = answer.currency === 'divine';
+  const price = answer.currency === 'chaos' ? amount : amount * (divine ? div : exa);
+  // Amounts near the largest double overflow when summed or converted, and a stored Infinity reads
+  // back as null; a negative part would lower the tab's total.
+  const parts = [answer.min, answer.max, answer.recommendedPrice].filter((v) => typeof v === 'number');
+  if (!Number.isFinite(price) || price > MAX_CHAOS || parts.some((v) => v < 0)) {
+    debugLog.log('price answer out of bounds: ' + String(price));
+    return noPrice(item);
   }
-  if (price >= div) label = oneDecimal(price / div) + ' div';
+  const label = priceLabelFor(price, div, divine ? amount : null);
   return { ...item, currency: answer.currency, price, priceStr: label, timePriced: writeStoredInstant(now) };
 }
 
@@ -87,7 +87,13 @@ export async function priceItem(item: Item, env: PriceItemEnv): Promise<PriceOut
   if (decision === 'unidentified') return { item: { ...item, price: 0 }, added: null, asked: false };
   let next = item;
   if (decision === 'ask') {
-    next = applyAnswer(item, await env.request(item), env.rates(), now);
+    try {
+      next = applyAnswer(item, await env.request(item), env.rates(), now);
+    } catch (error) {
+      // One item the app cannot handle (an odd shape the request cannot encode) is skipped, not the pass.
+      debugLog.log('price item ' + String(item.id) + ': ' + describeError(error));
+      return { item, added: null, asked: true };
+    }
   }
   const added = env.isOpen() && typeof next.price === 'number' ? next.price : null;
   return { item: next, added, asked: decision === 'ask' };

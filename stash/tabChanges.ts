@@ -2,6 +2,7 @@ import {
   stashItemsKey,
   stashItemsRecordSchema,
   tabChangesKey,
+  itemId,
   type Item,
   type TabChange,
   type TabChangesRecord,
@@ -31,7 +32,7 @@ export function itemDisplayName(item: Pick<Item, 'name' | 'typeLine'>): string {
 function changeOf(kind: TabChange['kind'], item: Item, chaos: number): TabChange {
   return {
     kind,
-    id: item.id,
+    id: itemId(item) ?? '',
     name: itemDisplayName(item),
     icon: typeof item.icon === 'string' ? item.icon : '',
     chaos,
@@ -46,13 +47,18 @@ function changeOf(kind: TabChange['kind'], item: Item, chaos: number): TabChange
  */
 export function compareTabItems(before: readonly Item[], after: readonly Item[]): TabChange[] {
   const old = new Map<string, Item>();
-  for (const item of before) old.set(item.id, item);
+  // An item without a text id cannot be matched across passes, so it is left out of the comparison.
+  for (const item of before) {
+    const id = itemId(item);
+    if (id !== undefined) old.set(id, item);
+  }
   const seen = new Set<string>();
   const changes: TabChange[] = [];
   for (const item of after) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
-    const was = old.get(item.id);
+    const id = itemId(item);
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
+    const was = old.get(id);
     const price = priceOf(item);
     if (!was) {
       changes.push(changeOf('gained', item, price));
@@ -69,8 +75,9 @@ export function compareTabItems(before: readonly Item[], after: readonly Item[])
     if (Math.abs(repriced) >= NO_CHANGE_CHAOS) changes.push(changeOf('repriced', item, repriced));
   }
   for (const item of before) {
-    if (seen.has(item.id)) continue;
-    seen.add(item.id);
+    const id = itemId(item);
+    if (id === undefined || seen.has(id)) continue;
+    seen.add(id);
     changes.push(changeOf('lost', item, -priceOf(item)));
   }
   return largestFirst(changes);

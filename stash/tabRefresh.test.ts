@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { FetchStashOptions, StashAnswer, StashResult } from '../common/gameService';
 import type { PriceResponse } from '../common/pricingService';
+import { placeholderTab } from '../common/serviceAnswers';
 import {
   POINTS_KEY,
   TAB_NAMES_KEY,
@@ -94,8 +95,9 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, 
     stopped: () => !open,
   };
   const pauses: number[] = [];
+  let onPause: (n: number) => void = () => undefined;
   // A price given as null is no answer at all; an id not given is priced at 1 chaos.
-  const requestPrice = jest.fn(async (i: Item) => (i.id in prices ? prices[i.id] : chaos(1)));
+  const requestPrice = jest.fn(async (i: Item) => (String(i.id) in prices ? prices[String(i.id)] : chaos(1)));
   // As the real client does: `beforeSend` stands for a wait on the limiter, then `shouldSend` is asked.
   const sent: number[] = [];
   let beforeSend: () => void | Promise<void> = () => undefined;
@@ -114,14 +116,16 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, 
     getPoints: async () => JSON.parse((await AsyncStorage.getItem(POINTS_KEY)) ?? '{"Points":0}').Points,
     sleep: async (ms) => {
       pauses.push(ms);
+      onPause(pauses.length);
     },
     now: () => NOW,
   };
+  const setTab = jest.fn();
   const member = memberOfRoute(cost === 4 ? 'StashViewQuad' : 'StashView');
   const controller = createTabJob(
     member,
     job,
-    { setRefreshing, showList: (list) => shown.push(list), setPoints },
+    { setRefreshing, showList: (list) => shown.push(list), setPoints, setTab },
     services,
   );
   const close = () => {
@@ -133,6 +137,7 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, 
     shown,
     setPoints,
     setRefreshing,
+    setTab,
     pauses,
     requestPrice,
     fetchStash,
@@ -146,6 +151,10 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, 
     },
     answerWith: (next: () => StashResult) => {
       answer = next;
+    },
+    /** Runs at the n-th pause of the pass, counted from 1. */
+    onPause: (hook: (n: number) => void) => {
+      onPause = hook;
     },
     points,
   };
@@ -188,7 +197,7 @@ describe('a refresh and its pass', () => {
       ],
     });
     expect(t.shown.map((l) => l.map((i) => i.id))).toEqual([['b', 'a']]);
-    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1 });
+    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1, unreadItems: 0 });
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -361,18 +370,36 @@ describe('what a finished pass stores and spends', () => {
     expect(jest.mocked(showToast).mock.calls.map(([text]) => text)).toEqual(toasts);
   });
 
-  it('a price request that throws stores nothing, spends nothing and leaves the entry', async () => {
+  it('a pass cut short by a failure stores nothing, spends nothing and leaves the entry', async () => {
     const t = setup({ fresh: [item('a'), item('b'), item('c')] });
-    t.requestPrice.mockImplementation(async (i) => {
-      if (i.id === 'b') throw new Error('socket hang up');
-      return chaos(5);
+    t.onPause((n) => {
+      if (n === 2) throw new Error('timer failed');
     });
     await t.controller._onRefresh();
     await t.controller.settled();
+    expect(t.requestPrice).toHaveBeenCalledTimes(1);
     expect(await stored(stashItemsKey(INDEX))).toBeNull();
     expect(await stored(stashTotalKey(INDEX))).toBeNull();
     expect(await points()).toBe(50);
     expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+  });
+
+  it('an item whose request throws is skipped and keeps its state; the others are priced and stored', async () => {
+    const t = setup({ fresh: [item('a'), item('b'), item('c')] });
+    t.requestPrice.mockImplementation(async (i) => {
+      if (i.id === 'b') throw new Error('cannot encode');
+      return chaos(5);
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    const items = ((await stored(stashItemsKey(INDEX))) as { items: Item[] }).items;
+    expect(items.map((i) => [i.id, i.price])).toEqual([
+      ['a', 5],
+      ['c', 5],
+      ['b', undefined],
+    ]);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 10 });
+    expect(await points()).toBe(49);
   });
 
   it('an item whose request got no answer keeps no price and is stored last, after a price of 0', async () => {
@@ -527,5 +554,35 @@ describe('a store that refuses large values', () => {
     expect(t.setPoints).not.toHaveBeenCalled();
     expect(showToast).toHaveBeenCalledWith(STORAGE_FULL_TOAST, 'long');
     expect(STORAGE_FULL_TOAST).toMatch(/full.*Price fewer tabs.*changing league/s);
+  });
+});
+
+describe('an answer read in part', () => {
+  it('counts the items that could not be read for the line under the total, again at each pull', async () => {
+    const t = setup({ fresh: [item('a')] });
+    t.fetchStash.mockImplementationOnce(async () => {
+      const result = answerWith([item('a')]);
+      if (result.kind === 'ok') result.answer.unreadItems = 2;
+      return result;
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.store.getSummary().unreadItems).toBe(2);
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.store.getSummary().unreadItems).toBe(0);
+  });
+
+  it("keeps the tab's name, type and layout when its own list entry could not be read", async () => {
+    const t = setup({ fresh: [item('a')] });
+    t.fetchStash.mockImplementationOnce(async () => {
+      const result = answerWith([item('a')]);
+      if (result.kind === 'ok') result.answer.tabs = [result.answer.tabs![0], placeholderTab(1)];
+      return result;
+    });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    expect(t.setTab).not.toHaveBeenCalled();
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 1 });
   });
 });

@@ -8,7 +8,13 @@ import {
 } from '../common/gameService';
 import { getRewardPoints } from '../common/points';
 import { requestPrice, type PriceResponse } from '../common/pricingService';
-import { stashItemsKey, stashItemsRecordSchema, type Item, type StashLayout } from '../common/records';
+import {
+  itemId,
+  stashItemsKey,
+  stashItemsRecordSchema,
+  type Item,
+  type StashLayout,
+} from '../common/records';
 import { sessionGuard } from '../common/sessionGuard';
 import { readRecord } from '../common/store';
 import { recordWorthAfterPass } from '../common/worthHistory';
@@ -163,12 +169,18 @@ function releaseTab(index: number, job: object, last: FinishOutcome | null): voi
 function newerLabels(mine: readonly Item[], stored: readonly Item[]): Item[] {
   const byId = new Map<string, Item>();
   const at = (item: Item) => readStoredInstant(item.timePriced) ?? NaN;
+  const withoutId: Item[] = [];
   for (const item of [...mine, ...stored]) {
-    const before = byId.get(item.id);
+    const id = itemId(item);
+    if (id === undefined) {
+      withoutId.push(item);
+      continue;
+    }
+    const before = byId.get(id);
     const t = at(item);
-    if (!before || (!Number.isNaN(t) && !(at(before) >= t))) byId.set(item.id, item);
+    if (!before || (!Number.isNaN(t) && !(at(before) >= t))) byId.set(id, item);
   }
-  return [...byId.values()];
+  return [...byId.values(), ...withoutId];
 }
 
 /**
@@ -304,8 +316,12 @@ export function createTabJob(
     onScreen = reads;
     const items = carryOverPrices(answer.items, known);
     spec.store.reset(items);
-    tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };
-    view.setTab?.(tab);
+    spec.store.setSummary({ unreadItems: answer.unreadItems ?? 0 });
+    // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
+    if (!entry.placeholder) {
+      tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };
+      view.setTab?.(tab);
+    }
     holdTabForPass();
     startPass(items, account);
     return { kind: 'started' };

@@ -5,6 +5,8 @@ type Listener = () => void;
 export interface TabSummary {
   total: number;
   progress: number;
+  /** Items of the last answer that could not be placed. */
+  unreadItems: number;
 }
 
 /**
@@ -50,7 +52,7 @@ export function createTabStore(
 ): TabStore {
   let list: readonly Item[] = items.slice();
   let current: Item[] = list.slice();
-  let summary: TabSummary = { total, progress: 0 };
+  let summary: TabSummary = { total, progress: 0, unreadItems: 0 };
   const listListeners = new Set<Listener>();
   const summaryListeners = new Set<Listener>();
   const itemListeners = new Map<number, Set<Listener>>();

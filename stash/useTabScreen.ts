@@ -121,7 +121,17 @@ export function useTabScreen(member: TabMember): TabScreenModel {
         stopped: () => !mounted.current,
       },
       {
-        setTab,
+        setTab: (fields) => {
+          setTab(fields);
+          // A refresh may bring a layout with more slots than the cells drawn (a tab opened with an
+          // empty or short layout): the cells are counted again so that no item falls below the grid.
+          const countCells = cellCountsFor(member);
+          if (!countCells) return;
+          const counted = countCells(fields.stashLayout);
+          setSubTabCells((drawn) =>
+            drawn && Object.keys(counted).some((sub) => counted[sub] > (drawn[sub] ?? 0)) ? counted : drawn,
+          );
+        },
         setRefreshing,
         showList: (items) => {
           store.reset(items);
@@ -146,7 +156,7 @@ export function useTabScreen(member: TabMember): TabScreenModel {
       const loading = loadTabAccount({ league: params.league, realm: params.realm }, update);
       if (member.waitsForAccount) await loading;
       if (!mounted.current) return;
-      // Counted once, from the layout the screen was opened with; a refresh keeps these counts.
+      // Counted from the layout the screen was opened with; a refresh counts again only to grow.
       const countCells = cellCountsFor(member);
       if (countCells) setSubTabCells(countCells(params.stashLayout));
       // A pull made meanwhile has put its own list in the store, which its pass is pricing: it stays.
@@ -172,6 +182,8 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     },
     [navigation],
   );
+  // The rows below the grid follow every new list: the fresh items of a pull, the priced ones of a pass.
+  useEffect(() => store.subscribeList(loadMore), [store, loadMore]);
 
   const itemSelected = useCallback((item: Item, position: number) => setSelection({ item, position }), []);
 

@@ -37,7 +37,7 @@ jest.mock('../../stash/ItemDetailPanel', () => {
             stashItems: [],
             stashIndex: item.tab?.stashIndex ?? -1,
             stashTotal: 0,
-            highlightItemid: item.id,
+            highlightItemid: String(item.id),
             stashType: 'NormalStash',
             stashLayout: [],
           })

@@ -14,7 +14,7 @@ jest.mock('../../components/Banner', () => ({ Banner: () => null }));
 jest.mock('../../common/shareReport', () => ({ shareReport: jest.fn(async () => true) }));
 jest.mock('../../stash/ItemDetailPanel', () => {
   const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { displaySingleItem: (item: Item) => <T testID={'panel-' + item.id}>{item.id}</T> };
+  return { displaySingleItem: (item: Item) => <T testID={'panel-' + String(item.id)}>{String(item.id)}</T> };
 });
 
 captureDebugLog();

@@ -6,7 +6,7 @@ import { VectorIcon } from '../../components/VectorIcon';
 import { useRewardAd } from './useRewardAd';
 
 export const WHY_TEXT =
-  "First of all, this is totally FREE. You don't need to buy any point at all. We use this function to balance the load on our servers. This is still experimental and it is subjective to change.";
+  "First of all, this is totally FREE. You don't need to buy any point at all. We use this function to balance the load on our servers. This is still experimental and it is subject to change.";
 export const COST_NOTE = '4 points for quad tabs, 1 point for other tabs';
 // The label names the usual grant; the points added are whatever the ad's reward carries.
 export const EARN_BUTTON_LABEL = 'View Ad to Earn 50 Points';

@@ -1,9 +1,10 @@
 import { scaleLinear, scaleTime } from 'd3-scale';
 import { line } from 'd3-shape';
 
+import { chaosOrDivine, roundedWorth, worthInUnit, type WorthUnit } from '../../common/stashTotalText';
 import type { WorthPoint } from '../../common/worthHistory';
 
-export type WorthUnit = 'chaos' | 'divine';
+export type { WorthUnit } from '../../common/stashTotalText';
 
 export interface WorthSeries {
   unit: WorthUnit;
@@ -15,7 +16,9 @@ const DAY_MS = 24 * 3600_000;
 
 /** In divine once any point has reached one divine at its own rate, else in chaos. */
 export function worthSeries(points: readonly WorthPoint[]): WorthSeries {
-  const unit: WorthUnit = points.some((p) => p.chaos >= p.divToChaos) ? 'divine' : 'chaos';
+  const unit: WorthUnit = points.some((p) => chaosOrDivine(p.chaos, p.divToChaos).unit === 'divine')
+    ? 'divine'
+    : 'chaos';
   return {
     unit,
     values: points.map((p) => ({
@@ -64,17 +67,15 @@ export function nearestPointIndex(values: readonly { time: number }[], time: num
   return lo;
 }
 
-const round1 = (v: number) => Math.round(v * 10) / 10;
-
 /** "2.5 div" or "150 chaos", like the stash list's totals. */
 export function worthLabel(value: number, unit: WorthUnit): string {
-  return unit === 'divine' ? String(round1(value)) + ' div' : String(Math.round(value)) + ' chaos';
+  return worthInUnit(value, unit);
 }
 
 /** A change with its sign, rounded as the totals are: "+1.5 div", "-20 chaos", "+0 chaos". */
 export function changeLabel(change: number, unit: WorthUnit): string {
   const size = Math.abs(change);
-  const shown = unit === 'divine' ? round1(size) : Math.round(size);
+  const shown = roundedWorth(size, unit);
   return (change < 0 && shown > 0 ? '-' : '+') + worthLabel(size, unit);
 }
 

@@ -21,7 +21,7 @@ const TITLES = [
   'My stash data is missing?',
   'How to look at the price?',
   'Why reward points?',
-  'Stash names and prices are inconsist',
+  'Stash names and prices are inconsistent',
   'Quad tab performance',
 ];
 

@@ -47,7 +47,7 @@ export function tipsCards(siteName: string): TipsCard[] {
       ],
     },
     {
-      title: 'Stash names and prices are inconsist',
+      title: 'Stash names and prices are inconsistent',
       paragraphs: [
         'Tab names and prices change only when you pull to refresh. After moving tabs in the game, refresh each tab again. To price every tab in one go, press "Price all tabs" in Config or at the top of the stash list.',
       ],

@@ -1,6 +1,7 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { shownName, textOf } from '../../common/itemText';
 import type { Item } from '../../common/records';
 import { ItemPicture } from '../../platform/ItemPicture';
 import { highlightColor, type HighlightBounds } from '../highlight';
@@ -50,7 +51,7 @@ function Labels({ store, index, placed }: FaceProps) {
   return (
     <>
       <Label text={priceLabelText(item)} at={placed.price} testID={'item-price-' + String(placed.position)} />
-      {placed.stack && item.stackSize !== undefined ? (
+      {placed.stack && typeof item.stackSize === 'number' ? (
         <Label text={String(item.stackSize)} at={placed.stack} />
       ) : null}
     </>
@@ -68,13 +69,13 @@ export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
     <View
       testID={'item-box-' + String(placed.position)}
       accessibilityRole="button"
-      accessibilityLabel={typeof item.typeLine === 'string' ? item.typeLine : undefined}
+      accessibilityLabel={typeof item.typeLine === 'string' ? shownName(item.typeLine) : undefined}
       onStartShouldSetResponder={() => true}
       onResponderRelease={() => onSelect(store.getItem(index) ?? item, placed.position)}
       style={[styles.box, placed.box]}
     >
       <Backdrop {...props} />
-      <Picture uri={item.icon} />
+      <Picture uri={textOf(item.icon)} />
       <Labels {...props} />
     </View>
   );

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
 
+import { shownName, textOf } from '../../common/itemText';
 import type { Item } from '../../common/records';
 import { ItemPicture } from '../../platform/ItemPicture';
 import { highlightColor } from '../highlight';
@@ -51,14 +52,14 @@ export const ItemBox = memo(function ItemBox({
   );
   const priceStyle = useMemo(() => labelStyle(price), [price]);
   const stackStyle = useMemo(() => (stack ? labelStyle(stack) : undefined), [stack]);
-  const picture = useMemo(() => <ItemPicture uri={placed.item.icon} />, [placed.item.icon]);
+  const picture = useMemo(() => <ItemPicture uri={textOf(placed.item.icon)} />, [placed.item.icon]);
   const background = highlightColor(item, highlightItemid, bounds);
   const typeLine = placed.item.typeLine;
   return (
     <div
       data-testid={'item-box-' + String(position)}
       role="button"
-      aria-label={typeof typeLine === 'string' ? typeLine : undefined}
+      aria-label={typeof typeLine === 'string' ? shownName(typeLine) : undefined}
       onClick={() => onSelect(store.getItem(index) ?? placed.item, position)}
       style={boxStyle}
     >
@@ -67,7 +68,7 @@ export const ItemBox = memo(function ItemBox({
       <div data-testid={'item-price-' + String(position)} dir="auto" style={priceStyle}>
         {priceLabelText(item)}
       </div>
-      {stackStyle && item.stackSize !== undefined ? (
+      {stackStyle && typeof item.stackSize === 'number' ? (
         <div dir="auto" style={stackStyle}>
           {String(item.stackSize)}
         </div>

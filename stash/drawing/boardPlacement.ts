@@ -101,9 +101,13 @@ const CURRENCY: BoardRule = {
   stackTop: -5,
 };
 
+/** The fragment board's slot key: `x` on row 0, "x,y" below it. */
+export const fragmentSlotKey = (x: unknown, y: unknown): string =>
+  y === 0 ? String(x) : String(x) + ',' + String(y);
+
 const FRAGMENT: BoardRule = {
   ...CURRENCY,
-  slotKeys: (item) => [item.y === 0 ? String(item.x) : `${item.x},${item.y}`],
+  slotKeys: (item) => [fragmentSlotKey(item.x, item.y)],
   frameScale: fragmentSlotScale,
   itemScale: fragmentItemScale,
 };
