@@ -30,7 +30,14 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
 
 const PassProgress = memo(function PassProgress({ store }: { store: TabStore }) {
   const progress = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().progress);
-  return <ProgressBar progress={progress} testID="stash-progress" style={styles.progress} />;
+  return (
+    <ProgressBar
+      progress={progress}
+      testID="stash-progress"
+      style={styles.progress}
+      label="Pricing progress"
+    />
+  );
 });
 
 const SubTabButtons = memo(function SubTabButtons({
@@ -75,6 +82,7 @@ function SelectedItem({
     <View>
       <TextInput
         testID="selected-item"
+        accessibilityLabel="Selected item"
         editable={false}
         placeholder="Touch an item"
         placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
