@@ -35,7 +35,7 @@ export function PointsBadge({ navigation, points }: { navigation: Navigation; po
     <Pressable
       testID="points-badge"
       accessibilityRole="button"
-      accessibilityLabel="Points"
+      accessibilityLabel={points === undefined ? 'Points' : String(points) + ' points'}
       onPress={() => navigation.navigate('Reward')}
       style={styles.group}
     >

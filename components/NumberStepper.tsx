@@ -8,6 +8,8 @@ export interface NumberStepperProps {
   enabled?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the number is, for screen readers: "Min" gives "Min: 3", "Decrease Min", "Increase Min". */
+  label?: string;
 }
 
 // Sums of fractional steps are rounded so 0.1 + 0.2 shows as 0.3.
@@ -22,6 +24,7 @@ export function NumberStepper({
   enabled = true,
   style,
   testID,
+  label,
 }: NumberStepperProps) {
   const current = Number.isFinite(value) ? value : min;
   const canDecrease = enabled && current > min;
@@ -32,19 +35,30 @@ export function NumberStepper({
     if (enabled) onChange(roundStep(Math.max(min, current) + step));
   };
   const id = (part: string) => (testID ? `${testID}-${part}` : undefined);
+  const named = (action: string) => (label === undefined ? action.toLowerCase() : action + ' ' + label);
   return (
     <View style={[styles.row, style]} testID={testID}>
       <StepButton
-        label="decrease"
+        label={named('Decrease')}
         sign="−"
         enabled={canDecrease}
         onPress={decrease}
         testID={id('decrease')}
       />
-      <Text style={styles.value} testID={id('value')}>
+      <Text
+        style={styles.value}
+        testID={id('value')}
+        accessibilityLabel={label === undefined ? undefined : label + ': ' + String(current)}
+      >
         {String(current)}
       </Text>
-      <StepButton label="increase" sign="+" enabled={enabled} onPress={increase} testID={id('increase')} />
+      <StepButton
+        label={named('Increase')}
+        sign="+"
+        enabled={enabled}
+        onPress={increase}
+        testID={id('increase')}
+      />
     </View>
   );
 }

@@ -6,15 +6,24 @@ export interface ProgressBarProps {
   color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the bar measures, read out with its value. */
+  label?: string;
 }
 
-export function ProgressBar({ progress, color = '#80e700', style, testID }: ProgressBarProps) {
+export function ProgressBar({
+  progress,
+  color = '#80e700',
+  style,
+  testID,
+  label = 'Progress',
+}: ProgressBarProps) {
   const share = Number.isFinite(progress) ? Math.min(1, Math.max(0, progress)) : 0;
   return (
     <View
       style={[styles.track, style]}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(share * 100) }}
     >
       <View style={[styles.fill, { width: `${share * 100}%`, backgroundColor: color }]} />

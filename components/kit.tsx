@@ -14,7 +14,10 @@ export type KitButtonVariant = 'solid' | 'outline';
 export type KitButtonSize = 'xs' | 'sm' | 'md';
 
 export interface KitTheme {
+  /** Backgrounds of solid buttons: white labels on them keep a contrast of at least 4.5:1. */
   schemes: Record<KitColorScheme, string>;
+  /** Labels and borders of outline buttons, light enough for 4.5:1 on the dark screen background. */
+  outlineSchemes: Record<KitColorScheme, string>;
   /** Background of a solid button that cannot be pressed. */
   disabledColor: string;
   solidTextColor: string;
@@ -23,12 +26,20 @@ export interface KitTheme {
 
 export const defaultKitTheme: KitTheme = {
   schemes: {
-    emerald: '#10B981',
-    green: '#22C55E',
-    blue: '#3B82F6',
-    orange: '#F97316',
+    emerald: '#047857',
+    green: '#15803D',
+    blue: '#1D4ED8',
+    orange: '#C2410C',
     dark: '#3F3F46',
     grey: '#737373',
+  },
+  outlineSchemes: {
+    emerald: '#10B981',
+    green: '#22C55E',
+    blue: '#60A5FA',
+    orange: '#FB923C',
+    dark: '#A1A1AA',
+    grey: '#A3A3A3',
   },
   disabledColor: 'grey',
   solidTextColor: 'white',
@@ -75,8 +86,8 @@ export function KitButton({
   testID,
 }: KitButtonProps) {
   const theme = useKitTheme();
-  const colour = theme.schemes[colorScheme];
   const solid = variant === 'solid';
+  const colour = solid ? theme.schemes[colorScheme] : theme.outlineSchemes[colorScheme];
   const boxColour: ViewStyle = solid
     ? { backgroundColor: disabled ? theme.disabledColor : colour, borderColor: 'transparent' }
     : { backgroundColor: 'transparent', borderColor: disabled ? theme.disabledColor : colour };

@@ -41,6 +41,7 @@ function PlatformDropdown({
   items,
   selectedValue,
   onValueChange,
+  title,
   placeholder,
   enabled = true,
   style,
@@ -57,6 +58,7 @@ function PlatformDropdown({
       enabled={enabled}
       mode="dropdown"
       prompt={placeholder}
+      accessibilityLabel={title}
       style={style}
       testID={testID}
     >

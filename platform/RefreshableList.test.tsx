@@ -39,6 +39,21 @@ describe('RefreshableList (native)', () => {
   });
 });
 
+describe.each([
+  ['native', RefreshableList],
+  ['web', WebRefreshableList],
+])('the tap control (%s)', (_platform, List) => {
+  it('refreshes on a press, as a named button, and not again while refreshing', async () => {
+    const onRefresh = jest.fn();
+    const { rerender } = await render(<List {...common} refreshing={false} onRefresh={onRefresh} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Pull or tap to refresh' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await rerender(<List {...common} refreshing onRefresh={onRefresh} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Loading...' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('RefreshableList (web)', () => {
   it('refreshes from its visible control, above the header and rows', async () => {
     const onRefresh = jest.fn();

@@ -1,10 +1,12 @@
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { RefreshTapControl } from './RefreshTapControl';
 
 import type { RefreshableListProps } from './types';
 
 const LIGHT = '#ffffff';
 
-/** A FlatList with the platform's pull-to-refresh; the spinner shows the title. */
+/** A FlatList with the platform's pull-to-refresh (the spinner shows the title) and a tap control above it. */
 export function RefreshableList<T>({
   refreshing,
   onRefresh,
@@ -12,19 +14,26 @@ export function RefreshableList<T>({
   ...listProps
 }: RefreshableListProps<T>) {
   return (
-    <FlatList<T>
-      {...listProps}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          title={refreshTitle}
-          tintColor={LIGHT}
-          titleColor={LIGHT}
-          colors={[LIGHT]}
-          progressBackgroundColor="#333"
-        />
-      }
-    />
+    <View style={styles.wrapper}>
+      <RefreshTapControl refreshing={refreshing} onRefresh={onRefresh} refreshTitle={refreshTitle} />
+      <FlatList<T>
+        {...listProps}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            title={refreshTitle}
+            tintColor={LIGHT}
+            titleColor={LIGHT}
+            colors={[LIGHT]}
+            progressBackgroundColor="#333"
+          />
+        }
+      />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  wrapper: { flex: 1 },
+});

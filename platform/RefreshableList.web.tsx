@@ -1,14 +1,7 @@
 import { useEffect, useRef } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { RefreshTapControl } from './RefreshTapControl';
 
 import type { RefreshableListProps } from './types';
 
@@ -86,25 +79,7 @@ export function RefreshableList<T>({
 
   return (
     <View ref={wrapper} style={styles.wrapper}>
-      <Pressable
-        onPress={() => {
-          if (!refreshing) onRefresh();
-        }}
-        accessibilityRole="button"
-        accessibilityLabel={refreshing ? refreshTitle : 'Pull or tap to refresh'}
-        accessibilityState={{ busy: refreshing }}
-        testID="pull-to-refresh"
-        style={styles.control}
-      >
-        {refreshing ? (
-          <View style={styles.row}>
-            <ActivityIndicator color="#ffffff" size="small" />
-            <Text style={styles.text}>{refreshTitle}</Text>
-          </View>
-        ) : (
-          <Text style={styles.text}>↓ Pull or tap to refresh</Text>
-        )}
-      </Pressable>
+      <RefreshTapControl refreshing={refreshing} onRefresh={onRefresh} refreshTitle={refreshTitle} />
       <FlatList<T>
         {...listProps}
         onScroll={handleScroll}
@@ -116,7 +91,4 @@ export function RefreshableList<T>({
 
 const styles = StyleSheet.create({
   wrapper: { flex: 1 },
-  control: { alignItems: 'center', justifyContent: 'center', paddingVertical: 8, minHeight: 36 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  text: { color: '#A4A4A4', fontSize: 14, marginLeft: 8 },
 });

@@ -5,9 +5,13 @@ export interface RemoteImageProps {
   style?: ImageProps['style'];
   contentFit?: ImageContentFit;
   testID?: string;
+  /** What the picture shows, read out by screen readers (the `alt` text on web). */
+  alt?: string;
 }
 
 /** A picture loaded from an address (SVG included). */
-export function RemoteImage({ uri, style, contentFit = 'cover', testID }: RemoteImageProps) {
-  return <Image source={{ uri }} style={style} contentFit={contentFit} testID={testID} />;
+export function RemoteImage({ uri, style, contentFit = 'cover', testID, alt }: RemoteImageProps) {
+  return (
+    <Image source={{ uri }} style={style} contentFit={contentFit} testID={testID} accessibilityLabel={alt} />
+  );
 }

@@ -1,6 +1,11 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import ReanimatedSwipeable from 'react-native-gesture-handler/ReanimatedSwipeable';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+/** Opens and closes the row without a swipe, for a button that stands in for the gesture. */
+export interface SwipeRowHandle {
+  toggle(): void;
+}
 
 export interface SwipeRowProps {
   /** Drawn behind the row's right end, revealed by swiping left. */
@@ -10,20 +15,53 @@ export interface SwipeRowProps {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  handle?: Ref<SwipeRowHandle>;
 }
 
 /** Share of `openDistance` that a pull must cover to open the row on release. */
 export const OPEN_SHARE = 0.1;
 
-/** A row that opens to the left only (back panel on the right); it never opens to the right. */
-export function SwipeRow({ back, openDistance, children, style, testID }: SwipeRowProps) {
+/**
+ * A row that opens to the left only (back panel on the right); it never opens to the right. Focus
+ * moving into the back panel (Tab on web) opens the row, so that the focused control can be seen.
+ */
+export function SwipeRow({ back, openDistance, children, style, testID, handle }: SwipeRowProps) {
+  const row = useRef<SwipeableMethods>(null);
+  const open = useRef(false);
+  useImperativeHandle(
+    handle,
+    () => ({
+      toggle: () => {
+        if (open.current) row.current?.close();
+        else row.current?.openRight();
+      },
+    }),
+    [],
+  );
+  // The view types of this React Native version do not list the focus event react-native-web passes on.
+  const openOnFocus = {
+    onFocus: () => {
+      if (!open.current) row.current?.openRight();
+    },
+  } as ViewProps;
   return (
     <ReanimatedSwipeable
+      ref={row}
       friction={1}
       rightThreshold={openDistance * OPEN_SHARE}
       overshootRight={false}
       overshootLeft={false}
-      renderRightActions={() => <View style={[styles.back, { width: openDistance }]}>{back}</View>}
+      onSwipeableWillOpen={() => {
+        open.current = true;
+      }}
+      onSwipeableWillClose={() => {
+        open.current = false;
+      }}
+      renderRightActions={() => (
+        <View style={[styles.back, { width: openDistance }]} {...openOnFocus}>
+          {back}
+        </View>
+      )}
       containerStyle={style}
       testID={testID}
     >

@@ -1,12 +1,12 @@
-import { memo, useCallback, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitButton, type KitColorScheme } from '../components/kit';
 import { ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { RemoteImage } from '../platform/RemoteImage';
-import { SwipeRow } from '../platform/SwipeRow';
+import { SwipeRow, type SwipeRowHandle } from '../platform/SwipeRow';
 import { stashview, type NavigateToTab } from './openTab';
 import {
   SEPARATOR_LINE,
@@ -67,6 +67,7 @@ function FrontLeft({ item, width, showPrice }: { item: Item; width: number; show
           contentFit="contain"
           style={{ width: slots(item.w) * unit, height: slots(item.h) * unit }}
           testID="item-picture"
+          alt={typeof item.typeLine === 'string' ? item.typeLine : 'Item'}
         />
       )}
       <Text style={[styles.small, styles.centred]} testID="item-price-label">
@@ -196,8 +197,13 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
   showPrice = false,
 }: ItemDetailPanelProps) {
   const width = usePhoneWidth();
+  const row = useRef<SwipeRowHandle>(null);
+  const feedback = hasFeedback(item);
+  // The back side also opens from this button, for players who cannot swipe.
+  const hasBack = feedback || (showLocate && item.tab !== undefined);
   return (
     <SwipeRow
+      handle={row}
       openDistance={OPEN_SHARE_OF_WIDTH * width}
       back={<Back item={item} navigate={navigate} showLocate={showLocate} />}
       testID="item-detail-panel"
@@ -205,20 +211,39 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
       <View style={styles.front}>
         <FrontLeft item={item} width={width} showPrice={showPrice} />
         <FrontMiddle item={item} width={width} />
-        <View style={[styles.right, { width: 0.1 * width }]} testID="item-column-right">
-          {hasFeedback(item) && (
-            <VectorIcon
-              source="img/arrow-back.svg"
-              style={styles.hint}
-              tintColor="white"
-              testID="item-swipe-hint"
-            />
-          )}
-        </View>
+        {hasBack ? (
+          <Pressable
+            style={[styles.right, { width: 0.1 * width }]}
+            testID="item-column-right"
+            accessibilityRole="button"
+            accessibilityLabel={backToggleName(feedback, showLocate && item.tab !== undefined)}
+            onPress={() => row.current?.toggle()}
+          >
+            {feedback ? (
+              <VectorIcon
+                source="img/arrow-back.svg"
+                style={styles.hint}
+                tintColor="white"
+                testID="item-swipe-hint"
+              />
+            ) : (
+              // The swipe hint belongs to feedback items; a row with "Locate" alone shows a plain mark.
+              <Text style={styles.mark}>‹</Text>
+            )}
+          </Pressable>
+        ) : (
+          <View style={[styles.right, { width: 0.1 * width }]} testID="item-column-right" />
+        )}
       </View>
     </SwipeRow>
   );
 });
+
+function backToggleName(feedback: boolean, locate: boolean): string {
+  return (
+    'Show ' + [feedback ? 'price feedback' : null, locate ? 'Locate' : null].filter(Boolean).join(' and ')
+  );
+}
 
 export function displaySingleItem(
   item: Item,
@@ -243,6 +268,7 @@ const styles = StyleSheet.create({
   name: { fontSize: 12, textAlign: 'center', color: ThemeColors.GENERAL_TEXT_COLOR },
   flags: { color: 'red' },
   hint: { width: 25, height: 25 },
+  mark: { fontSize: 25, color: ThemeColors.GENERAL_TEXT_COLOR },
   back: {
     flex: 1,
     justifyContent: 'center',

@@ -27,7 +27,12 @@ export function PriceAllStatus({ run = priceAllTabs, testID }: { run?: PriceAllR
                 progress.tabName
               : 'Reading the list of tabs...'}
           </Text>
-          <ProgressBar progress={progress.itemProgress} testID={testID + '-items'} style={styles.bar} />
+          <ProgressBar
+            progress={progress.itemProgress}
+            testID={testID + '-items'}
+            style={styles.bar}
+            label="Items of this tab priced"
+          />
           <Text testID={testID + '-sum'} style={CommonStyles.cardTextStyle}>
             {'All tabs: ' + total}
           </Text>

@@ -42,7 +42,14 @@ const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
 
 const PassProgress = memo(function PassProgress({ store }: { store: TabStore }) {
   const progress = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().progress);
-  return <ProgressBar progress={progress} testID="stash-progress" style={styles.progress} />;
+  return (
+    <ProgressBar
+      progress={progress}
+      testID="stash-progress"
+      style={styles.progress}
+      label="Pricing progress"
+    />
+  );
 });
 
 const SubTabButtons = memo(function SubTabButtons({
@@ -103,6 +110,7 @@ function SelectedItem({
     <View>
       <TextInput
         testID="selected-item"
+        accessibilityLabel="Selected item"
         editable={false}
         placeholder="Touch an item"
         placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}

@@ -83,11 +83,14 @@ async function open(route: TabRouteName, p: TabRouteParams) {
   );
 }
 
-/** The names (typeLine) of the items drawn, by their drawn position. */
+/** The names (typeLine) of the items drawn, by their drawn position: the first part of each box's name. */
 const drawnItems = () =>
   screen
     .queryAllByTestId(/^item-box-\d+$/)
-    .map((box) => [Number(String(box.props.testID).slice('item-box-'.length)), box.props.accessibilityLabel]);
+    .map((box) => [
+      Number(String(box.props.testID).slice('item-box-'.length)),
+      String(box.props.accessibilityLabel).split(', ')[0],
+    ]);
 const chosenSubTab = () => screen.getByRole('tab', { selected: true }).props.testID as string;
 const gridChildren = () => screen.getByTestId('stash-grid').children.length;
 const listed = () => screen.queryAllByTestId('item-detail-panel').length;

@@ -31,6 +31,7 @@ export function LoginScreen() {
         </Text>
         <TextInput
           testID="sessionid-input"
+          accessibilityLabel="SessionID"
           placeholder="Input SessionID"
           placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
           onChangeText={onChangeSessionId}
@@ -51,6 +52,7 @@ export function LoginScreen() {
       </Card>
       <TextInput
         testID="welcome"
+        accessibilityLabel="Log-in status"
         editable={false}
         value={welcome}
         style={[

@@ -33,6 +33,7 @@ export function RewardScreen() {
       <View style={styles.gap} />
       <TextInput
         testID="reward-status"
+        accessibilityLabel="Reward status"
         editable={false}
         value={statusText}
         style={[CommonStyles.generalTextStyle, styles.status]}

@@ -86,6 +86,7 @@ export function SettingsScreen() {
           <Text style={CommonStyles.cardTextStyle}>Min </Text>
           <NumberStepper
             testID="min-stepper"
+            label="Min"
             value={settings.minValue}
             onChange={onValueChangeMin}
             min={0}
@@ -96,6 +97,7 @@ export function SettingsScreen() {
           <View style={styles.gap} />
           <NumberStepper
             testID="max-stepper"
+            label="Max"
             value={settings.maxValue}
             onChange={onValueChangeMax}
             min={0}
@@ -122,7 +124,11 @@ export function SettingsScreen() {
     </>
   );
 
-  return <ScrollView style={CommonStyles.containerStyle}>{renderAll()}</ScrollView>;
+  return (
+    <ScrollView testID="settings-screen" style={CommonStyles.containerStyle}>
+      {renderAll()}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -62,6 +62,14 @@ export function StashesScreen() {
     ({ item }: { item: TabEntry }) => (
       <Pressable
         testID={'stash-row-' + String(item.stashIndex)}
+        accessibilityRole="button"
+        accessibilityLabel={
+          String(item.stashIndex) +
+          ': ' +
+          item.stashname +
+          ', ' +
+          rowTotalText(item.stashTotal, account.div_to_chaos)
+        }
         style={styles.row}
         onPress={() =>
           void stashview(item.stashIndex, item.stashname, item.stashType, item.stashLayout, navigate)

@@ -19,6 +19,7 @@ import {
   worthChartModel,
   worthLabel,
   worthSeries,
+  worthSummary,
   type ChartFrame,
 } from './worthSeries';
 
@@ -93,6 +94,8 @@ export function WorthChart({
       </Text>
       <View
         testID="worth-chart-plot"
+        role="img"
+        accessibilityLabel={worthSummary(series)}
         style={styles.plot}
         onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       >

@@ -2,10 +2,12 @@ import type { WorthPoint } from '../../common/worthHistory';
 import {
   changeLabel,
   nearestPointIndex,
+  timeLabel,
   worthChanges,
   worthChartModel,
   worthLabel,
   worthSeries,
+  worthSummary,
 } from './worthSeries';
 
 const H = 3600_000;
@@ -130,5 +132,25 @@ describe('worthChartModel', () => {
     const model = worthChartModel(pts([0, chaos], [1, chaos]), frame);
     expect(model.valueTicks[0].value).toBe(0);
     expect(model.y(0)).toBe(120);
+  });
+});
+
+describe('worthSummary', () => {
+  const at = (h: number) => timeLabel(T0 + h * H);
+  it.each([
+    ['no points', pts(), 'Worth over time: no points yet'],
+    [
+      'younger than a day, in chaos',
+      pts([0, 100], [5, 130]),
+      `Worth over time: 2 points from ${at(0)} to ${at(5)}, from 100 chaos to 130 chaos; no point from 24 h ago yet`,
+    ],
+    [
+      // 300 chaos at 200 a divine is 1.5 div; hour 3 is the last point a day before hour 28.
+      'a day and more, in divine',
+      pts([0, 100], [3, 300], [27, 500], [28, 200]),
+      `Worth over time: 4 points from ${at(0)} to ${at(28)}, from 0.5 div to 1 div; -0.5 div since 24 h ago`,
+    ],
+  ])('%s', (_case, points, text) => {
+    expect(worthSummary(worthSeries(points))).toBe(text);
   });
 });

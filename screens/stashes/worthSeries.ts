@@ -161,3 +161,30 @@ export function worthChartModel(points: readonly WorthPoint[], frame: ChartFrame
     timeTicks: x.ticks(3).map((date) => ({ time: date.getTime(), label: timeFormat(date) })),
   };
 }
+
+/**
+ * The chart told in words, for screen readers: how many points from when to when, the first and the
+ * latest worth, and the change since 24 hours ago.
+ */
+export function worthSummary(series: WorthSeries): string {
+  const { values, unit } = series;
+  if (values.length === 0) return 'Worth over time: no points yet';
+  const first = values[0];
+  const latest = values[values.length - 1];
+  const { since24h } = worthChanges(series);
+  return (
+    'Worth over time: ' +
+    String(values.length) +
+    (values.length === 1 ? ' point' : ' points') +
+    ' from ' +
+    timeLabel(first.time) +
+    ' to ' +
+    timeLabel(latest.time) +
+    ', from ' +
+    worthLabel(first.value, unit) +
+    ' to ' +
+    worthLabel(latest.value, unit) +
+    '; ' +
+    (since24h === null ? 'no point from 24 h ago yet' : changeLabel(since24h, unit) + ' since 24 h ago')
+  );
+}

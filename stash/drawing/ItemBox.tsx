@@ -1,9 +1,11 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { shownName, textOf } from '../../common/itemText';
+import { textOf } from '../../common/itemText';
 import type { Item } from '../../common/records';
 import { ItemPicture } from '../../platform/ItemPicture';
+import { pressedByKeys } from '../../platform/keyPress';
+import { gridCellName } from '../cellName';
 import { highlightColor, type HighlightBounds } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
@@ -31,6 +33,8 @@ function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?
   return (
     <Text
       testID={testID}
+      // The box's own name carries the label's words.
+      aria-hidden
       numberOfLines={1}
       style={[styles.label, { fontSize: at.fontSize, top: at.top, textAlign: at.align }]}
     >
@@ -59,19 +63,27 @@ function Labels({ store, index, placed }: FaceProps) {
 }
 
 const Picture = memo(ItemPicture);
+const ACTIVATE = [{ name: 'activate' as const }];
 
 /** One drawn item: its box and picture stay, its highlight and labels follow the item in the store. */
 export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
   const { store, index, placed, onSelect } = props;
   const { item } = placed;
+  // The name read out follows the price as it arrives.
+  const current = useCurrentItem(store, index, item);
+  const select = () => onSelect(store.getItem(index) ?? item, placed.position);
   return (
-    // A bare responder rather than a Pressable: a quad tab has 576 of them.
+    // A bare responder rather than a Pressable: a quad tab has 576 of them. The button role makes it
+    // a tab stop on web; Enter and Space select it there, the activate action with a screen reader.
     <View
       testID={'item-box-' + String(placed.position)}
       accessibilityRole="button"
-      accessibilityLabel={typeof item.typeLine === 'string' ? shownName(item.typeLine) : undefined}
+      accessibilityLabel={gridCellName(current)}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={select}
+      {...pressedByKeys(select)}
       onStartShouldSetResponder={() => true}
-      onResponderRelease={() => onSelect(store.getItem(index) ?? item, placed.position)}
+      onResponderRelease={select}
       style={[styles.box, placed.box]}
     >
       <Backdrop {...props} />

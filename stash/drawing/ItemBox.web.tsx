@@ -1,8 +1,16 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type CSSProperties } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useSyncExternalStore,
+  type CSSProperties,
+  type KeyboardEvent,
+} from 'react';
 
-import { shownName, textOf } from '../../common/itemText';
+import { textOf } from '../../common/itemText';
 import type { Item } from '../../common/records';
 import { ItemPicture } from '../../platform/ItemPicture';
+import { gridCellName } from '../cellName';
 import { highlightColor } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { ItemBoxProps } from './ItemBox';
@@ -13,7 +21,7 @@ export type { ItemBoxProps } from './ItemBox';
 // A quad tab opens 576 of these at once: plain elements with fixed styles cost a fraction of the
 // kit's views and texts, whose style resolving and responder hooks run per element.
 const BOX: CSSProperties = { position: 'absolute', boxSizing: 'border-box', overflow: 'visible' };
-const BACKDROP: CSSProperties = { position: 'absolute', inset: 0 };
+const BUTTON: CSSProperties = { position: 'absolute', inset: 0 };
 // The kit's one-line text: its font, cut with an ellipsis.
 const LABEL: CSSProperties = {
   position: 'absolute',
@@ -54,22 +62,35 @@ export const ItemBox = memo(function ItemBox({
   const stackStyle = useMemo(() => (stack ? labelStyle(stack) : undefined), [stack]);
   const picture = useMemo(() => <ItemPicture uri={textOf(placed.item.icon)} />, [placed.item.icon]);
   const background = highlightColor(item, highlightItemid, bounds);
-  const typeLine = placed.item.typeLine;
+  const select = () => onSelect(store.getItem(index) ?? placed.item, position);
+  const onKeyDown = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter' && e.key !== ' ') return;
+    e.preventDefault();
+    select();
+  };
+  const buttonStyle = useMemo(
+    (): CSSProperties => (background === undefined ? BUTTON : { ...BUTTON, backgroundColor: background }),
+    [background],
+  );
+  // The button, a tab stop that Enter and Space press, carries the highlight and the picture; the
+  // labels lie over it outside it, so that its name, which says the labels' words, is all it reads.
   return (
-    <div
-      data-testid={'item-box-' + String(position)}
-      role="button"
-      aria-label={typeof typeLine === 'string' ? shownName(typeLine) : undefined}
-      onClick={() => onSelect(store.getItem(index) ?? placed.item, position)}
-      style={boxStyle}
-    >
-      {background === undefined ? null : <div style={{ ...BACKDROP, backgroundColor: background }} />}
-      {picture}
-      <div data-testid={'item-price-' + String(position)} dir="auto" style={priceStyle}>
+    <div data-testid={'item-box-' + String(position)} style={boxStyle}>
+      <div
+        role="button"
+        tabIndex={0}
+        aria-label={gridCellName(item)}
+        onClick={select}
+        onKeyDown={onKeyDown}
+        style={buttonStyle}
+      >
+        {picture}
+      </div>
+      <div data-testid={'item-price-' + String(position)} dir="auto" aria-hidden style={priceStyle}>
         {priceLabelText(item)}
       </div>
       {stackStyle && typeof item.stackSize === 'number' ? (
-        <div dir="auto" style={stackStyle}>
+        <div dir="auto" aria-hidden style={stackStyle}>
           {String(item.stackSize)}
         </div>
       ) : null}
