@@ -17,7 +17,7 @@ import { PriceAllStatus } from '../../stash/PriceAllStatus';
 import { PAGE_SIZE } from './stashListState';
 import { rowTotalText } from '../../common/stashTotalText';
 import { useStashList } from './useStashList';
-import { WorthChart } from './WorthChart';
+import { LaterWorthChart } from './laterWorthChart';
 
 /** Rows within this share of the visible length from the end load the next page. */
 const END_REACHED_THRESHOLD = 0.02;
@@ -98,7 +98,7 @@ export function StashesScreen() {
           {SESSION_REFUSED_TEXT}
         </Text>
       ) : null}
-      <WorthChart points={list.worthPoints} />
+      <LaterWorthChart points={list.worthPoints} />
       <PriceAllStatus testID="price-all-header" />
       <View style={styles.buttons}>
         <KitButton title="Sort by price" onPress={list.sortByPrice} size="sm" style={styles.button} />

@@ -11,7 +11,13 @@ export type { ItemBoxProps } from './ItemBox';
 
 // A quad tab opens 576 of these at once: plain elements with fixed styles cost a fraction of the
 // kit's views and texts, whose style resolving and responder hooks run per element.
-const BOX: CSSProperties = { position: 'absolute', boxSizing: 'border-box', overflow: 'visible' };
+// Out of flow with size and layout containment: a new label lays out this box alone.
+const BOX: CSSProperties = {
+  position: 'absolute',
+  boxSizing: 'border-box',
+  overflow: 'visible',
+  contain: 'size layout style',
+};
 const BACKDROP: CSSProperties = { position: 'absolute', inset: 0 };
 // The kit's one-line text: its font, cut with an ellipsis.
 const LABEL: CSSProperties = {
@@ -62,7 +68,8 @@ export const ItemBox = memo(function ItemBox({
       onClick={() => onSelect(store.getItem(index) ?? placed.item, position)}
       style={boxStyle}
     >
-      {background === undefined ? null : <div style={{ ...BACKDROP, backgroundColor: background }} />}
+      {/* Always there, only its colour changes: a backdrop coming and going would lay out the page. */}
+      <div style={background === undefined ? BACKDROP : { ...BACKDROP, backgroundColor: background }} />
       {picture}
       <div data-testid={'item-price-' + String(position)} dir="auto" style={priceStyle}>
         {priceLabelText(item)}
