@@ -1,5 +1,5 @@
 // First, so that gesture handling is set up before anything that builds on it.
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from '../platform/GestureRoot';
 
 import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -46,7 +46,7 @@ const navigationTheme: Theme = {
 
 export default function App() {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <SafeAreaProvider>
         <KitProvider>
           <ToastHost>
@@ -71,7 +71,7 @@ export default function App() {
           </ToastHost>
         </KitProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,16 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { LoginScreen } from '../screens/login/LoginScreen';
-import { ReportScreen } from '../screens/report/ReportScreen';
-import { RewardScreen } from '../screens/reward/RewardScreen';
-import { SettingsScreen } from '../screens/settings/SettingsScreen';
-import { StashesScreen } from '../screens/stashes/StashesScreen';
-import { TipsScreen } from '../screens/tips/TipsScreen';
 import { TAB_MEMBERS } from '../stash/members';
-import { TAB_SCREENS } from '../stash/tabScreens';
 import type { HeaderKind } from './header';
 import type { RootStackParamList, RouteName } from './routeParams';
+import { laterScreens } from './screenComponents';
 
 export type ScreenComponent<N extends RouteName> =
   ComponentType<StackScreenProps<RootStackParamList, N>> | ComponentType<object>;
@@ -30,11 +24,11 @@ function route<N extends RouteName>(name: N, component: ScreenComponent<N>, head
 /** Every route, in the order the navigator registers them. */
 export const routeTable: readonly RouteEntry[] = [
   route('Home', HomeScreen, 'home'),
-  route('Login', LoginScreen, 'back'),
-  route('Settings', SettingsScreen, 'backAndBadge'),
-  route('Reward', RewardScreen, 'back'),
-  route('Tips', TipsScreen, 'backAndBadge'),
-  route('Stashes', StashesScreen, 'backAndBadge'),
-  ...TAB_MEMBERS.map((member) => route(member.route, TAB_SCREENS[member.route], 'backAndBadge')),
-  route('Report', ReportScreen, 'backAndBadge'),
+  route('Login', laterScreens.Login, 'back'),
+  route('Settings', laterScreens.Settings, 'backAndBadge'),
+  route('Reward', laterScreens.Reward, 'back'),
+  route('Tips', laterScreens.Tips, 'backAndBadge'),
+  route('Stashes', laterScreens.Stashes, 'backAndBadge'),
+  ...TAB_MEMBERS.map((member) => route(member.route, laterScreens.tabs[member.route], 'backAndBadge')),
+  route('Report', laterScreens.Report, 'backAndBadge'),
 ];

@@ -15,6 +15,7 @@ import { startDevServer } from '../devserver/server';
 import type { WorthPoint } from '../common/worthHistory';
 import { worthChanges, worthChartModel, worthSeries } from '../screens/stashes/worthSeries';
 import { logIn } from './logIn';
+import { benchPage } from './harness';
 
 const TARGET_MS = 100;
 const HOURS = 365 * 24;
@@ -127,10 +128,8 @@ async function inChromium(): Promise<boolean> {
     args: ['--disable-gpu', '--no-first-run'],
   });
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-    // tsx names the page functions with a helper the page does not have.
-    await context.addInitScript('window.__name = (f) => f;');
-    const page = await context.newPage();
+    // Every Playwright wait of this page has a deadline.
+    const page = await benchPage(browser, { width: 390, height: 844 });
     await logIn(page, server.url);
     await page.evaluate(
       ({ league, history }) => {

@@ -3,7 +3,8 @@
  * the benchmark account's full currency and fragment tabs. Needs a web build in dist/. Prints:
  *  (d) opening each tab with every slot filled and priced, until its board is drawn;
  *  (e) switching a sub-tab on each, until the other sub-tab's items are drawn;
- *  (f) a pass over each tab with no latency: the app's own time per item, to set beside (b).
+ *  (f) a pass over each tab with no latency: the app's own time per item beyond a bare loop of the same
+ *      pauses and requests, to set beside (b).
  */
 import type { Browser, Page } from 'playwright-core';
 
@@ -15,7 +16,7 @@ import type { DevServer } from '../devserver/server';
 import { placeCurrencyBoard, placeFragmentBoard } from '../stash/drawing/boardPlacement';
 import type { Placement, PlacementInput } from '../stash/drawing/placementTypes';
 import { layoutOfOwnType } from '../stash/tabLayout';
-import { runBench, withBrowserAndServer } from './harness';
+import { againstTarget, benchPage, runBench, withBrowserAndServer, withDeadline } from './harness';
 import { logIn } from './logIn';
 
 const LEAGUE = 'Standard';
@@ -89,10 +90,7 @@ const tabList = () =>
 
 /** A fresh page, logged in as the bench account, with the tab list and these tabs' items stored. */
 async function preparedPage(browser: Browser, server: DevServer, stored: Map<number, Item[]>): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: WIDTH, height: 900 } });
-  // tsx names the page functions with a helper the page does not have.
-  await context.addInitScript('window.__name = (f) => f;');
-  const page = await context.newPage();
+  const page = await benchPage(browser, { width: WIDTH, height: 900 });
   await logIn(page, server.url, { sessionId, name: accountName });
   await page.evaluate(
     ({ league, list, tabs }) => {
@@ -117,7 +115,7 @@ async function preparedPage(browser: Browser, server: DevServer, stored: Map<num
  * the frame after that is the one that paints them.
  */
 async function timed(page: Page, act: string, subTab: string, count: number): Promise<number> {
-  return page.evaluate(
+  const drawn = page.evaluate(
     ({ act, subTab, count }) =>
       new Promise<number>((resolve) => {
         const t0 = performance.now();
@@ -137,11 +135,12 @@ async function timed(page: Page, act: string, subTab: string, count: number): Pr
       }),
     { act, subTab, count },
   );
+  return withDeadline(`"${subTab}" with ${String(count)} item boxes after a press on ${act}`, 60_000, drawn);
 }
 
 /** Pulls the open tab and waits for its progress bar to be full. */
-async function timedPass(page: Page): Promise<number> {
-  return page.evaluate(
+async function timedPass(page: Page, n: number): Promise<number> {
+  const passed = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const open = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-screen"]')].find(
@@ -162,6 +161,34 @@ async function timedPass(page: Page): Promise<number> {
         check();
       }),
   );
+  const ms = 5 * (PAUSE_PRICED + n * (PAUSE_UNPRICED + 100));
+  return withDeadline(`the progress bar to fill in a pass over ${String(n)} items`, ms, passed);
+}
+
+/** The same pauses and price requests from a bare loop in a page that draws nothing. */
+async function bareLoop(browser: Browser, server: DevServer, bodies: string[]): Promise<number> {
+  const page = await benchPage(browser);
+  await page.goto(server.url + '/site/');
+  const looped = page.evaluate(
+    async ({ list, first, later }) => {
+      const t0 = performance.now();
+      for (let k = 0; k < list.length; k += 1) {
+        await new Promise((resolve) => setTimeout(resolve, k === 0 ? first : later));
+        const answer = await fetch('/pricing/api', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: list[k],
+        });
+        await answer.text();
+      }
+      return performance.now() - t0;
+    },
+    { list: bodies, first: PAUSE_PRICED, later: PAUSE_UNPRICED },
+  );
+  const ms = 5 * (PAUSE_PRICED + bodies.length * (PAUSE_UNPRICED + 100));
+  const wall = await withDeadline(`a bare loop of ${String(bodies.length)} requests`, ms, looped);
+  await page.context().close();
+  return wall;
 }
 
 const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();
@@ -178,8 +205,14 @@ async function main(): Promise<void> {
       const switched = await timed(page, `sub-tab-${tab.to}`, tab.to, drawnOn(tab, tab.to));
       await back(page);
       console.log(
-        `(d, e) ${tab.name} tab, ${tab.items.length} slots filled and priced: opening ${opened.toFixed(0)} ms,` +
-          ` switching to "${tab.to}" ${switched.toFixed(0)} ms (target <= 300 each)`,
+        againstTarget(
+          opened,
+          100,
+          `(d) ${tab.name} tab, ${tab.items.length} slots filled and priced: opening ${opened.toFixed(0)} ms`,
+        ),
+      );
+      console.log(
+        againstTarget(switched, 300, `(e)     switching to "${tab.to}": ${switched.toFixed(0)} ms`),
       );
     }
     await page.context().close();
@@ -188,13 +221,20 @@ async function main(): Promise<void> {
       // Stored unpriced: every item is asked for, and every pause but the first is the long one.
       const fresh = await preparedPage(browser, server, new Map([[tab.index, tab.items]]));
       await timed(fresh, `stash-row-${tab.index}`, tab.from, drawnOn(tab, tab.from));
-      const wall = await timedPass(fresh);
+      server.clearRequestLog();
       const n = tab.items.length;
-      const pauses = PAUSE_PRICED + (n - 1) * PAUSE_UNPRICED;
+      const wall = await timedPass(fresh, n);
       await fresh.context().close();
+      const bodies = server.requestLog.filter((r) => r.path === '/pricing/api').map((r) => r.body ?? '');
+      const bare = await bareLoop(browser, server, bodies);
+      const own = (wall - bare) / n;
       console.log(
-        `(f) pass over the ${tab.name} tab, no latency: ${((wall - pauses) / n).toFixed(2)} ms of the app's own per item` +
-          ` over ${n} items (compare with (b))`,
+        againstTarget(
+          own,
+          2,
+          `(f) pass over the ${tab.name} tab, no latency: ${own.toFixed(2)} ms of the app's own per item` +
+            ` beyond the bare loop, over ${n} items (${bodies.length} requests)`,
+        ),
       );
     }
   });

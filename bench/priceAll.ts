@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 
-import { runBench, withBrowserAndServer } from './harness';
+import { againstTarget, benchPage, runBench, withBrowserAndServer, withDeadline } from './harness';
 import { logIn } from './logIn';
 
 const LATENCY_MS = 50;
@@ -57,7 +57,7 @@ function limiterWaits(readsAt: number[]): number {
 }
 
 async function timedRun(page: Page): Promise<number> {
-  return page.evaluate(
+  const ran = page.evaluate(
     (count) =>
       new Promise<number>((resolve) => {
         const start = document.querySelector<HTMLElement>('[data-testid="price-all-card-start"]');
@@ -73,6 +73,7 @@ async function timedRun(page: Page): Promise<number> {
       }),
     priced.length,
   );
+  return withDeadline(`the toast "${String(priced.length)} tabs priced."`, 20 * 60_000, ran);
 }
 
 interface Sent {
@@ -87,7 +88,7 @@ interface Sent {
  */
 async function bareLoop(page: Page, url: string, pauses: number[], sent: Sent[]): Promise<number> {
   await page.goto(url + '/site/');
-  return page.evaluate(
+  const looped = page.evaluate(
     async ({ waits, requests }) => {
       const t0 = performance.now();
       for (let k = 0; k < Math.max(waits.length, requests.length); k += 1) {
@@ -105,13 +106,13 @@ async function bareLoop(page: Page, url: string, pauses: number[], sent: Sent[])
     },
     { waits: pauses, requests: sent },
   );
+  return withDeadline(`a bare loop of ${String(sent.length)} requests`, 20 * 60_000, looped);
 }
 
 async function main(): Promise<void> {
   await withBrowserAndServer(async (browser, server) => {
-    const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
-    await context.addInitScript('window.__name = (f) => f;');
-    const page = await context.newPage();
+    const page = await benchPage(browser);
+    const context = page.context();
     await logIn(page, server.url);
     await page.evaluate(
       ({ league, list }) => {
@@ -151,13 +152,17 @@ async function main(): Promise<void> {
     console.log(
       `(d) price-all over ${priced.length} tabs (${listed.length - priced.length} skipped), 50 ms answers: ` +
         `${s(wall)}; floor ${s(floor)} (pauses ${s(pauses)} + ${requests} requests × 50 ms, ${reads} of them ` +
-        `tab reads, + limiter waits ${s(waits)}), ratio ${(wall / floor).toFixed(3)} (target <= 1.05)`,
+        `tab reads, + limiter waits ${s(waits)}), ratio ${(wall / floor).toFixed(3)}`,
     );
     server.faults.latencyMs = LATENCY_MS;
     const bare = await bareLoop(page, server.url, pauseList, sent);
     server.faults.latencyMs = 0;
     console.log(
-      `    bare loop of the same pauses and ${sent.length} requests ${s(bare)}, ratio ${(wall / bare).toFixed(3)}`,
+      againstTarget(
+        wall / bare,
+        1.01,
+        `    bare loop of the same pauses and ${sent.length} requests ${s(bare)}, ratio ${(wall / bare).toFixed(3)}`,
+      ),
     );
     await context.close();
   });

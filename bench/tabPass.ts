@@ -1,10 +1,13 @@
 /**
- * `npm run bench`: the tab screens' speed figures, in Chromium against the stand-in server. Needs a web
+ * `npm run bench`: the quad tab's speed figures, in Chromium against the stand-in server. Needs a web
  * build in dist/ (npm run build:web). Prints:
- *  (a) a pass over a 576-item quad tab with 50 ms answers: wall time and its ratio to the floor (the
- *      mandated pauses plus one round trip per price request);
- *  (b) the same pass with no latency over 144 and 576 items: the app's own time per item;
- *  (c) opening a quad tab of 576 priced items until its grid is drawn.
+ *  (a) a pass over a 576-item quad tab with 50 ms answers: wall time against the floor (the mandated
+ *      pauses plus one round trip per price request) and against a bare loop of the same pauses and
+ *      requests in a page that draws nothing;
+ *  (b) the app's own time per item beyond that bare loop, with no latency, over 144 and 576 items, and
+ *      over 576 with the CPU four times slower (both the pass and its bare loop);
+ *  (c) opening a quad tab of 576 priced items until its grid is drawn (median of five), beside a bare
+ *      page drawing the same 576 boxes, pictures and labels as plain elements.
  * The tab's own read is answered in the browser with a tab of the wanted size built from the demo
  * account's items; every price request goes to the stand-in.
  */
@@ -14,12 +17,22 @@ import type { Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 import type { DevServer } from '../devserver/server';
-import { runBench, withBrowserAndServer } from './harness';
+import {
+  againstTarget,
+  benchPage,
+  median,
+  runBench,
+  throttleCpu,
+  withBrowserAndServer,
+  withDeadline,
+} from './harness';
 import { logIn } from './logIn';
 
 const QUAD_INDEX = 1;
 const PAUSE_UNPRICED = 50;
 const PAUSE_PRICED = 1;
+const THROTTLE = 4;
+const OPENINGS = 5;
 
 const demo = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE);
 const tabs = demo.tabs.map((t) => ({ i: t.meta.i, n: t.meta.n, type: t.meta.type }));
@@ -50,10 +63,7 @@ const tabList = () =>
 
 /** A fresh page, logged in, with the tab list and the quad tab's items already stored. */
 async function preparedPage(browser: Browser, server: DevServer, items: Item[]): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 480, height: 900 } });
-  // tsx names the page functions with a helper the page does not have.
-  await context.addInitScript('window.__name = (f) => f;');
-  const page = await context.newPage();
+  const page = await benchPage(browser);
   await page.route('**/character-window/get-stash-items*', (route) =>
     route.fulfill({ json: { items: quadItems(items.length, false), tabs } }),
   );
@@ -72,7 +82,7 @@ async function preparedPage(browser: Browser, server: DevServer, items: Item[]):
 }
 
 async function openQuad(page: Page, n: number): Promise<number> {
-  return page.evaluate(
+  const opened = page.evaluate(
     ({ index, count }) =>
       new Promise<number>((resolve) => {
         const row = document.querySelector<HTMLElement>(`[data-testid="stash-row-${index}"]`);
@@ -89,11 +99,12 @@ async function openQuad(page: Page, n: number): Promise<number> {
       }),
     { index: QUAD_INDEX, count: n },
   );
+  return withDeadline(`the quad tab to draw ${String(n)} item boxes`, 60_000, opened);
 }
 
 /** Pulls the open tab and waits in the page for its progress bar to be full. */
-async function timedPass(page: Page): Promise<number> {
-  return page.evaluate(
+async function timedPass(page: Page, n: number): Promise<number> {
+  const passed = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
         const screenOf = () => document.querySelector('[data-testid="tab-screen"]');
@@ -113,17 +124,21 @@ async function timedPass(page: Page): Promise<number> {
         check();
       }),
   );
+  // Five times the floor at 100 ms a round trip covers a four-times slower CPU.
+  const ms = 5 * (pausesFor(n) + n * 100);
+  return withDeadline(`the progress bar to fill in a pass over ${String(n)} items`, ms, passed);
 }
 
 /** Fresh items have no price, so every pause but the first is the long one. */
 const pausesFor = (n: number) => (n > 0 ? PAUSE_PRICED + (n - 1) * PAUSE_UNPRICED : 0);
 
-async function pass(browser: Browser, server: DevServer, n: number, latencyMs: number) {
+async function pass(browser: Browser, server: DevServer, n: number, latencyMs: number, throttle = 1) {
   const page = await preparedPage(browser, server, quadItems(n, false));
   await openQuad(page, n);
+  if (throttle > 1) await throttleCpu(page, throttle);
   server.clearRequestLog();
   server.faults.latencyMs = latencyMs;
-  const wall = await timedPass(page);
+  const wall = await timedPass(page, n);
   server.faults.latencyMs = 0;
   const bodies = server.requestLog.filter((r) => r.path === '/pricing/api').map((r) => r.body ?? '');
   await page.context().close();
@@ -134,13 +149,18 @@ async function pass(browser: Browser, server: DevServer, n: number, latencyMs: n
  * The floor as this machine gives it: the same pauses and the same price requests, one after another,
  * from a bare loop in a page that draws nothing.
  */
-async function bareLoop(browser: Browser, server: DevServer, bodies: string[], latencyMs: number) {
-  const context = await browser.newContext();
-  await context.addInitScript('window.__name = (f) => f;');
-  const page = await context.newPage();
+async function bareLoop(
+  browser: Browser,
+  server: DevServer,
+  bodies: string[],
+  latencyMs: number,
+  throttle = 1,
+) {
+  const page = await benchPage(browser);
   await page.goto(server.url + '/site/');
+  if (throttle > 1) await throttleCpu(page, throttle);
   server.faults.latencyMs = latencyMs;
-  const wall = await page.evaluate(
+  const looped = page.evaluate(
     async ({ list, first, later }) => {
       const t0 = performance.now();
       for (let k = 0; k < list.length; k += 1) {
@@ -156,41 +176,113 @@ async function bareLoop(browser: Browser, server: DevServer, bodies: string[], l
     },
     { list: bodies, first: PAUSE_PRICED, later: PAUSE_UNPRICED },
   );
+  const ms = 5 * (pausesFor(bodies.length) + bodies.length * 100);
+  const wall = await withDeadline(`a bare loop of ${String(bodies.length)} requests`, ms, looped);
   server.faults.latencyMs = 0;
-  await context.close();
+  await page.context().close();
   return wall;
+}
+
+/** The same 576 boxes, pictures and labels as the opened tab, drawn by hand in a page with nothing else. */
+async function barePage(browser: Browser, server: DevServer, items: Item[]): Promise<number> {
+  const page = await benchPage(browser);
+  await page.goto(server.url + '/site/');
+  const drawn = page.evaluate(
+    (cells) =>
+      new Promise<number>((resolve) => {
+        const t0 = performance.now();
+        const grid = document.createElement('div');
+        grid.style.cssText = 'position:relative;width:480px;height:500px';
+        for (const c of cells) {
+          const box = document.createElement('div');
+          box.style.cssText = `position:absolute;left:${c.left}px;top:${c.top}px;width:20px;height:20px`;
+          const img = document.createElement('img');
+          img.src = c.icon;
+          img.style.cssText = 'position:absolute;inset:0;width:100%;height:100%';
+          const label = document.createElement('div');
+          label.textContent = c.label;
+          label.style.cssText = 'position:absolute;left:0;right:0;font-size:8px;color:white;overflow:hidden';
+          box.append(img, label);
+          grid.append(box);
+        }
+        document.body.append(grid);
+        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      }),
+    items.map((item, k) => ({
+      left: (k % 24) * 20,
+      top: Math.floor(k / 24) * 20.8,
+      icon: String(item.icon),
+      label: item.priceStr ?? '?',
+    })),
+  );
+  const ms = await withDeadline('a bare page to draw 576 boxes', 60_000, drawn);
+  await page.context().close();
+  return ms;
 }
 
 async function main(): Promise<void> {
   await withBrowserAndServer(async (browser, server) => {
+    const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
     const a = await pass(browser, server, 576, 50);
     const floor = a.pauses + a.requests * 50;
     const bare = await bareLoop(browser, server, a.bodies, 50);
-    const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
     console.log(
-      `(a) pass over 576 items, 50 ms answers: ${s(a.wall)}; floor ${s(floor)} (pauses + ${a.requests} × 50 ms),` +
-        ` ratio ${(a.wall / floor).toFixed(3)}; bare loop of the same pauses and requests ${s(bare)},` +
-        ` ratio ${(a.wall / bare).toFixed(3)} (target <= 1.05)`,
+      againstTarget(
+        a.wall / bare,
+        1.01,
+        `(a) pass over 576 items, 50 ms answers: ${s(a.wall)}; ${(a.wall / floor).toFixed(3)} × the floor` +
+          ` ${s(floor)} (pauses + ${a.requests} × 50 ms); ${(a.wall / bare).toFixed(3)} × the bare loop ${s(bare)}`,
+      ),
     );
 
     // The app's own share: what the pass takes beyond a bare loop of the same pauses and requests.
-    const own = async (n: number) => {
-      const r = await pass(browser, server, n, 0);
-      return (r.wall - (await bareLoop(browser, server, r.bodies, 0))) / n;
+    const own = async (n: number, throttle = 1) => {
+      const r = await pass(browser, server, n, 0, throttle);
+      return (r.wall - (await bareLoop(browser, server, r.bodies, 0, throttle))) / n;
     };
     const small = await own(144);
     const large = await own(576);
+    const slow = await own(576, THROTTLE);
     console.log(
-      `(b) app time per item beyond a bare loop, no latency: ${small.toFixed(2)} ms at 144, ${large.toFixed(2)} ms at 576,` +
-        ` ratio ${(large / small).toFixed(2)} (target <= 1.2)`,
+      againstTarget(
+        large,
+        1,
+        `(b) app time per item beyond the bare loop, no latency: ${small.toFixed(2)} ms at 144,` +
+          ` ${large.toFixed(2)} ms at 576`,
+      ),
+    );
+    console.log(
+      againstTarget(slow, 4, `    at 576 with the CPU ${THROTTLE} × slower: ${slow.toFixed(2)} ms per item`),
     );
 
     // Stored as a pass leaves them: highest price first.
     const priced = quadItems(576, true).sort((x, y) => (y.price ?? 0) - (x.price ?? 0));
-    const page = await preparedPage(browser, server, priced);
-    const opened = await openQuad(page, 576);
-    await page.context().close();
-    console.log(`(c) opening a quad tab of 576 priced items: ${opened.toFixed(0)} ms (target <= 300)`);
+    const openings: number[] = [];
+    const bares: number[] = [];
+    for (let k = 0; k < OPENINGS; k += 1) {
+      const page = await preparedPage(browser, server, priced);
+      openings.push(await openQuad(page, 576));
+      await page.context().close();
+      bares.push(await barePage(browser, server, priced));
+    }
+    const opened = median(openings);
+    const plain = median(bares);
+    console.log(
+      againstTarget(
+        opened,
+        200,
+        `(c) opening a quad tab of 576 priced items, median of ${OPENINGS}: ${opened.toFixed(0)} ms` +
+          ` (runs ${openings.map((o) => o.toFixed(0)).join(', ')})`,
+      ),
+    );
+    console.log(
+      againstTarget(
+        opened / plain,
+        2,
+        `    a bare page drawing the same boxes, pictures and labels: ${plain.toFixed(0)} ms;` +
+          ` ratio ${(opened / plain).toFixed(2)}`,
+      ),
+    );
   });
 }
 

@@ -1,8 +1,8 @@
 import { debugLog, describeError } from '../platform/debugLog';
 import { shareTextFile } from '../platform/shareFile';
 import { showToast } from '../platform/toast';
+import { loadReportCsv } from './loadReportCsv';
 import type { Item } from './records';
-import { reportCsv, reportFileName } from './reportCsv';
 
 export const SHARE_FAILED_TOAST = 'The report could not be shared.';
 export const REPORT_MIME_TYPE = 'text/csv';
@@ -12,6 +12,7 @@ const UTF8_BOM = '\uFEFF';
 
 async function shareCsv(items: readonly Item[], league: string): Promise<boolean> {
   try {
+    const { reportCsv, reportFileName } = await loadReportCsv();
     return await shareTextFile(reportFileName(league), UTF8_BOM + reportCsv(items), REPORT_MIME_TYPE);
   } catch (error) {
     debugLog.log(`Report CSV could not be written: ${describeError(error)}`);

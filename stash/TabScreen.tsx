@@ -6,6 +6,7 @@ import { CommonStyles, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
 import type { Item } from '../common/records';
+import { containment } from '../platform/containment';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
 import { RefreshableList } from '../platform/RefreshableList';
@@ -23,9 +24,14 @@ const END_REACHED_THRESHOLD = 0.2;
 const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabStore; divToChaos: number }) {
   const total = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().total);
   return (
-    <Text testID="stash-total" style={[CommonStyles.generalTextStyle, styles.total]}>
-      {displayStashTotal(total, divToChaos) + TOTAL_HINT}
-    </Text>
+    // One line of fixed height in a box of its own: a new total lays out this line alone.
+    <View style={styles.totalLine}>
+      <View style={[styles.totalLayer, containment.layer]}>
+        <Text testID="stash-total" numberOfLines={1} style={CommonStyles.generalTextStyle}>
+          {displayStashTotal(total, divToChaos) + TOTAL_HINT}
+        </Text>
+      </View>
+    </View>
   );
 });
 
@@ -34,7 +40,7 @@ const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
   const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
   if (unread === 0) return null;
   return (
-    <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.total]}>
+    <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.unread]}>
       {unreadItemsText(unread)}
     </Text>
   );
@@ -233,7 +239,9 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   name: { marginTop: 6 },
-  total: { marginVertical: 4 },
+  totalLine: { marginVertical: 4, minHeight: 20 },
+  totalLayer: { justifyContent: 'center' },
+  unread: { marginVertical: 4 },
   progress: { marginHorizontal: 8, marginBottom: 6 },
   subTabs: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 6 },
   subTab: { paddingVertical: 4, paddingHorizontal: 2 },

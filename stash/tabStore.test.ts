@@ -1,5 +1,5 @@
 import type { Item } from '../common/records';
-import { createTabStore } from './tabStore';
+import { createTabStore, pacedScheduler, type FrameClock } from './tabStore';
 
 const item = (id: string, price?: number): Item => ({
   id,
@@ -47,5 +47,64 @@ describe('the keyed tab store', () => {
     frames[0]();
     expect(woke).toEqual(['list', 'a']);
     expect(store.getItem(0)?.id).toBe('x');
+  });
+});
+
+describe('redraw pacing', () => {
+  /** A clock whose timers and frames run when the test moves time on; frames come 16 ms apart. */
+  function fakeClock() {
+    let t = 1000;
+    let timers: { at: number; run: () => void }[] = [];
+    const clock: FrameClock = {
+      now: () => t,
+      after: (ms, run) => {
+        const timer = { at: t + ms, run };
+        timers.push(timer);
+        return () => {
+          timers = timers.filter((x) => x !== timer);
+        };
+      },
+      frame: (run) => clock.after(16, run) && undefined,
+    };
+    const advance = (ms: number) => {
+      const end = t + ms;
+      for (;;) {
+        const next = timers.filter((x) => x.at <= end).sort((a, b) => a.at - b.at)[0];
+        if (!next) break;
+        timers = timers.filter((x) => x !== next);
+        t = next.at;
+        next.run();
+      }
+      t = end;
+    };
+    return { clock, advance, now: () => t };
+  }
+
+  it.each([
+    // [ms after the last redraw that the change comes, urgent, ms until it is drawn]
+    [300, false, 16],
+    [50, false, 150 + 16],
+    [199, false, 1 + 16],
+    [50, true, 16],
+  ])('a change %i ms after a redraw (urgent: %s) is drawn after %i ms', (gap, urgent, drawnAfter) => {
+    const { clock, advance, now } = fakeClock();
+    const schedule = pacedScheduler(200, clock);
+    const drawn: number[] = [];
+    schedule(() => drawn.push(now()), false);
+    advance(16);
+    expect(drawn).toEqual([1016]);
+    advance(gap);
+    const changedAt = now();
+    schedule(() => drawn.push(now()), urgent);
+    advance(1000);
+    expect(drawn.map((at) => at - changedAt)).toEqual([-gap, drawnAfter]);
+  });
+
+  it('a full progress bar is drawn at once, without waiting for the pace', () => {
+    const flushes: { urgent: boolean }[] = [];
+    const store = createTabStore([item('a')], 0, (_flush, urgent) => flushes.push({ urgent }));
+    store.setSummary({ progress: 0.5 });
+    store.setSummary({ progress: 1 });
+    expect(flushes).toEqual([{ urgent: false }, { urgent: true }]);
   });
 });

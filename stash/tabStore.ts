@@ -35,20 +35,59 @@ function subscribeTo(set: Set<Listener>, cb: Listener): () => void {
   };
 }
 
-/** Runs a batch of redraws; the next frame where there is one, at once otherwise. */
-export type FrameScheduler = (flush: () => void) => void;
+/**
+ * Runs a batch of redraws later; `urgent` asks for the next frame whatever the pacing (the end of a
+ * pass is drawn at once).
+ */
+export type FrameScheduler = (flush: () => void, urgent: boolean) => void;
 
-const nextFrame: FrameScheduler =
-  typeof requestAnimationFrame === 'function' ? (flush) => requestAnimationFrame(flush) : (flush) => flush();
+/** A pass redraws at most this often: 5 redraws a second read as live, and a quick pass prices up
+ * to four items between two of them, each redraw costing the browser a full frame. */
+export const REDRAW_INTERVAL_MS = 200;
+
+export interface FrameClock {
+  now(): number;
+  after(ms: number, run: () => void): () => void;
+  frame(run: () => void): void;
+}
+
+const realClock: FrameClock = {
+  now: () => Date.now(),
+  after: (ms, run) => {
+    const id = setTimeout(run, ms);
+    return () => clearTimeout(id);
+  },
+  frame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : run()),
+};
+
+/** Redraws at a frame, no sooner than `intervalMs` after the last redraw unless urgent. */
+export function pacedScheduler(intervalMs: number, clock: FrameClock = realClock): FrameScheduler {
+  let last = -Infinity;
+  let cancel: (() => void) | null = null;
+  return (flush, urgent) => {
+    const run = () => {
+      cancel = null;
+      clock.frame(() => {
+        last = clock.now();
+        flush();
+      });
+    };
+    const wait = last + intervalMs - clock.now();
+    if (urgent || wait <= 0) {
+      cancel?.();
+      run();
+    } else cancel = clock.after(wait, run);
+  };
+}
 
 /**
- * Item and summary changes are kept at once but drawn together at the next frame, so a pricing pass
+ * Item and summary changes are kept at once but drawn together at a later frame, so a pricing pass
  * never waits for a redraw between two items.
  */
 export function createTabStore(
   items: readonly Item[],
   total: number,
-  schedule: FrameScheduler = nextFrame,
+  schedule: FrameScheduler = pacedScheduler(REDRAW_INTERVAL_MS),
 ): TabStore {
   let list: readonly Item[] = items.slice();
   let current: Item[] = list.slice();
@@ -73,10 +112,10 @@ export function createTabStore(
       for (const cb of [...summaryListeners]) cb();
     }
   };
-  const later = () => {
-    if (scheduled) return;
+  const later = (urgent = false) => {
+    if (scheduled && !urgent) return;
     scheduled = true;
-    schedule(flush);
+    schedule(flush, urgent);
   };
 
   return {
@@ -113,7 +152,7 @@ export function createTabStore(
     setSummary(next) {
       summary = { ...summary, ...next };
       dirtySummary = true;
-      later();
+      later(next.progress === 1);
     },
     subscribeSummary: (cb) => subscribeTo(summaryListeners, cb),
   };

@@ -4,7 +4,7 @@ import { Banner } from '../../components/Banner';
 import { Card, KitButton } from '../../components/kit';
 import { CommonStyles, ThemeColors } from '../../components/theme';
 import { isAndroid, platformOS } from '../../platform/platformInfo';
-import { QrScanner } from '../../platform/QrScanner';
+import { LaterQrScanner } from '../../platform/laterQrScanner';
 import { TutorialLink } from '../../components/TutorialLink';
 import { useLogin } from './useLogin';
 
@@ -70,7 +70,7 @@ export function LoginScreen() {
           camera to scan it.
         </Text>
         <TutorialLink />
-        <QrScanner
+        <LaterQrScanner
           onScanned={(text) => void onSuccess(text)}
           style={{ height: 280, width: (isAndroid ? 0.5 : 0.8) * width }}
           cameraStyle={{ height: isAndroid ? 200 : 280 }}

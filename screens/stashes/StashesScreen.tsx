@@ -17,7 +17,7 @@ import { PriceAllStatus } from '../../stash/PriceAllStatus';
 import { PAGE_SIZE } from './stashListState';
 import { rowTotalText } from '../../common/stashTotalText';
 import { useStashList } from './useStashList';
-import { WorthChart } from './WorthChart';
+import { LaterWorthChart } from './laterWorthChart';
 import { IncomePanel, WorthMovers } from './WorthInsights';
 
 /** Rows within this share of the visible length from the end load the next page. */
@@ -99,7 +99,7 @@ export function StashesScreen() {
           {SESSION_REFUSED_TEXT}
         </Text>
       ) : null}
-      <WorthChart points={list.worthPoints} onPick={setPickedTime} />
+      <LaterWorthChart points={list.worthPoints} onPick={setPickedTime} />
       <WorthMovers
         tabNames={list.tabNames}
         points={list.worthPoints}

@@ -20,7 +20,13 @@ export type { ItemBoxProps } from './ItemBox';
 
 // A quad tab opens 576 of these at once: plain elements with fixed styles cost a fraction of the
 // kit's views and texts, whose style resolving and responder hooks run per element.
-const BOX: CSSProperties = { position: 'absolute', boxSizing: 'border-box', overflow: 'visible' };
+// Out of flow with size and layout containment: a new label lays out this box alone.
+const BOX: CSSProperties = {
+  position: 'absolute',
+  boxSizing: 'border-box',
+  overflow: 'visible',
+  contain: 'size layout style',
+};
 const BUTTON: CSSProperties = { position: 'absolute', inset: 0 };
 // The kit's one-line text: its font, cut with an ellipsis.
 const LABEL: CSSProperties = {

@@ -1,0 +1,2 @@
+// A phone loads its whole bundle at once: the screens behind Home are plain imports.
+export { allScreens as laterScreens } from './allScreens';

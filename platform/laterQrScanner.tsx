@@ -1,0 +1,2 @@
+// A phone has the scanner in its bundle already.
+export { QrScanner as LaterQrScanner } from './QrScanner';
