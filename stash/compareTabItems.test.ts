@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { stashItemsKey, tabChangesKey, type Item, type TabChange } from '../common/records';
 import { finishPass } from './finishPass';
-import { changesSummary, compareTabItems, NO_CHANGES_TEXT, signedAmount } from './tabChanges';
+import { changesSummary, compareTabItems, NO_CHANGES_TEXT, signedAmount } from './compareTabItems';
 
 const item = (id: string, extra: Partial<Item> = {}): Item => ({
   id,
