@@ -68,6 +68,12 @@ describe('the changes between two passes of a tab', () => {
       [change('repriced', 'a', -9)],
     ],
     ['an item unpriced both times', [item('a')], [item('a', { price: 0 })], []],
+    [
+      'a re-price below a hundredth of a chaos',
+      [item('a', { price: 12.5 })],
+      [item('a', { price: 12.501 })],
+      [],
+    ],
   ])('%s', (_name, before, after, expected) => {
     expect(compareTabItems(before, after)).toEqual(expected);
   });
