@@ -14,7 +14,8 @@ import { useMounted } from '../common/useMounted';
 import { CommonStyles } from '../components/theme';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { TabParamList, TabRouteName } from './members';
-import { changesSummary, signedAmount, tabChangesStored } from './tabChanges';
+import { changesSummary, signedAmount } from './compareTabItems';
+import { tabChangesStored } from './tabChanges';
 import type { TabStore } from './tabStore';
 
 const KIND_WORDS: Record<TabChange['kind'], string> = {

@@ -9,8 +9,8 @@ const T0 = Date.parse('2026-12-20T00:00:00Z');
 const pts = (...rows: [number, number][]): WorthPoint[] =>
   rows.map(([h, chaos]) => ({ time: T0 + h * H, chaos, divToChaos: 200 }));
 
-async function drawn(points: WorthPoint[]) {
-  await render(<WorthChart points={points} />);
+async function drawn(points: WorthPoint[], onPick?: (time: number) => void) {
+  await render(<WorthChart points={points} onPick={onPick} />);
   // The plot takes its width from its layout: 356 leaves 300 between the frame's margins (44 and 12).
   await fireEvent(screen.getByTestId('worth-chart-plot'), 'layout', {
     nativeEvent: { layout: { width: 356, height: 140, x: 0, y: 0 } },
@@ -49,5 +49,15 @@ describe('WorthChart', () => {
     expect(screen.getByTestId('worth-chart-value')).toHaveTextContent(timeLabel(T0 + 10 * H) + ': 180 chaos');
     await fireEvent(touch, 'pointerMove', { nativeEvent: { offsetX: 50 } });
     expect(screen.getByTestId('worth-chart-value')).toHaveTextContent(timeLabel(T0) + ': 100 chaos');
+  });
+
+  it('a touch, not a mouse passing over, picks the nearest point for a period that starts there', async () => {
+    const onPick = jest.fn();
+    await drawn(pts([0, 100], [4, 150], [10, 180]), onPick);
+    const touch = screen.getByTestId('worth-chart-touch');
+    await fireEvent(touch, 'pointerMove', { nativeEvent: { offsetX: 330 } });
+    expect(onPick).not.toHaveBeenCalled();
+    await fireEvent(touch, 'responderGrant', { nativeEvent: { locationX: 170 } });
+    expect(onPick).toHaveBeenCalledWith(T0 + 4 * H);
   });
 });

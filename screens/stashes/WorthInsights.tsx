@@ -8,7 +8,7 @@ import { KitButton } from '../../components/kit';
 import { CommonStyles } from '../../components/theme';
 import { stashview, type NavigateToTab } from '../../stash/openTab';
 import { ChangeRow } from '../../stash/TabChangesPanel';
-import { signedAmount } from '../../stash/tabChanges';
+import { signedAmount } from '../../stash/compareTabItems';
 import {
   INCOME_PERIODS,
   PICK_ON_CHART_TEXT,

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { stashItemsKey, tabChangesKey, type Item, type TabChange } from '../common/records';
 import { finishPass } from './finishPass';
-import { changesSummary, compareTabItems, NO_CHANGES_TEXT, signedAmount } from './tabChanges';
+import { changesSummary, compareTabItems, NO_CHANGES_TEXT, signedAmount } from './compareTabItems';
 
 const item = (id: string, extra: Partial<Item> = {}): Item => ({
   id,
@@ -68,6 +68,12 @@ describe('the changes between two passes of a tab', () => {
       [change('repriced', 'a', -9)],
     ],
     ['an item unpriced both times', [item('a')], [item('a', { price: 0 })], []],
+    [
+      'a re-price below a hundredth of a chaos',
+      [item('a', { price: 12.5 })],
+      [item('a', { price: 12.501 })],
+      [],
+    ],
   ])('%s', (_name, before, after, expected) => {
     expect(compareTabItems(before, after)).toEqual(expected);
   });
