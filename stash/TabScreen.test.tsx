@@ -12,6 +12,7 @@ import { secureStore } from '../platform/secureStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { StashViewScreen } from './tabScreens/StashViewScreen';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../components/Banner', () => ({ Banner: () => null }));
@@ -24,20 +25,17 @@ const normalTab = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.find(
   (t) => t.meta.type === 'NormalStash',
 )!;
 
-const item = (n: number): Item => ({
-  id: 'item-' + String(n),
-  x: n,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: DEMO_LEAGUE,
-  frameType: 0,
-  identified: true,
-  typeLine: 'Thing ' + String(n),
-  price: n,
-  priceStr: String(n) + '.0 c',
-});
+const item = (n: number): Item =>
+  makeItem({
+    id: 'item-' + String(n),
+    x: n,
+    icon: 'i.png',
+    league: DEMO_LEAGUE,
+    identified: true,
+    typeLine: 'Thing ' + String(n),
+    price: n,
+    priceStr: String(n) + '.0 c',
+  });
 
 function params(over: Partial<TabRouteParams> = {}): TabRouteParams {
   return {

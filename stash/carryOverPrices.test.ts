@@ -1,18 +1,18 @@
 import type { Item } from '../common/records';
 import { carryOverPrices } from './carryOverPrices';
+import { makeItem } from '../test/makeItem';
 
-const fresh = (id: string, extra: Partial<Item> = {}): Item => ({
-  id,
-  x: 1,
-  y: 2,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Settlers',
-  frameType: 2,
-  explicitMods: ['+10 to Strength'],
-  ...extra,
-});
+const fresh = (id: string, extra: Partial<Item> = {}): Item =>
+  makeItem({
+    id,
+    x: 1,
+    y: 2,
+    icon: 'i.png',
+    league: 'Settlers',
+    frameType: 2,
+    explicitMods: ['+10 to Strength'],
+    ...extra,
+  });
 const priced = {
   price: 12.5,
   priceStr: '12.5 c',

@@ -24,6 +24,7 @@ import { withDevServer } from '../test/devServer';
 import type { TabRouteName, TabRouteParams } from './members';
 import { layoutOfOwnType } from './tabLayout';
 import { TAB_SCREENS } from './tabScreens';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../components/Banner', () => ({ Banner: () => null }));
@@ -37,18 +38,7 @@ const demo = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE);
 const demoTab = (type: string) => demo.tabs.find((t) => t.meta.type === type)!;
 
 function item(id: string, x: number, y = 0, extra: Partial<Item> = {}): Item {
-  return {
-    id,
-    x,
-    y,
-    w: 1,
-    h: 1,
-    icon: 'i.png',
-    league: DEMO_LEAGUE,
-    frameType: 5,
-    typeLine: id,
-    ...extra,
-  };
+  return makeItem({ id, x, y, icon: 'i.png', league: DEMO_LEAGUE, frameType: 5, typeLine: id, ...extra });
 }
 
 const slot = (x: number, extra: Partial<LayoutSlot> = {}): LayoutSlot => ({

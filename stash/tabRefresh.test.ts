@@ -15,6 +15,7 @@ import { captureDebugLog } from '../test/debugLog';
 import { LOW_POINTS_TOAST } from './finishPass';
 import { createTabController, NO_POINTS_TOAST, type TabScreenEnv, type TabServices } from './tabRefresh';
 import { createTabStore } from './tabStore';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 captureDebugLog();
@@ -23,18 +24,8 @@ const NOW = new Date('2026-03-01T12:00:00.000Z');
 const FRESH_TIME = JSON.stringify(new Date(NOW.getTime() - 3600000).toISOString());
 const INDEX = 1;
 
-const item = (id: string, extra: Partial<Item> = {}): Item => ({
-  id,
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Settlers',
-  frameType: 2,
-  identified: true,
-  ...extra,
-});
+const item = (id: string, extra: Partial<Item> = {}): Item =>
+  makeItem({ id, icon: 'i.png', league: 'Settlers', frameType: 2, identified: true, ...extra });
 const labelled = (id: string, price: number) =>
   item(id, { price, priceStr: price.toFixed(1) + ' c', timePriced: FRESH_TIME, currency: 'chaos' });
 

@@ -21,6 +21,7 @@ import type { NavigateToTab } from '../../stash/openTab';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
 import { ReportScreen } from './ReportScreen';
+import { makeItem } from '../../test/makeItem';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../components/Banner', () => ({ Banner: () => null }));
@@ -68,17 +69,7 @@ const tab = (stashIndex: number): TabEntry => ({
 /** `count` priced items over two tabs, prices count..1 so the order is known. */
 async function storeItems(count: number): Promise<string[]> {
   const ids = Array.from({ length: count }, (_, i) => 'item' + String(i + 1));
-  const items = ids.map((id, i) => ({
-    id,
-    x: i,
-    y: 0,
-    w: 1,
-    h: 1,
-    icon: '',
-    league: 'Standard',
-    frameType: 0,
-    price: count - i,
-  }));
+  const items = ids.map((id, i) => makeItem({ id, x: i, price: count - i }));
   const half = Math.ceil(count / 2);
   await AsyncStorage.multiSet([
     [TAB_NAMES_KEY, JSON.stringify({ tabNames: [tab(0), tab(1)] })],
