@@ -5,14 +5,14 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import { View } from 'react-native';
 
 import type { TabRouteParams } from './members';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/records';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { secureStore } from '../platform/secureStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { StashViewScreen } from './tabScreens/StashViewScreen';
 import { makeItem } from '../test/makeItem';
+import { expectNoSessionIdIn, logInDemo } from '../test/loggedIn';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../components/Banner', () => ({ Banner: () => null }));
@@ -66,16 +66,13 @@ const stashRequests = () => server().requestLog.filter((r) => r.path === '/chara
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await secureStore.setItem(
-    ACCOUNT_TOKEN_KEY,
-    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
-  );
+  await logInDemo();
   await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
 });
 
 afterEach(async () => {
   await settle();
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 it('opens with five rows, grows by five, and a touch names the item and shows its panel', async () => {

@@ -13,7 +13,6 @@ import {
   type Item,
   type TabEntry,
 } from '../../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../../devserver/accounts';
 import { secureStore } from '../../platform/secureStore';
 import { kvStore } from '../../platform/store';
 import { showToast } from '../../platform/toast';
@@ -22,6 +21,7 @@ import { captureDebugLog, settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
 import { ReportScreen } from './ReportScreen';
 import { makeItem } from '../../test/makeItem';
+import { expectNoSessionIdIn, logInDemo } from '../../test/loggedIn';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../components/Banner', () => ({ Banner: () => null }));
@@ -82,13 +82,6 @@ async function storeItems(count: number): Promise<string[]> {
   return ids;
 }
 
-async function logIn(): Promise<void> {
-  await secureStore.setItem(
-    ACCOUNT_TOKEN_KEY,
-    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
-  );
-}
-
 function TabPage({ route }: StackScreenProps<ParamListBase>) {
   const params = route.params as { stashIndex: number; highlightItemid: string };
   return (
@@ -140,12 +133,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 describe('report', () => {
   it('shows "Loading ..." until gathering is over, then pages by ten: 10, 20, all 23', async () => {
-    await logIn();
+    await logInDemo();
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
     const ids = await storeItems(23);
     const held = holdBatchReads();
@@ -171,7 +164,7 @@ describe('report', () => {
   });
 
   it('draws each row with "Locate" and without "Price"; Locate opens the tab with the item', async () => {
-    await logIn();
+    await logInDemo();
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
     await storeItems(3);
     await openScreen();
@@ -194,7 +187,7 @@ describe('report', () => {
     ['keeps "Standard" when the request fails', '500', 'Standard'],
   ] as const)('logged in without settings, %s', async (_case, pricingFailure, league) => {
     server().faults.pricingFailure = pricingFailure;
-    await logIn();
+    await logInDemo();
     await openScreen();
     await waitFor(() => expect(screen.queryByText('Loading ...')).toBeNull());
     expect(title()).toHaveTextContent('Items in ' + league);
@@ -204,7 +197,7 @@ describe('report', () => {
   });
 
   it('with no stored tab list shows the title line and an empty list', async () => {
-    await logIn();
+    await logInDemo();
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
     await openScreen();
     await waitFor(() => expect(list()).toBeOnTheScreen());
