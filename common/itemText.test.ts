@@ -11,8 +11,9 @@ import {
 } from './itemText';
 import type { PriceResponse } from './pricingService';
 import type { Item } from './records';
+import { makeItem } from '../test/makeItem';
 
-const base: Item = { id: 'x1', x: 0, y: 0, w: 1, h: 1, icon: 'i.png', league: 'Standard', frameType: 2 };
+const base: Item = makeItem({ id: 'x1', icon: 'i.png', frameType: 2 });
 const item = (fields: Partial<Item>): Item => ({ ...base, ...fields });
 
 describe('name colour by frame type', () => {

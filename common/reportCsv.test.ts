@@ -2,6 +2,7 @@ import Papa from 'papaparse';
 
 import type { Item, TabEntry } from './records';
 import { reportCsv, reportFileName, timePricedText } from './reportCsv';
+import { makeItem } from '../test/makeItem';
 
 const HEADER = 'Tab index,Tab name,Item name,Type line,Stack size,Price (chaos),Label,Time priced';
 const PRICED_AT = '"2017-01-25T10:18:18.000Z"';
@@ -11,7 +12,7 @@ function tab(stashIndex: number, stashname: string): TabEntry {
 }
 
 function item(fields: Partial<Item>): Item {
-  return { id: 'id', x: 0, y: 0, w: 1, h: 1, icon: '', league: 'Standard', frameType: 0, ...fields };
+  return makeItem({ id: 'id', ...fields });
 }
 
 const dump = tab(0, 'Dump');

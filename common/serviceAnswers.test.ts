@@ -2,6 +2,7 @@ import { buildSettings } from './settings';
 import { fetchStash, type StashContext } from './gameService';
 import { captureDebugLog } from '../test/debugLog';
 import { startTestServer, type TestServer } from '../test/httpTestServer';
+import { makeItem } from '../test/makeItem';
 
 const log = captureDebugLog();
 const ctx: StashContext = { league: 'Standard', Account_Name: 'Demo_Exile', sessionid: 'secret-id' };
@@ -25,16 +26,8 @@ afterAll(async () => {
 
 afterEach(() => expect(log.join('\n')).not.toContain(ctx.sessionid));
 
-const item = (id: string, x: unknown = 0) => ({
-  id,
-  x,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Standard',
-  frameType: 0,
-});
+// A raw answer's item: `x` may be of any form.
+const item = (id: string, x: unknown = 0) => ({ ...makeItem({ id, icon: 'i.png' }), x });
 const tab = (i: unknown, n = 'Tab') => ({ i, n, type: 'NormalStash', colour: { r: 1, g: 2, b: 3 } });
 
 describe('stash answer', () => {

@@ -19,4 +19,15 @@ describe('the session guard', () => {
     expect(sessionGuard.isTrippedSince(later)).toBe(false);
     expect(jest.mocked(showToast).mock.calls).toEqual([[SESSION_REFUSED_TEXT, 'long']]);
   });
+
+  it('tells its listeners of a refusal and of its end, not of an answer that changes nothing', () => {
+    const seen: boolean[] = [];
+    const unsubscribe = sessionGuard.subscribe(() => seen.push(sessionGuard.isRefused()));
+    sessionGuard.noteAccepted(sessionGuard.epoch());
+    sessionGuard.noteRefused(sessionGuard.epoch());
+    sessionGuard.loggedIn();
+    sessionGuard.loggedIn();
+    unsubscribe();
+    expect(seen).toEqual([true, false]);
+  });
 });

@@ -3,19 +3,15 @@ import { captureDebugLog } from '../test/debugLog';
 import { fileSharingMocks } from '../test/platformMocks';
 import type { Item } from './records';
 import { SHARE_FAILED_TOAST, shareReport } from './shareReport';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
 const mocks = fileSharingMocks();
 captureDebugLog();
 
-const orb: Item = {
+const orb: Item = makeItem({
   id: 'a1',
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: '',
   league: 'Hardcore Settlers',
   frameType: 5,
   name: '',
@@ -25,7 +21,7 @@ const orb: Item = {
   priceStr: '2.0 div',
   timePriced: '"2026-12-23T09:00:00.000Z"',
   tab: { stashIndex: 2, stashname: 'Currency', stashTotal: 400, stashType: 'CurrencyStash', stashLayout: [] },
-};
+});
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0), doNotFake: ['setImmediate', 'nextTick'] });

@@ -1,21 +1,11 @@
 import { showToast } from '../platform/toast';
 import type { Item } from './records';
 import { showSingleItemPrice } from './showSingleItemPrice';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
-const item: Item = {
-  id: 'c1',
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Standard',
-  frameType: 5,
-  typeLine: 'Chaos Orb',
-  stackSize: 20,
-};
+const item: Item = makeItem({ id: 'c1', icon: 'i.png', frameType: 5, typeLine: 'Chaos Orb', stackSize: 20 });
 
 beforeEach(() => jest.mocked(showToast).mockClear());
 

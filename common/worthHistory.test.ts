@@ -167,6 +167,13 @@ describe('keys', () => {
     expect(worthHistoryKey(leagueA, realmA)).not.toBe(worthHistoryKey(leagueB, realmB));
   });
 
+  it('is the prefix, the platform and the league, each letter or digit kept and every other unit as %xxxx', () => {
+    expect(worthHistoryKey('Hardcore Settlers', 'pc')).toBe(
+      'tallyhawk_worthHistory:pc:Hardcore%0020Settlers',
+    );
+    expect(worthHistoryKey('\u2011', 'x y')).toBe('tallyhawk_worthHistory:x%0020y:%2011');
+  });
+
   it('a platform missing from the settings counts as "pc"', () => {
     expect(worthHistoryKey('Standard', undefined)).toBe(worthHistoryKey('Standard', 'pc'));
   });

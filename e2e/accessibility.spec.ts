@@ -1,9 +1,10 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, gotoHome, listTabs, logInWithDemo, resetServer, visibleTestId } from './support';
+import { DEMO_SESSION_ID, gotoHome, listTabs, logInWithDemo, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
 const indexOfType = (type: string) => demoTabs.findIndex((t) => t.type === type);
@@ -34,10 +35,6 @@ async function openAndPrice(page: Page, index: number): Promise<void> {
 }
 
 test.describe.configure({ timeout: 180_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('axe finds nothing serious on any screen of the demo', async ({ page }) => {
   await gotoHome(page);

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_LEAGUE } from '../devserver/accounts';
-import { listTabs, logInWithDemo, resetServer, visibleTestId } from './support';
+import { listTabs, logInWithDemo, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 1, maxValue: 0 };
 
@@ -17,10 +18,6 @@ async function serviceRequests(page: Page): Promise<number> {
 }
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('each screen has its address, and Back, Forward and reload follow the app', async ({ page }) => {
   await logInWithDemo(page, SETTINGS);

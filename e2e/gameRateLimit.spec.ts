@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
-import { DEMO_SESSION_ID, gotoHome, resetServer, setFaults, visibleTestId, logInWithDemo } from './support';
+import { DEMO_SESSION_ID, gotoHome, setFaults, visibleTestId, logInWithDemo } from './support';
+import { expect, test } from './fixtures';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const STASH_PATH = '/character-window/get-stash-items';
@@ -16,10 +17,6 @@ async function openStashes(page: Page): Promise<void> {
   await page.getByTestId('home-card-Stashes').click();
   await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a Retry-After of minutes ends the refresh with a toast, and holds later pulls and a restart', async ({
   page,

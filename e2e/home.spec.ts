@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { collectDebugLog, gotoHome, resetServer, setFaults, visibleTestId } from './support';
+import { collectDebugLog, gotoHome, setFaults, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const cards = [
   { title: 'Stashes', route: 'Stashes', badge: true },
@@ -10,10 +11,6 @@ const cards = [
   { title: 'Reward', route: 'Reward', badge: false },
   { title: 'Tips', route: 'Tips', badge: true },
 ] as const;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 async function check(page: Page) {
   await page.getByTestId('server-status-check').click();

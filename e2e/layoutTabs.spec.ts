@@ -1,16 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Item, LayoutSlot } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor, type StashTab } from '../devserver/demoStash';
-import {
-  DEMO_SESSION_ID,
-  collectDebugLog,
-  listTabs,
-  logInWithDemo,
-  resetServer,
-  visibleTestId,
-} from './support';
+import { DEMO_SESSION_ID, collectDebugLog, listTabs, logInWithDemo, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const tabOfType = (type: string) => demoTabs.find((t) => t.meta.type === type)!;
@@ -76,10 +70,6 @@ async function expectLabelled(page: Page, count: number): Promise<void> {
 }
 
 test.describe.configure({ timeout: 120_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a currency tab prices on its board and its Exotic sub-tab shows the exotic slots and items', async ({
   page,

@@ -1,10 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { DEMO_SESSION_ID, gotoHome, resetServer, visibleTestId } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
+import { DEMO_SESSION_ID, gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 test('no request of the app leaves its own origin', async ({ page, baseURL }) => {
   const elsewhere: string[] = [];

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectKeptNowhere } from './secretCheck';
-import { collectDebugLog, DEMO_SESSION_ID, gotoHome, resetServer, visibleTestId } from './support';
+import { collectDebugLog, DEMO_SESSION_ID, gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const toast = (page: Page, text: string | RegExp) => page.getByTestId('toast').filter({ hasText: text });
 const welcome = (page: Page) => visibleTestId(page, 'welcome');
@@ -10,10 +11,6 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByTestId('home-card-Login').click();
   await expect(welcome(page)).toHaveCount(1);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a typed session id logs in, the log-in survives reopening, and log-out ends it', async ({ page }) => {
   const log = collectDebugLog(page);

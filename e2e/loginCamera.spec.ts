@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -6,7 +6,8 @@ import QRCode from 'qrcode';
 
 import config from '../playwright.config';
 import { expectKeptNowhere } from './secretCheck';
-import { collectDebugLog, DEMO_SESSION_ID, gotoHome, resetServer, visibleTestId } from './support';
+import { collectDebugLog, DEMO_SESSION_ID, gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const WIDTH = 640;
 const HEIGHT = 480;
@@ -48,10 +49,6 @@ test.use({
       `--use-file-for-fake-video-capture=${qrVideo(DEMO_SESSION_ID)}`,
     ],
   },
-});
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
 });
 
 test('scanning a QR code of the session id logs in, once per opening of the screen', async ({

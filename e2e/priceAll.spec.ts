@@ -1,24 +1,18 @@
-import { expect, test } from '@playwright/test';
-
 import {
   DEMO_SESSION_ID,
   collectDebugLog,
   gotoHome,
   logInWithDemo,
-  resetServer,
   setFaults,
   visibleTestId,
   logInFromHome,
 } from './support';
+import { expect, test } from './fixtures';
 
 // The demo account's Hardcore stash is two tabs, a premium tab of 10 items and a currency tab.
 const LEAGUE = 'Hardcore';
 const SETTINGS = { league: LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const HOUR = 3600_000;
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('price all tabs from settings; the stash list shows the totals and a chart with the new point', async ({
   page,

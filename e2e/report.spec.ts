@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
@@ -7,11 +7,11 @@ import {
   DEMO_SESSION_ID,
   collectDebugLog,
   gotoHome,
-  resetServer,
   visibleTestId,
   logInWithDemo,
   listTabs,
 } from './support';
+import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const indexOfType = (type: string) => demoTabs.findIndex((t) => t.meta.type === type);
@@ -68,10 +68,6 @@ async function scrollUntilRows(page: Page, count: number): Promise<void> {
   }
   await expect(visibleTestId(page, 'report-row')).toHaveCount(count);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('after two tabs are priced the report lists their items highest first, ten at a time', async ({
   page,

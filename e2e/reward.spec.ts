@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { gotoHome, resetServer, visibleTestId } from './support';
+import { gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const HOUR = 3_600_000;
 
@@ -17,10 +18,6 @@ async function storePoints(page: Page, Points: number, earnedMsAgo: number): Pro
 
 const badge = (page: Page) => visibleTestId(page, 'points-badge-text');
 const earnButton = (page: Page) => visibleTestId(page, 'earn-button');
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('watching the simulated ad raises the balance, the badge follows after Back, and the hour rule holds', async ({
   page,

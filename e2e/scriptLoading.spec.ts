@@ -1,10 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { gotoHome, resetServer, visibleTestId } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
+import { gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 /** The names of the script files the page has fetched so far, without their hashes. */
 async function scriptsFetched(page: Page): Promise<string[]> {

@@ -1,16 +1,11 @@
-import { expect, test } from '@playwright/test';
-
-import { DEMO_SESSION_ID, gotoHome, resetServer, setFaults, visibleTestId } from './support';
+import { DEMO_SESSION_ID, gotoHome, setFaults, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 interface LoggedRequest {
   path: string;
   query: string;
   cookieNames: string[];
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a pricing request sent while a slow game request runs carries no cookie at all', async ({ page }) => {
   const sent = new Map<string, number>();

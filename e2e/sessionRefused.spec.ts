@@ -1,15 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_LEAGUE } from '../devserver/accounts';
 import {
   DEMO_SESSION_ID,
   collectDebugLog,
-  resetServer,
   setFaults,
   visibleTestId,
   logInWithDemo,
   listTabs,
 } from './support';
+import { expect, test } from './fixtures';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const STASH_PATH = '/character-window/get-stash-items';
@@ -22,10 +22,6 @@ async function stashRequestCount(page: Page): Promise<number> {
 }
 
 const refusedToasts = (page: Page) => page.getByTestId('toast').filter({ hasText: REFUSED });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a refused session id stops the pull and the opener with one toast, the header says so until a pull is accepted', async ({
   page,

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectKeptNowhere } from './secretCheck';
-import { collectDebugLog, DEMO_SESSION_ID, gotoHome, resetServer, setFaults, visibleTestId } from './support';
+import { collectDebugLog, DEMO_SESSION_ID, gotoHome, setFaults, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const LEAGUE_MESSAGE = /^We only support one league at a time\./;
 const REALM_MESSAGE = /^If you are playing on the console/;
@@ -43,10 +44,6 @@ async function confirm(page: Page, message: RegExp, button: 'OK' | 'Cancel'): Pr
   await page.getByTestId(`alert-button-${button}`).click();
   await expect(dialog).toHaveCount(0);
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('without a log-in the screen reminds, and offers the first listed league', async ({ page }) => {
   await gotoHome(page);

@@ -1,11 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { buildSync } from 'esbuild';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { reportCsv } from '../common/reportCsv';
 import type { shareTextFile } from '../platform/shareFile.web';
-import { resetServer } from './support';
+import { expect, test } from './fixtures';
 
 interface Probe {
   reportCsv: typeof reportCsv;
@@ -35,10 +35,6 @@ async function openProbe(page: Page): Promise<void> {
   await page.goto('/site/');
   await page.addScriptTag({ content: probe });
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a CSV text is downloaded as a file with its name and its exact content', async ({ page }) => {
   await openProbe(page);

@@ -1,15 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import {
-  DEMO_SESSION_ID,
-  collectDebugLog,
-  resetServer,
-  setFaults,
-  visibleTestId,
-  logInWithDemo,
-} from './support';
+import { DEMO_SESSION_ID, collectDebugLog, setFaults, visibleTestId, logInWithDemo } from './support';
+import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
 const LAYOUT_TYPES = [
@@ -60,10 +54,6 @@ async function scrollToRow(page: Page, index: number): Promise<void> {
   }
   await expect(row).toBeVisible();
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a refresh lists every tab of the account with "?" totals, one request per layout', async ({ page }) => {
   const log = collectDebugLog(page);

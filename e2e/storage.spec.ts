@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, FIXTURE_SESSIONS } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 import { pricedRecords } from '../devserver/storedSize';
 
-import { gotoHome, resetServer, visibleTestId } from './support';
+import { gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 };
 const big = stashFor(FIXTURE_SESSIONS.big.accountName, 'big', DEMO_LEAGUE);
@@ -19,10 +20,6 @@ const tabList = big.tabs.map((t) => ({
 }));
 
 test.describe.configure({ timeout: 180_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 /** Every record in the app's IndexedDB store, key to text. */
 function indexedDbRecords(page: Page): Promise<Record<string, string>> {

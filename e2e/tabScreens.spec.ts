@@ -1,15 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import {
-  DEMO_SESSION_ID,
-  collectDebugLog,
-  resetServer,
-  visibleTestId,
-  logInWithDemo,
-  listTabs,
-} from './support';
+import { DEMO_SESSION_ID, collectDebugLog, visibleTestId, logInWithDemo, listTabs } from './support';
+import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const tabOfType = (type: string) => demoTabs.find((t) => t.meta.type === type)!;
@@ -49,10 +43,6 @@ async function priceTab(page: Page): Promise<void> {
 }
 
 test.describe.configure({ timeout: 120_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a normal tab opens unpriced, a pull prices it once per item and a touch selects an item', async ({
   page,

@@ -1,10 +1,5 @@
-import { expect, test } from '@playwright/test';
-
-import { gotoHome, resetServer, visibleTestId } from './support';
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
+import { gotoHome, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 test('Tips shows its eight cards under a banner, and the tutorial link opens the tutorial', async ({
   page,

@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import type { Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { logInWithDemo, listTabs, resetServer, visibleTestId } from './support';
+import { logInWithDemo, listTabs, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const DUMP = demoTabs.findIndex((t) => t.meta.type === 'NormalStash');
@@ -14,10 +15,6 @@ const HOUR = 3600_000;
 const HISTORY_KEY = 'tallyhawk_worthHistory:pc:' + DEMO_LEAGUE;
 
 test.describe.configure({ timeout: 180_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 const progressWidth = (page: Page) =>
   visibleTestId(page, 'stash-progress').evaluate((bar) => (bar.firstElementChild as HTMLElement).style.width);

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_LEAGUE } from '../devserver/accounts';
-import { resetServer, visibleTestId, logInWithDemo } from './support';
+import { visibleTestId, logInWithDemo } from './support';
+import { expect, test } from './fixtures';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const START = new Date('2026-12-23T08:10:00Z');
@@ -28,10 +29,6 @@ async function refresh(page: Page, total: string): Promise<void> {
     { timeout: 20_000 },
   );
 }
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('two list refreshes in different hours draw the worth chart, and the mouse reads it', async ({
   page,

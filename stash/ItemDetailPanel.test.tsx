@@ -11,6 +11,7 @@ import { withDevServer } from '../test/devServer';
 import { ItemDetailPanel, displaySingleItem } from './ItemDetailPanel';
 import { makeURL_POST } from '../common/pricingService';
 import type { Item, StashLayout, TabEntry } from '../common/records';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/phoneWidth', () => ({ usePhoneWidth: () => 360 }));
@@ -32,14 +33,12 @@ const tab: TabEntry = {
   stashLayout: layout,
 };
 
-const rare: Item = {
+const rare: Item = makeItem({
   id: 'rare-1',
   x: 5,
-  y: 0,
   w: 2,
   h: 3,
   icon: 'http://example.invalid/grip.png',
-  league: 'Standard',
   identified: true,
   frameType: 2,
   name: 'Doom Grip',
@@ -61,7 +60,7 @@ const rare: Item = {
   implicitMods: ['+25 to Life'],
   explicitMods: ['+30% Fire'],
   craftedMods: ['+10 Mana'],
-};
+});
 
 const textOf = (id: string) => screen.getAllByTestId(id).map((node) => String(node.props.children));
 

@@ -5,13 +5,14 @@ import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/
 import { View } from 'react-native';
 
 import type { TabRouteParams } from './members';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/records';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { secureStore } from '../platform/secureStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { StashViewScreen } from './tabScreens/StashViewScreen';
+import { makeItem } from '../test/makeItem';
+import { expectNoSessionIdIn, logInDemo } from '../test/loggedIn';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../components/Banner', () => ({ Banner: () => null }));
@@ -24,20 +25,17 @@ const normalTab = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.find(
   (t) => t.meta.type === 'NormalStash',
 )!;
 
-const item = (n: number): Item => ({
-  id: 'item-' + String(n),
-  x: n,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: DEMO_LEAGUE,
-  frameType: 0,
-  identified: true,
-  typeLine: 'Thing ' + String(n),
-  price: n,
-  priceStr: String(n) + '.0 c',
-});
+const item = (n: number): Item =>
+  makeItem({
+    id: 'item-' + String(n),
+    x: n,
+    icon: 'i.png',
+    league: DEMO_LEAGUE,
+    identified: true,
+    typeLine: 'Thing ' + String(n),
+    price: n,
+    priceStr: String(n) + '.0 c',
+  });
 
 function params(over: Partial<TabRouteParams> = {}): TabRouteParams {
   return {
@@ -68,16 +66,13 @@ const stashRequests = () => server().requestLog.filter((r) => r.path === '/chara
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await secureStore.setItem(
-    ACCOUNT_TOKEN_KEY,
-    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
-  );
+  await logInDemo();
   await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
 });
 
 afterEach(async () => {
   await settle();
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 it('opens with five rows, grows by five, and a touch names the item and shows its panel', async () => {

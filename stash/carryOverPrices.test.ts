@@ -1,24 +1,24 @@
 import type { Item } from '../common/records';
 import { carryOverPrices } from './carryOverPrices';
+import { makeItem } from '../test/makeItem';
 
-const fresh = (id: string, extra: Partial<Item> = {}): Item => ({
-  id,
-  x: 1,
-  y: 2,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Settlers',
-  frameType: 2,
-  explicitMods: ['+10 to Strength', '+5% to Fire Resistance'],
-  // Built anew for each item, as a fresh answer is: equal nested fields are never the same object.
-  properties: [{ name: 'Quality', values: [['+20%', 1]], displayMode: 0 }],
-  sockets: [
-    { group: 0, sColour: 'R' },
-    { group: 0, attr: 'D' },
-  ],
-  ...extra,
-});
+const fresh = (id: string, extra: Partial<Item> = {}): Item =>
+  makeItem({
+    id,
+    x: 1,
+    y: 2,
+    icon: 'i.png',
+    league: 'Settlers',
+    frameType: 2,
+    explicitMods: ['+10 to Strength', '+5% to Fire Resistance'],
+    // Built anew for each item, as a fresh answer is: equal nested fields are never the same object.
+    properties: [{ name: 'Quality', values: [['+20%', 1]], displayMode: 0 }],
+    sockets: [
+      { group: 0, sColour: 'R' },
+      { group: 0, attr: 'D' },
+    ],
+    ...extra,
+  });
 const priced = {
   price: 12.5,
   priceStr: '12.5 c',

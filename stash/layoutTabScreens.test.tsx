@@ -7,7 +7,6 @@ import { View } from 'react-native';
 
 import type { StashAnswer } from '../common/gameService';
 import {
-  ACCOUNT_TOKEN_KEY,
   POINTS_KEY,
   SETTINGS_KEY,
   TAB_NAMES_KEY,
@@ -16,14 +15,15 @@ import {
   type LayoutSlot,
   type StashLayout,
 } from '../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { secureStore } from '../platform/secureStore';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import type { TabRouteName, TabRouteParams } from './members';
 import { layoutOfOwnType } from './tabLayout';
 import { TAB_SCREENS } from './tabScreens';
+import { makeItem } from '../test/makeItem';
+import { expectNoSessionIdIn, logInDemo } from '../test/loggedIn';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../components/Banner', () => ({ Banner: () => null }));
@@ -37,18 +37,7 @@ const demo = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE);
 const demoTab = (type: string) => demo.tabs.find((t) => t.meta.type === type)!;
 
 function item(id: string, x: number, y = 0, extra: Partial<Item> = {}): Item {
-  return {
-    id,
-    x,
-    y,
-    w: 1,
-    h: 1,
-    icon: 'i.png',
-    league: DEMO_LEAGUE,
-    frameType: 5,
-    typeLine: id,
-    ...extra,
-  };
+  return makeItem({ id, x, y, icon: 'i.png', league: DEMO_LEAGUE, frameType: 5, typeLine: id, ...extra });
 }
 
 const slot = (x: number, extra: Partial<LayoutSlot> = {}): LayoutSlot => ({
@@ -97,16 +86,13 @@ const listed = () => screen.queryAllByTestId('item-detail-panel').length;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await secureStore.setItem(
-    ACCOUNT_TOKEN_KEY,
-    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
-  );
+  await logInDemo();
   await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
 });
 
 afterEach(async () => {
   await settle();
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 describe('the currency board and its sub-tabs', () => {

@@ -20,6 +20,7 @@ import { LOW_POINTS_TOAST } from './finishPass';
 import { memberOfRoute } from './members';
 import { createTabJob, NO_POINTS_TOAST, type TabServices } from './tabRefresh';
 import { createTabStore } from './tabStore';
+import { makeItem } from '../test/makeItem';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 captureDebugLog();
@@ -29,18 +30,8 @@ const FRESH_TIME = JSON.stringify(new Date(NOW.getTime() - 3600000).toISOString(
 const INDEX = 1;
 const CONTEXT = { league: 'Settlers', realm: 'pc', Account_Name: 'Demo', sessionid: 's' };
 
-const item = (id: string, extra: Partial<Item> = {}): Item => ({
-  id,
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'Settlers',
-  frameType: 2,
-  identified: true,
-  ...extra,
-});
+const item = (id: string, extra: Partial<Item> = {}): Item =>
+  makeItem({ id, icon: 'i.png', league: 'Settlers', frameType: 2, identified: true, ...extra });
 const labelled = (id: string, price: number) =>
   item(id, { price, priceStr: price.toFixed(1) + ' c', timePriced: FRESH_TIME, currency: 'chaos' });
 

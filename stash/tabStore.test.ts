@@ -1,17 +1,8 @@
 import type { Item } from '../common/records';
 import { createTabStore, pacedScheduler, type FrameClock } from './tabStore';
+import { makeItem } from '../test/makeItem';
 
-const item = (id: string, price?: number): Item => ({
-  id,
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: 'i.png',
-  league: 'L',
-  frameType: 0,
-  price,
-});
+const item = (id: string, price?: number): Item => makeItem({ id, icon: 'i.png', league: 'L', price });
 
 describe('the keyed tab store', () => {
   it('pricing one item wakes that item alone, once per frame, and never the list', () => {

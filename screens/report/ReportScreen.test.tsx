@@ -13,7 +13,6 @@ import {
   type Item,
   type TabEntry,
 } from '../../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../../devserver/accounts';
 import { secureStore } from '../../platform/secureStore';
 import { kvStore } from '../../platform/store';
 import { showToast } from '../../platform/toast';
@@ -21,6 +20,8 @@ import type { NavigateToTab } from '../../stash/openTab';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
 import { ReportScreen } from './ReportScreen';
+import { makeItem } from '../../test/makeItem';
+import { expectNoSessionIdIn, logInDemo } from '../../test/loggedIn';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../components/Banner', () => ({ Banner: () => null }));
@@ -68,17 +69,7 @@ const tab = (stashIndex: number): TabEntry => ({
 /** `count` priced items over two tabs, prices count..1 so the order is known. */
 async function storeItems(count: number): Promise<string[]> {
   const ids = Array.from({ length: count }, (_, i) => 'item' + String(i + 1));
-  const items = ids.map((id, i) => ({
-    id,
-    x: i,
-    y: 0,
-    w: 1,
-    h: 1,
-    icon: '',
-    league: 'Standard',
-    frameType: 0,
-    price: count - i,
-  }));
+  const items = ids.map((id, i) => makeItem({ id, x: i, price: count - i }));
   const half = Math.ceil(count / 2);
   await AsyncStorage.multiSet([
     [TAB_NAMES_KEY, JSON.stringify({ tabNames: [tab(0), tab(1)] })],
@@ -89,13 +80,6 @@ async function storeItems(count: number): Promise<string[]> {
     [stashItemsKey(1), JSON.stringify({ items: items.filter((_, i) => i % 2 === 1) })],
   ]);
   return ids;
-}
-
-async function logIn(): Promise<void> {
-  await secureStore.setItem(
-    ACCOUNT_TOKEN_KEY,
-    JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
-  );
 }
 
 function TabPage({ route }: StackScreenProps<ParamListBase>) {
@@ -149,12 +133,12 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 describe('report', () => {
   it('shows "Loading ..." until gathering is over, then pages by ten: 10, 20, all 23', async () => {
-    await logIn();
+    await logInDemo();
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
     const ids = await storeItems(23);
     const held = holdBatchReads();
@@ -180,7 +164,7 @@ describe('report', () => {
   });
 
   it('draws each row with "Locate" and without "Price"; Locate opens the tab with the item', async () => {
-    await logIn();
+    await logInDemo();
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
     await storeItems(3);
     await openScreen();
@@ -203,7 +187,7 @@ describe('report', () => {
     ['keeps "Standard" when the request fails', '500', 'Standard'],
   ] as const)('logged in without settings, %s', async (_case, pricingFailure, league) => {
     server().faults.pricingFailure = pricingFailure;
-    await logIn();
+    await logInDemo();
     await openScreen();
     await waitFor(() => expect(screen.queryByText('Loading ...')).toBeNull());
     expect(title()).toHaveTextContent('Items in ' + league);
@@ -213,7 +197,7 @@ describe('report', () => {
   });
 
   it('with no stored tab list shows the title line and an empty list', async () => {
-    await logIn();
+    await logInDemo();
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
     await openScreen();
     await waitFor(() => expect(list()).toBeOnTheScreen());

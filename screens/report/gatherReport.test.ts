@@ -4,6 +4,7 @@ import { TAB_NAMES_KEY, stashItemsKey, stashTotalKey, type TabEntry } from '../.
 import { kvStore } from '../../platform/store';
 import { captureDebugLog } from '../../test/debugLog';
 import { gatherReport } from './gatherReport';
+import { makeItem } from '../../test/makeItem';
 
 captureDebugLog();
 
@@ -17,14 +18,7 @@ const tab = (stashIndex: number, stashType = 'NormalStash'): TabEntry => ({
 
 /** A small stored item; `price` left out when undefined. */
 const item = (id: string, price?: unknown) => ({
-  id,
-  x: 0,
-  y: 0,
-  w: 1,
-  h: 1,
-  icon: '/img/items/' + id + '.svg',
-  league: 'Standard',
-  frameType: 0,
+  ...makeItem({ id, icon: '/img/items/' + id + '.svg' }),
   ...(price === undefined ? {} : { price }),
 });
 

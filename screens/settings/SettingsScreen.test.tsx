@@ -16,6 +16,7 @@ import { showToast } from '../../platform/toast';
 import type { AlertButton } from '../../platform/types';
 import { SettingsScreen } from './SettingsScreen';
 import { LEAGUE_ALERT_MESSAGE, REALM_ALERT_MESSAGE } from './useSettings';
+import { DEMO_TOKEN, expectNoSessionIdIn, logInDemo } from '../../test/loggedIn';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../platform/alert', () => ({ confirmAlert: jest.fn() }));
@@ -47,7 +48,6 @@ const alert = jest.mocked(confirmAlert);
 const Stack = createStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
-const TOKEN = { sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' };
 const STORED: Required<SettingsRecord> = {
   league: 'Standard',
   realm: 'sony',
@@ -89,7 +89,7 @@ afterEach(async () => {
   const keys = await AsyncStorage.getAllKeys();
   for (const [, value] of await AsyncStorage.multiGet(keys))
     expect(value ?? '').not.toContain(DEMO_SESSION_ID);
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 async function given({ settings, token = true }: { settings?: SettingsRecord | string; token?: boolean }) {
@@ -99,7 +99,7 @@ async function given({ settings, token = true }: { settings?: SettingsRecord | s
       typeof settings === 'string' ? settings : JSON.stringify(settings),
     );
   }
-  if (token) await secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(TOKEN));
+  if (token) await logInDemo();
   await AsyncStorage.multiSet([
     [POINTS_KEY, POINTS],
     ['other_component', 'theirs'],
@@ -337,7 +337,7 @@ describe('league and platform changes', () => {
       for (const key of STASH_KEYS) expect(lines).toContain('deleted: ' + key);
       expect(lines).toContain('store settings success');
       expect(await AsyncStorage.getItem(POINTS_KEY)).toBe(POINTS);
-      expect(JSON.parse((await secureStore.getItem(ACCOUNT_TOKEN_KEY)) ?? '')).toEqual(TOKEN);
+      expect(JSON.parse((await secureStore.getItem(ACCOUNT_TOKEN_KEY)) ?? '')).toEqual(DEMO_TOKEN);
     },
   );
 

@@ -14,11 +14,12 @@ import {
 import { readWorthHistory, worthHistoryKey } from '../../common/worthHistory';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { withDevServer } from '../../test/devServer';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID, LEAGUES } from '../../devserver/accounts';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, LEAGUES } from '../../devserver/accounts';
 import { stashFor } from '../../devserver/demoStash';
 import { secureStore } from '../../platform/secureStore';
 import { showToast } from '../../platform/toast';
 import { StashesScreen } from './StashesScreen';
+import { expectNoSessionIdIn, logInDemo } from '../../test/loggedIn';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../components/Banner', () => ({ Banner: () => null }));
@@ -79,12 +80,7 @@ async function given({
   settings?: typeof SETTINGS;
 }) {
   await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(settings));
-  if (token) {
-    await secureStore.setItem(
-      ACCOUNT_TOKEN_KEY,
-      JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
-    );
-  }
+  if (token) await logInDemo();
   if (list) await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: list }));
 }
 
@@ -128,7 +124,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await settle();
-  expect(lines.filter((l) => l.includes(DEMO_SESSION_ID))).toEqual([]);
+  expectNoSessionIdIn(lines);
 });
 
 describe('loading', () => {

@@ -70,6 +70,7 @@ describe('labels', () => {
     [150, 'chaos', '150 chaos', '+150 chaos'],
     [199.6, 'chaos', '200 chaos', '+200 chaos'],
     [-20.4, 'chaos', '20 chaos', '-20 chaos'],
+    [-0.3, 'chaos', '0 chaos', '+0 chaos'],
     [2.46, 'divine', '2.5 div', '+2.5 div'],
     [2, 'divine', '2 div', '+2 div'],
     [-0.04, 'divine', '0 div', '+0 div'],
@@ -79,6 +80,10 @@ describe('labels', () => {
   ] as const)('%d in %s: %j, change %j', (value, unit, label, change) => {
     expect(worthLabel(Math.abs(value), unit)).toBe(label);
     expect(changeLabel(value, unit)).toBe(change);
+  });
+
+  it('a time is the local date and time to the minute', () => {
+    expect(timeLabel(new Date(2026, 0, 3, 9, 5, 59).getTime())).toBe('2026-01-03 09:05');
   });
 });
 
@@ -98,7 +103,7 @@ describe('worthChartModel', () => {
     expect(model.path.startsWith('M40,')).toBe(true);
     expect(model.path).toContain('L290,');
     expect(model.timeAt(165)).toBe(T0 + 12 * H);
-    expect(model.valueTicks.length).toBeGreaterThanOrEqual(2);
+    expect(model.valueTicks.map((t) => t.value)).toEqual([0.5, 1, 1.5]);
     expect(model.timeTicks.length).toBeGreaterThanOrEqual(1);
   });
 
@@ -126,13 +131,17 @@ describe('worthChartModel', () => {
 
   // The band below a flat line stops at 0: a worth is never negative.
   it.each([
-    ['below 1 chaos', 0.5],
-    ['at 0', 0],
-  ])('a flat history %s has its band start at 0, at the frame’s bottom', (_case, chaos) => {
-    const model = worthChartModel(pts([0, chaos], [1, chaos]), frame);
-    expect(model.valueTicks[0].value).toBe(0);
-    expect(model.y(0)).toBe(120);
-  });
+    ['below 1 chaos', 0.5, 1.5],
+    ['at 0', 0, 1],
+  ])(
+    'a flat history %s has its band start at 0, at the frame’s bottom, and end 1 above it',
+    (_case, chaos, top) => {
+      const model = worthChartModel(pts([0, chaos], [1, chaos]), frame);
+      expect(model.valueTicks[0].value).toBe(0);
+      expect(model.valueTicks[model.valueTicks.length - 1].value).toBe(top);
+      expect(model.y(0)).toBe(120);
+    },
+  );
 });
 
 describe('worthSummary', () => {

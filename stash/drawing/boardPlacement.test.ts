@@ -87,6 +87,12 @@ describe('currency board', () => {
       { id: 'i4-0', position: 5, left: 174, top: 112, width: 48, height: 48 },
     ]);
   });
+
+  it('at half the board width draws items at half their place and size', () => {
+    expect(boxes(placeCurrencyBoard(input(layout, [item(2, 0)], 'general', 288)))).toEqual([
+      { id: 'i2-0', position: 0, left: 6, top: 133, width: 24, height: 24 },
+    ]);
+  });
 });
 
 describe('fragment board', () => {
@@ -144,6 +150,12 @@ describe('fragment board', () => {
     expect(items[0].ww).toBeUndefined();
     expect(small['0'].ww).toBeUndefined();
     expect(withFragmentDrawingSizes(items, small, 'general').items[0]).toMatchObject({ ww: 2, hh: 1 });
+  });
+
+  it('keeps items and slots of another form as they are', () => {
+    const odd = [null, { id: 'no-size', x: 0, y: 0 }, { ...item(1, 0), h: '1' }] as unknown as Item[];
+    const layout = { '0': null, '1': { x: 0, y: 0 } } as unknown as StashLayout;
+    expect(withFragmentDrawingSizes(odd, layout, 'maven')).toEqual({ items: odd, layout });
   });
 });
 
@@ -204,10 +216,26 @@ describe('boards with nothing or broken data', () => {
     });
   });
 
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a number', 3],
+    ['a text', 'x'],
+  ])('a layout that is %s draws an empty board', (_, layout) => {
+    for (const place of places) {
+      const p = place(input(layout as StashLayout, [item(0, 0)], 'general', 360));
+      expect([p.frames, p.items]).toEqual([[], []]);
+    }
+  });
+
   const good = slot(0, 0);
   it.each<[string, StashLayout | unknown, unknown]>([
     ['a slot of another form under an item key', { '0': good, '1': null }, [item(0, 0), item(1, 0)]],
     ['a slot without numbers', { '0': good, '1': { x: '5', y: 0, w: 1, h: 1 } }, [item(1, 0)]],
+    [
+      'a slot whose place is no finite number',
+      { '0': good, '1': { x: NaN, y: 0, w: 1, h: 1 } },
+      [item(1, 0)],
+    ],
     ['items that are no list', { '0': good }, { 0: item(0, 0) }],
     ['an item that is no object', { '0': good }, [item(0, 0), null]],
     ['an item without a position', { '0': good }, [item(0, 0), { ...item(0, 0), x: undefined }]],
