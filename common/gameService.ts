@@ -2,7 +2,7 @@ import { buildSettings } from './settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import { describeFailure, doFetch, type FetchResult } from './doFetch';
-import { gameLimiter, type GamePermit } from './gameLimiter';
+import { gameLimiter, type GamePermit, type PermitOptions } from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
 import { readRateLimit, retryAfterSeconds, type RateLimitInfo } from './rateLimitHeaders';
 import { stashAnswerSchema, type StashAnswer } from './serviceAnswers';
@@ -22,7 +22,8 @@ export { readRateLimit } from './rateLimitHeaders';
 
 export type StashResult =
   | { kind: 'ok'; answer: StashAnswer; rateLimit: RateLimitInfo | null }
-  | { kind: 'rate-limited'; retryAfterSeconds: number; rateLimit: RateLimitInfo | null }
+  /** A 429: `waitMs` is the wait its `Retry-After` asks for. */
+  | { kind: 'rate-limited'; waitMs: number; rateLimit: RateLimitInfo | null }
   /** Nothing was sent: the account's limiter asks for a longer wait than the caller allows. */
   | { kind: 'held'; waitMs: number }
   /** Nothing was sent: the caller's `shouldSend` said no just before sending. */
@@ -41,6 +42,8 @@ export interface FetchStashOptions {
   shouldSend?: () => boolean | Promise<boolean>;
   /** `sessionGuard.epoch()` when the caller's read began; default: when this request began. */
   guardEpoch?: number;
+  /** The caller's job stopped: a wait on the limiter ends at once, with `cancelled`. */
+  signal?: AbortSignal;
 }
 
 export type AccountLookup =
@@ -107,7 +110,7 @@ async function sendGameRequest(
   account: string | null,
   url: string,
   sessionid: string,
-  opts: { maxWaitMs: number; shouldSend?: () => boolean | Promise<boolean> },
+  opts: PermitOptions,
 ): Promise<Exclude<GamePermit, { kind: 'go' }> | FetchResult> {
   const permit = await gameLimiter().permit(account, opts);
   if (permit.kind !== 'go') return permit;
@@ -145,10 +148,22 @@ export async function fetchStash(
   const url =
     buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
   const callerSays = opts.shouldSend;
+  // A refusal of the session in another read ends a wait on the limiter as the caller's stop does.
+  const stop = new AbortController();
+  const abort = () => stop.abort();
+  opts.signal?.addEventListener('abort', abort);
+  if (opts.signal?.aborted) abort();
+  const unsubscribe = sessionGuard.subscribe(() => {
+    if (stopped()) abort();
+  });
   const result = await sendGameRequest(ctx.Account_Name, url, ctx.sessionid, {
     maxWaitMs: opts.maxWaitMs ?? DEFAULT_MAX_WAIT_MS,
     // Asked after any wait on the limiter, which a refusal of another read may have overtaken.
     shouldSend: async () => !stopped() && (callerSays ? await callerSays() : true),
+    signal: stop.signal,
+  }).finally(() => {
+    unsubscribe();
+    opts.signal?.removeEventListener('abort', abort);
   });
   if (result.kind === 'held') {
     debugLog.log('get stash data: held, the game service asks to wait ' + String(result.waitMs) + ' ms');
@@ -166,7 +181,7 @@ export async function fetchStash(
   if (response.status === 429) {
     const retryAfter = retryAfterSeconds(response);
     debugLog.log('get stash data: rate limited, retry after ' + String(retryAfter) + ' s');
-    return { kind: 'rate-limited', retryAfterSeconds: retryAfter, rateLimit };
+    return { kind: 'rate-limited', waitMs: retryAfter * 1000, rateLimit };
   }
   const parsed = parseJson(response.text);
   if (refusesSession(response.status, parsed.kind === 'ok' ? parsed.value : null, ctx.sessionid)) {

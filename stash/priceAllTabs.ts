@@ -103,6 +103,8 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   const changes = createListeners<void>();
   let current: Promise<void> | null = null;
   let stopRequested = false;
+  // Ends a wait on the game service at once when the run is stopped.
+  let stopping = new AbortController();
 
   const update = (next: Partial<PriceAllProgress>) => {
     state = { ...state, ...next };
@@ -141,6 +143,7 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
         cost: member.passCost,
         store,
         isOpen: () => finishing || !cancelled(),
+        signal: stopping.signal,
         context: () => ctx,
         rates: () => loaded.account,
         tab: () => tab,
@@ -238,6 +241,7 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
     start() {
       if (current) return current;
       stopRequested = false;
+      stopping = new AbortController();
       state = { ...IDLE_PROGRESS, running: true };
       changes.emit();
       const release = keepAwakeUntilDone('tallyhawk-price-all');
@@ -251,7 +255,9 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
       return current;
     },
     stop() {
-      if (current) stopRequested = true;
+      if (!current) return;
+      stopRequested = true;
+      stopping.abort();
     },
     getState: () => state,
     subscribe: (listener) => changes.subscribe(listener),

@@ -35,6 +35,8 @@ export interface TabScreenEnv {
   cost: number;
   store: TabStore;
   isOpen(): boolean;
+  /** Aborts when the job is stopped: a wait on the game service ends at once. */
+  signal?: AbortSignal;
   context(): StashContext;
   rates(): Rates;
   tab(): TabFields;
@@ -161,11 +163,12 @@ export function createTabController(env: TabScreenEnv, services: Partial<TabServ
     const result = await svc.fetchStash(env.stashIndex, true, env.context(), {
       shouldSend: env.isOpen,
       guardEpoch: sessionGuard.epoch(),
+      signal: env.signal,
     });
     // A refused session has been told by the guard already; nothing on screen changes.
     if (result.kind === 'session-refused') return result;
     if (result.kind === 'held') return { kind: 'wait', waitMs: result.waitMs };
-    if (result.kind === 'rate-limited') return { kind: 'wait', waitMs: result.retryAfterSeconds * 1000 };
+    if (result.kind === 'rate-limited') return { kind: 'wait', waitMs: result.waitMs };
     if (result.kind !== 'ok' || !env.isOpen()) return { kind: 'failed' };
     const { answer } = result;
     const items = carryOverPrices(answer.items, env.store.currentItems());
