@@ -15,6 +15,7 @@ import { readRecord } from '../common/store';
 import { debugLog, describeError } from '../platform/debugLog';
 import { keepAwakeUntilDone } from '../platform/keepAwake';
 import { createListeners } from '../platform/listeners';
+import { otherPages } from '../platform/otherPages';
 import { showToast } from '../platform/toast';
 import { sharedTabListRefresh, type ListRefreshOutcome } from './refreshTabList';
 import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
@@ -25,6 +26,8 @@ import { createTabStore } from './tabStore';
 
 /** The longest wait on the game service a run sits through; a longer one stops it. */
 export const LONGEST_WAIT_MS = 60000;
+
+const PRICE_ALL_LOCK = 'tallyhawk-price-all';
 
 export const SESSION_STOP_LINE = 'Stopped: the game service refused the session id.';
 export const PLAYER_STOP_LINE = 'Stopped.';
@@ -184,6 +187,17 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   };
 
   const run = async (): Promise<void> => {
+    // One page of the web app prices all tabs at a time; a Stop ends the wait for the other's run.
+    const release = await otherPages.acquire(PRICE_ALL_LOCK, stopping.signal);
+    if (release === null) return addLine(PLAYER_STOP_LINE);
+    try {
+      await priceTheTabs();
+    } finally {
+      release();
+    }
+  };
+
+  const priceTheTabs = async (): Promise<void> => {
     const loaded = await deps.loadAccount();
     if (!loaded.complete) return;
     const { league, realm, Account_Name, sessionid } = loaded.account;
@@ -266,3 +280,6 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
 
 /** The app's one run. */
 export const priceAllTabs: PriceAllRun = createPriceAllTabs();
+
+// A log-out in another page of the web app stops this page's run as its own would.
+otherPages.listen(() => priceAllTabs.stop());

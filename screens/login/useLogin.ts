@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
 import { lookupAccountName, type AccountLookup } from '../../common/gameService';
@@ -6,6 +6,7 @@ import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points'
 import { sessionGuard } from '../../common/sessionGuard';
 import { clearStorage, readToken, storeToken } from '../../common/store';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
+import { otherPages } from '../../platform/otherPages';
 import { showToast } from '../../platform/toast';
 
 export const NOT_LOGGED_IN = 'Not logged in';
@@ -56,6 +57,19 @@ export function useLogin(): LoginState {
   useLayoutEffect(() => {
     void getToken();
   }, [getToken]);
+
+  // A log-out in another page of the web app: this page forgets the session id too.
+  useEffect(
+    () =>
+      otherPages.listen(() => {
+        changes.current += 1;
+        logouts.current += 1;
+        sessionid.current = '';
+        accountName.current = '';
+        setWelcome(NOT_LOGGED_IN);
+      }),
+    [],
+  );
 
   const logInWithSessionId = useCallback(async () => {
     if (accountName.current !== '') {
@@ -119,6 +133,7 @@ export function useLogin(): LoginState {
     changes.current += 1;
     logouts.current += 1;
     void gameLimiter().forgetAccount(accountName.current);
+    otherPages.tell({ kind: 'logged-out' });
     sessionid.current = '';
     accountName.current = '';
     void clearStorage();
