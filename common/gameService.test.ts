@@ -196,6 +196,24 @@ describe('stash request', () => {
   });
 });
 
+describe('a session id the request cannot carry', () => {
+  // Ids as a paste or a QR code may bring them; each part between the odd characters is a secret too.
+  const ODD_IDS = [
+    ['a line break', 'f3a9c1d2e4b5\r\n6a7b8c9d0e1f'],
+    ['a NUL', 'f3a9c1d2e4b5\u00006a7b8c9d0e1f'],
+    ['letters outside ASCII', 'f3a9c1d2e4b5\u00e9\u4e2d6a7b8c9d0e1f'],
+    ['a trailing newline', 'f3a9c1d2e4b56a7b8c9d0e1f\n'],
+  ];
+  const parts = (id: string) => [id, ...id.split(/[\r\n\u0000\u0080-\uffff]+/).filter((p) => p !== '')];
+
+  it.each(ODD_IDS)('with %s appears in no log line', async (_case, id) => {
+    await fetchStash(0, true, { ...demo, sessionid: id });
+    await lookupAccountName(id);
+    expect(log.length).toBeGreaterThan(0);
+    for (const part of parts(id)) expect(log.filter((line) => line.includes(part))).toEqual([]);
+  });
+});
+
 describe('a wait on the limiter', () => {
   /** A limiter whose waits end only when stopped, with a 50 s hold on the demo account. */
   async function heldLimiter() {

@@ -78,6 +78,27 @@ export function stashQuery(tabIndex: number, withTabs: boolean, ctx: StashContex
   ].join('&');
 }
 
+const STASH_PATH = '/character-window/get-stash-items';
+const PROFILE_PATH = '/account/view-profile/' + PLACEHOLDER_ACCOUNT;
+
+/**
+ * Removes any session cookie left in the jar, also on the game paths where a web page closed during a
+ * request leaves one: at start and at log-out.
+ */
+export async function clearGameCookies(): Promise<void> {
+  try {
+    await http.clearCookies([
+      buildSettings.gameBaseUrl + STASH_PATH,
+      buildSettings.gameBaseUrl + PROFILE_PATH,
+    ]);
+  } catch (error) {
+    debugLog.log('clear cookies with an error: ' + describeError(error));
+  }
+}
+
+// The start of a run.
+void clearGameCookies();
+
 /** Empties the cookie jar so that a request carries only the session cookie it is given. */
 async function clearCookies(): Promise<boolean> {
   try {
@@ -145,8 +166,7 @@ export async function fetchStash(
   const epoch = opts.guardEpoch ?? sessionGuard.epoch();
   const stopped = () => sessionGuard.isTrippedSince(epoch);
   if (stopped()) return { kind: 'session-refused' };
-  const url =
-    buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
+  const url = buildSettings.gameBaseUrl + STASH_PATH + '?' + stashQuery(tabIndex, withTabs, ctx);
   const callerSays = opts.shouldSend;
   // A refusal of the session in another read ends a wait on the limiter as the caller's stop does.
   const stop = new AbortController();
@@ -173,7 +193,7 @@ export async function fetchStash(
   // An answer to a read that a refusal has stopped meanwhile is not used, whatever it says.
   if (stopped()) return { kind: 'session-refused' };
   if (result.kind !== 'ok') {
-    debugLog.log('get stash data: ' + describeFailure(result, describeError));
+    debugLog.log('get stash data: ' + describeFailure(result, describeError, ctx.sessionid));
     return { kind: 'failed' };
   }
   const { response } = result;
@@ -221,13 +241,13 @@ export function accountNameInPage(page: string): string {
 
 /** The account of a session: the first profile link on the placeholder account's page names it. */
 export async function lookupAccountName(sessionid: string): Promise<AccountLookup> {
-  const url = buildSettings.gameBaseUrl + '/account/view-profile/' + PLACEHOLDER_ACCOUNT;
+  const url = buildSettings.gameBaseUrl + PROFILE_PATH;
   // The account is not known yet: the lookup waits on the limits of this device.
   const result = await sendGameRequest(null, url, sessionid, { maxWaitMs: LOOKUP_MAX_WAIT_MS });
   if (result.kind === 'held') return { kind: 'rate-limited', waitMs: result.waitMs };
   if (result.kind === 'cancelled') return { kind: 'failed' };
   if (result.kind !== 'ok') {
-    debugLog.log('profile lookup: ' + describeFailure(result, describeError));
+    debugLog.log('profile lookup: ' + describeFailure(result, describeError, sessionid));
     return { kind: 'failed' };
   }
   if (result.response.status === 429) {

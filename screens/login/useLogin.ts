@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
-import { lookupAccountName, type AccountLookup } from '../../common/gameService';
+import { clearGameCookies, lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { sessionGuard } from '../../common/sessionGuard';
 import { clearStorage, readToken, storeToken } from '../../common/store';
@@ -15,6 +15,8 @@ export const welcomeFor = (accountName: string): string => 'You are logged in as
 export const LOGGED_OUT_TOAST = 'You are now logged out.';
 export const RELOGIN_REFUSED_TOAST = 'Please log out \nbefore relogging in.';
 export const LOGIN_FAILED_TOAST = 'Log in failed,\n please check your sessionid.';
+/** An empty scanned code still goes to the lookup, which refuses it. */
+const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
 export const loggedInToast = (accountName: string): string => 'Logged in as ' + accountName + '.';
 
 export interface LoginState {
@@ -76,7 +78,13 @@ export function useLogin(): LoginState {
       showToast(RELOGIN_REFUSED_TOAST, 'long');
       return;
     }
-    const id = sessionid.current;
+    // A paste or a QR code may bring spaces or a line break around the id; the id itself is printable ASCII.
+    const id = sessionid.current.trim();
+    if (!PRINTABLE_ASCII.test(id)) {
+      debugLog.log('log in refused: the sessionid holds characters it cannot have');
+      showToast(LOGIN_FAILED_TOAST, 'long');
+      return;
+    }
     const logoutsBefore = logouts.current;
     let result: AccountLookup;
     try {
@@ -134,6 +142,7 @@ export function useLogin(): LoginState {
     logouts.current += 1;
     void gameLimiter().forgetAccount(accountName.current);
     otherPages.tell({ kind: 'logged-out' });
+    void clearGameCookies();
     sessionid.current = '';
     accountName.current = '';
     void clearStorage();
