@@ -168,3 +168,19 @@ export async function resetAccountContext(): Promise<void> {
   endedBy.clear();
   stop = new AbortController();
 }
+
+/** Aborted as soon as either signal is; `second` may be absent. */
+export function eitherSignal(first: AbortSignal, second?: AbortSignal): AbortSignal {
+  if (!second) return first;
+  if (first.aborted) return first;
+  if (second.aborted) return second;
+  const both = new AbortController();
+  const abort = () => {
+    first.removeEventListener('abort', abort);
+    second.removeEventListener('abort', abort);
+    both.abort();
+  };
+  first.addEventListener('abort', abort);
+  second.addEventListener('abort', abort);
+  return both.signal;
+}

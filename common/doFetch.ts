@@ -1,4 +1,4 @@
-import { debugLog, describeError } from '../platform/debugLog';
+import { debugLog, describeError, withoutSecret } from '../platform/debugLog';
 import { http } from '../platform/http';
 import type { HttpRequest, HttpResponse } from '../platform/types';
 import { parseJson } from './json';
@@ -65,10 +65,16 @@ export async function fetchJson(req: HttpRequest, what: string): Promise<JsonAns
   return { kind: 'ok', value: parsed.value };
 }
 
-/** A short description of a failed fetch, for the debug log. */
+/**
+ * A short description of a failed fetch, for the debug log; `secret`, the session id the request
+ * carried, is masked in it (an error text may quote the header that carried it).
+ */
 export function describeFailure(
   result: Exclude<FetchResult, { kind: 'ok' }>,
   describe: (e: unknown) => string,
+  secret = '',
 ): string {
-  return result.kind === 'timeout' ? 'request timed out' : 'request failed: ' + describe(result.error);
+  return result.kind === 'timeout'
+    ? 'request timed out'
+    : 'request failed: ' + withoutSecret(describe(result.error), secret);
 }

@@ -10,6 +10,7 @@ import {
   type GamePermit,
   type LimiterDeps,
 } from './gameLimiter';
+import type { OtherPages } from '../platform/types';
 import type { RateLimitInfo } from './rateLimitHeaders';
 import { clearStashData, clearStorage } from './store';
 
@@ -508,6 +509,60 @@ describe('waiting', () => {
     expect(await limiter.permit('B', { maxWaitMs: 60000, signal: stop.signal })).toEqual({
       kind: 'cancelled',
     });
+  });
+});
+
+describe('two pages on one store', () => {
+  /** The pages of one browser: one lock between them, one clock, one store. */
+  function twoPages() {
+    let queue = Promise.resolve();
+    const pages: OtherPages = {
+      shared: true,
+      acquire: () =>
+        new Promise((resolve) => {
+          queue = queue.then(() => new Promise<void>((release) => resolve(release)));
+        }),
+      tell: () => undefined,
+      listen: () => () => undefined,
+    };
+    const first = clockedLimiter(0, { pages });
+    const clock = first.clock;
+    const second = clockedLimiter(0, {
+      pages,
+      now: () => clock.now,
+      wallNow: () => clock.now + clock.wallOffset,
+      sleep: async (ms) => {
+        clock.now += ms;
+      },
+    });
+    return { pages: [first.limiter, second.limiter], clock };
+  }
+
+  it('never send over a stated rule together', async () => {
+    // The service's rule: 3 hits in 10 s, counted over both pages; one more earns a 429.
+    const { pages, clock } = twoPages();
+    const sent: number[] = [];
+    const statuses: number[] = [];
+    for (let n = 0; n < 10; n++) {
+      const permit = await go(pages[n % 2], 'A');
+      sent.push(clock.now);
+      const count = sent.filter((t) => t > clock.now - 10000).length;
+      const status = count > 3 ? 429 : 200;
+      statuses.push(status);
+      await permit.answered(answer(status, accountHeaders('3:10:60', String(count) + ':10:0')));
+      clock.now += 100;
+    }
+    expect(statuses.filter((s) => s === 429)).toEqual([]);
+    for (const t of sent) expect(sent.filter((u) => u >= t && u < t + 10000).length).toBeLessThanOrEqual(3);
+  });
+
+  it("keep each other's hold: one page's save does not erase the other's Retry-After", async () => {
+    const { pages } = twoPages();
+    await (await go(pages[0], 'A')).answered(answer(429, { 'Retry-After': '300' }));
+    await (await go(pages[1], 'B')).answered(answer(200));
+    expect(await pages[1].waitMs('A')).toBe(300000);
+    await settle();
+    expect(await clockedLimiter(0).limiter.waitMs('A')).toBe(300000);
   });
 });
 

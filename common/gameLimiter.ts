@@ -426,6 +426,8 @@ export class GameLimiter {
 }
 
 let shared = new GameLimiter();
+// A log-out in another page of the web app ends this page's waits; its stored scopes are gone.
+otherPages.listen(() => shared.endWaits());
 
 /** The app's one limiter, under every game request. */
 export function gameLimiter(): GameLimiter {

@@ -10,7 +10,9 @@ import {
   stashQuery,
   type StashContext,
 } from './gameService';
+import { resetGameLimiter } from './gameLimiter';
 import { RATE_LIMIT_KEY } from './records';
+import { sessionGuard } from './sessionGuard';
 import { captureDebugLog } from '../test/debugLog';
 import { unreachableUrl, withDevServer } from '../test/devServer';
 import { request, sessionCookie, stashPath } from '../devserver/testRequest';
@@ -162,7 +164,7 @@ describe('stash request', () => {
     await request(server().url, stashPath({}), { headers: sessionCookie(DEMO_SESSION_ID) });
     const limited = await fetchStash(0, false, demo);
     if (limited.kind !== 'rate-limited') throw new Error('expected rate-limited, got ' + limited.kind);
-    expect(limited.retryAfterSeconds).toBe(120);
+    expect(limited.waitMs).toBe(120000);
     expect(limited.rateLimit?.limits).toEqual([{ hits: 2, periodSeconds: 60, penaltySeconds: 120 }]);
 
     const sent = server().requestLog.length;
@@ -206,6 +208,58 @@ describe('stash request', () => {
       'x-rate-limit-account-state': state,
     };
     expect(readRateLimit({ header: (name) => headers[name.toLowerCase()] ?? null })).toEqual(expected);
+  });
+});
+
+describe('a session id the request cannot carry', () => {
+  // Ids as a paste or a QR code may bring them; each part between the odd characters is a secret too.
+  const ODD_IDS = [
+    ['a line break', 'f3a9c1d2e4b5\r\n6a7b8c9d0e1f'],
+    ['a NUL', 'f3a9c1d2e4b5\u00006a7b8c9d0e1f'],
+    ['letters outside ASCII', 'f3a9c1d2e4b5\u00e9\u4e2d6a7b8c9d0e1f'],
+    ['a trailing newline', 'f3a9c1d2e4b56a7b8c9d0e1f\n'],
+  ];
+  const parts = (id: string) => [id, ...id.split(/[\r\n\u0000\u0080-\uffff]+/).filter((p) => p !== '')];
+
+  it.each(ODD_IDS)('with %s appears in no log line', async (_case, id) => {
+    await fetchStash(0, true, { ...demo, sessionid: id });
+    await lookupAccountName(id);
+    expect(log.length).toBeGreaterThan(0);
+    for (const part of parts(id)) expect(log.filter((line) => line.includes(part))).toEqual([]);
+  });
+});
+
+describe('a wait on the limiter', () => {
+  /** A limiter whose waits end only when stopped, with a 50 s hold on the demo account. */
+  async function heldLimiter() {
+    const limiter = resetGameLimiter({
+      load: async () => null,
+      sleep: (_ms, signal) =>
+        new Promise((resolve) => {
+          if (signal?.aborted) resolve();
+          signal?.addEventListener('abort', () => resolve());
+        }),
+    });
+    const permit = await limiter.permit(DEMO_ACCOUNT_NAME, { maxWaitMs: 0 });
+    if (permit.kind === 'go') await permit.answered({ status: 429, header: () => '50' });
+  }
+
+  it('ends at once when another read learns that the session is refused', async () => {
+    await heldLimiter();
+    const epoch = sessionGuard.epoch();
+    const waiting = fetchStash(0, false, demo, { guardEpoch: epoch });
+    sessionGuard.noteRefused(epoch);
+    await expect(waiting).resolves.toEqual({ kind: 'session-refused' });
+    expect(server().requestLog).toEqual([]);
+  });
+
+  it("ends at once when the caller's job stops", async () => {
+    await heldLimiter();
+    const stop = new AbortController();
+    const waiting = fetchStash(0, false, demo, { signal: stop.signal });
+    stop.abort();
+    await expect(waiting).resolves.toEqual({ kind: 'cancelled' });
+    expect(server().requestLog).toEqual([]);
   });
 });
 

@@ -2,7 +2,7 @@ import { buildSettings } from './settings';
 import { debugLog, describeError } from '../platform/debugLog';
 import { http } from '../platform/http';
 import { describeFailure, doFetch, JSON_HEADERS, type FetchResult } from './doFetch';
-import { gameLimiter, type GamePermit } from './gameLimiter';
+import { gameLimiter, type GamePermit, type PermitOptions } from './gameLimiter';
 import { isPlainObject, parseJson } from './json';
 import { readRateLimit, retryAfterSeconds, type RateLimitInfo } from './rateLimitHeaders';
 import { DEFAULT_REALM } from './records';
@@ -23,7 +23,8 @@ export { readRateLimit } from './rateLimitHeaders';
 
 export type StashResult =
   | { kind: 'ok'; answer: StashAnswer; rateLimit: RateLimitInfo | null }
-  | { kind: 'rate-limited'; retryAfterSeconds: number; rateLimit: RateLimitInfo | null }
+  /** A 429: `waitMs` is the wait its `Retry-After` asks for. */
+  | { kind: 'rate-limited'; waitMs: number; rateLimit: RateLimitInfo | null }
   /** Nothing was sent: the account's limiter asks for a longer wait than the caller allows. */
   | { kind: 'held'; waitMs: number }
   /** Nothing was sent: the caller's `shouldSend` said no just before sending. */
@@ -42,6 +43,8 @@ export interface FetchStashOptions {
   shouldSend?: () => boolean | Promise<boolean>;
   /** `sessionGuard.epoch()` when the caller's read began; default: when this request began. */
   guardEpoch?: number;
+  /** The caller's job stopped: a wait on the limiter ends at once, with `cancelled`. */
+  signal?: AbortSignal;
 }
 
 export type AccountLookup =
@@ -75,6 +78,27 @@ export function stashQuery(tabIndex: number, withTabs: boolean, ctx: StashContex
   ].join('&');
 }
 
+const STASH_PATH = '/character-window/get-stash-items';
+const PROFILE_PATH = '/account/view-profile/' + PLACEHOLDER_ACCOUNT;
+
+/**
+ * Removes any session cookie left in the jar, also on the game paths where a web page closed during a
+ * request leaves one: at start and at log-out.
+ */
+export async function clearGameCookies(): Promise<void> {
+  try {
+    await http.clearCookies([
+      buildSettings.gameBaseUrl + STASH_PATH,
+      buildSettings.gameBaseUrl + PROFILE_PATH,
+    ]);
+  } catch (error) {
+    debugLog.log('clear cookies with an error: ' + describeError(error));
+  }
+}
+
+// The start of a run.
+void clearGameCookies();
+
 /** Empties the cookie jar so that a request carries only the session cookie it is given. */
 async function clearCookies(): Promise<boolean> {
   try {
@@ -107,7 +131,7 @@ async function sendGameRequest(
   account: string | null,
   url: string,
   sessionid: string,
-  opts: { maxWaitMs: number; shouldSend?: () => boolean | Promise<boolean> },
+  opts: PermitOptions,
 ): Promise<Exclude<GamePermit, { kind: 'go' }> | FetchResult> {
   const permit = await gameLimiter().permit(account, opts);
   if (permit.kind !== 'go') return permit;
@@ -142,13 +166,24 @@ export async function fetchStash(
   const epoch = opts.guardEpoch ?? sessionGuard.epoch();
   const stopped = () => sessionGuard.isTrippedSince(epoch);
   if (stopped()) return { kind: 'session-refused' };
-  const url =
-    buildSettings.gameBaseUrl + '/character-window/get-stash-items?' + stashQuery(tabIndex, withTabs, ctx);
+  const url = buildSettings.gameBaseUrl + STASH_PATH + '?' + stashQuery(tabIndex, withTabs, ctx);
   const callerSays = opts.shouldSend;
+  // A refusal of the session in another read ends a wait on the limiter as the caller's stop does.
+  const stop = new AbortController();
+  const abort = () => stop.abort();
+  opts.signal?.addEventListener('abort', abort);
+  if (opts.signal?.aborted) abort();
+  const unsubscribe = sessionGuard.subscribe(() => {
+    if (stopped()) abort();
+  });
   const result = await sendGameRequest(ctx.Account_Name, url, ctx.sessionid, {
     maxWaitMs: opts.maxWaitMs ?? DEFAULT_MAX_WAIT_MS,
     // Asked after any wait on the limiter, which a refusal of another read may have overtaken.
     shouldSend: async () => !stopped() && (callerSays ? await callerSays() : true),
+    signal: stop.signal,
+  }).finally(() => {
+    unsubscribe();
+    opts.signal?.removeEventListener('abort', abort);
   });
   if (result.kind === 'held') {
     debugLog.log('get stash data: held, the game service asks to wait ' + String(result.waitMs) + ' ms');
@@ -158,7 +193,7 @@ export async function fetchStash(
   // An answer to a read that a refusal has stopped meanwhile is not used, whatever it says.
   if (stopped()) return { kind: 'session-refused' };
   if (result.kind !== 'ok') {
-    debugLog.log('get stash data: ' + describeFailure(result, describeError));
+    debugLog.log('get stash data: ' + describeFailure(result, describeError, ctx.sessionid));
     return { kind: 'failed' };
   }
   const { response } = result;
@@ -166,7 +201,7 @@ export async function fetchStash(
   if (response.status === 429) {
     const retryAfter = retryAfterSeconds(response);
     debugLog.log('get stash data: rate limited, retry after ' + String(retryAfter) + ' s');
-    return { kind: 'rate-limited', retryAfterSeconds: retryAfter, rateLimit };
+    return { kind: 'rate-limited', waitMs: retryAfter * 1000, rateLimit };
   }
   const parsed = parseJson(response.text);
   if (refusesSession(response.status, parsed.kind === 'ok' ? parsed.value : null, ctx.sessionid)) {
@@ -206,13 +241,13 @@ export function accountNameInPage(page: string): string {
 
 /** The account of a session: the first profile link on the placeholder account's page names it. */
 export async function lookupAccountName(sessionid: string): Promise<AccountLookup> {
-  const url = buildSettings.gameBaseUrl + '/account/view-profile/' + PLACEHOLDER_ACCOUNT;
+  const url = buildSettings.gameBaseUrl + PROFILE_PATH;
   // The account is not known yet: the lookup waits on the limits of this device.
   const result = await sendGameRequest(null, url, sessionid, { maxWaitMs: LOOKUP_MAX_WAIT_MS });
   if (result.kind === 'held') return { kind: 'rate-limited', waitMs: result.waitMs };
   if (result.kind === 'cancelled') return { kind: 'failed' };
   if (result.kind !== 'ok') {
-    debugLog.log('profile lookup: ' + describeFailure(result, describeError));
+    debugLog.log('profile lookup: ' + describeFailure(result, describeError, sessionid));
     return { kind: 'failed' };
   }
   if (result.response.status === 429) {

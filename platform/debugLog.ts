@@ -49,7 +49,17 @@ function isErrorLike(value: unknown): value is { name: string; message: string }
   );
 }
 
-/** `text` with every occurrence of `secret` masked, for log lines about a credential's failures. */
+/**
+ * `text` with every occurrence of `secret` masked, for log lines about a credential's failures. An
+ * error text may carry the secret escaped or cut at a character it could not hold (a line break, a
+ * NUL, a letter outside ASCII): its escaped and encoded forms and each run of printable characters in
+ * it of four or more are masked as well.
+ */
 export function withoutSecret(text: string, secret: string): string {
-  return secret === '' ? text : text.split(secret).join('***');
+  if (secret === '') return text;
+  const forms = new Set([secret, JSON.stringify(secret).slice(1, -1), encodeURIComponent(secret)]);
+  for (const run of secret.split(/[^\x21-\x7e]+/)) if (run.length >= 4) forms.add(run);
+  let masked = text;
+  for (const form of [...forms].sort((a, b) => b.length - a.length)) masked = masked.split(form).join('***');
+  return masked;
 }

@@ -32,7 +32,8 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   });
 }
 
-function clearCookies(): Promise<void> {
+/** The whole jar: the paths that a web page's jar needs are not needed here. */
+function clearCookies(_urls?: readonly string[]): Promise<void> {
   return new Promise<void>((resolve, reject) => {
     try {
       nativeNetworking().clearCookies(() => resolve());

@@ -100,7 +100,7 @@ describe('http (web)', () => {
   ])('sets the session cookie on the request path only, for as long as it runs (%s)', async (_name, path) => {
     await http.request({ url: server.url + path + '?league=Standard', sessionCookie: 'abc123' });
     expect(server.received.map((r) => r.cookie)).toEqual(['POESESSID=abc123']);
-    expect(doc.writes[0]).toBe(`POESESSID=abc123; path=${path}; SameSite=Strict`);
+    expect(doc.writes[0]).toBe(`POESESSID=abc123; path=${path}; SameSite=Strict; max-age=25`);
     expect(doc.jar).toEqual([]);
   });
 
@@ -153,7 +153,31 @@ describe('http (web)', () => {
     ['the request path', '/account/view-profile/a;path=/', 'abc', 'abc', '/account/view-profile/a'],
   ])('cannot be made to set cookie attributes through %s', async (_name, path, id, value, cookiePath) => {
     await http.request({ url: server.url + path, sessionCookie: id });
-    expect(doc.writes[0]).toBe(`POESESSID=${value}; path=${cookiePath}; SameSite=Strict`);
+    expect(doc.writes[0]).toBe(`POESESSID=${value}; path=${cookiePath}; SameSite=Strict; max-age=25`);
+  });
+
+  it.each([
+    ['the default 20 s timeout', undefined, 'http:', '; max-age=25'],
+    ['a 60 s timeout', 60000, 'http:', '; max-age=65'],
+    ['a page served over https', undefined, 'https:', '; max-age=25; Secure'],
+  ])('gives the cookie an end a little after %s', async (_name, timeoutMs, protocol, attributes) => {
+    (globalThis as { location?: unknown }).location = { protocol, href: server.url + '/' };
+    try {
+      await http.request({ url: server.url + GAME_PATH, sessionCookie: 'abc123', timeoutMs });
+    } finally {
+      delete (globalThis as { location?: unknown }).location;
+    }
+    expect(doc.writes[0]).toBe(`POESESSID=abc123; path=${GAME_PATH}; SameSite=Strict${attributes}`);
+  });
+
+  it('removes a cookie an earlier run left on a game path', async () => {
+    doc.cookie = `POESESSID=left; path=${GAME_PATH}`;
+    doc.cookie = 'POESESSID=left; path=/account/view-profile/nonexistxxx';
+    await http.clearCookies([
+      server.url + GAME_PATH + '?league=Standard',
+      server.url + '/account/view-profile/nonexistxxx',
+    ]);
+    expect(doc.jar).toEqual([]);
   });
 
   it('writes no cookie without a session', async () => {

@@ -6,6 +6,9 @@ import type { HttpClient, HttpRequest, HttpResponse } from './types';
 // again as soon as no request on that path is in flight, so no other request of the page carries it.
 const COOKIE_NAME = 'POESESSID';
 const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT; max-age=0';
+/** A request without a timeout of its own still gets a cookie that ends. */
+const UNTIMED_REQUEST_MS = 20000;
+const COOKIE_SLACK_SECONDS = 5;
 
 /** Requests in flight per cookie path. */
 const inFlight = new Map<string, number>();
@@ -28,8 +31,14 @@ export function cookiePathOf(url: string): string {
   return safe.startsWith('/') ? safe : '/';
 }
 
-function setSessionCookie(path: string, sessionId: string): void {
-  document.cookie = `${COOKIE_NAME}=${cookieValue(sessionId)}; path=${path}; SameSite=Strict`;
+/**
+ * The cookie outlives its request by a few seconds at most, even when the page is closed while the
+ * request runs and the removal never comes.
+ */
+function setSessionCookie(path: string, sessionId: string, timeoutMs: number): void {
+  const maxAge = Math.ceil(timeoutMs / 1000) + COOKIE_SLACK_SECONDS;
+  const secure = typeof location !== 'undefined' && location.protocol === 'https:' ? '; Secure' : '';
+  document.cookie = `${COOKIE_NAME}=${cookieValue(sessionId)}; path=${path}; SameSite=Strict; max-age=${maxAge}${secure}`;
 }
 
 function removeSessionCookie(path: string): void {
@@ -42,7 +51,7 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   if (withSession) {
     inFlight.set(path, (inFlight.get(path) ?? 0) + 1);
     cookiePathsSet.add(path);
-    setSessionCookie(path, req.sessionCookie ?? '');
+    setSessionCookie(path, req.sessionCookie ?? '', req.timeoutMs ?? UNTIMED_REQUEST_MS);
   }
   try {
     return await withTimeout(req.timeoutMs, async (signal) => {
@@ -68,10 +77,13 @@ async function request(req: HttpRequest): Promise<HttpResponse> {
   }
 }
 
-/** Removes the session cookie from every path that no request in flight needs, and from the root. */
-async function clearCookies(): Promise<void> {
-  if (!inFlight.has('/')) removeSessionCookie('/');
-  for (const path of cookiePathsSet) if (!inFlight.has(path)) removeSessionCookie(path);
+/**
+ * Removes the session cookie from every path that no request in flight needs: the root, the paths of
+ * this run's requests and those of `urls`.
+ */
+async function clearCookies(urls: readonly string[] = []): Promise<void> {
+  const paths = new Set(['/', ...cookiePathsSet, ...urls.map(cookiePathOf)]);
+  for (const path of paths) if (!inFlight.has(path)) removeSessionCookie(path);
 }
 
 export const http = { request, clearCookies } satisfies HttpClient;

@@ -1,9 +1,9 @@
-import type { OtherPages } from './types';
+import type { OtherPages, PageMessage } from './types';
 
 // One app, one page: no lock is ever held by anybody else and nobody else listens.
 export const otherPages = {
   shared: false,
-  acquire: (_name, signal) => Promise.resolve(signal?.aborted ? null : () => undefined),
-  tell: () => undefined,
-  listen: () => () => undefined,
+  acquire: (_name: string, signal?: AbortSignal) => Promise.resolve(signal?.aborted ? null : () => undefined),
+  tell: (_message: PageMessage) => undefined,
+  listen: (_listener: (message: PageMessage) => void) => () => undefined,
 } satisfies OtherPages;

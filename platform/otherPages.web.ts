@@ -33,10 +33,12 @@ function isPageMessage(value: unknown): value is PageMessage {
 }
 
 export const otherPages = {
-  shared: true,
+  // Without Web Locks no held section keeps the pages apart, so the stored state is not read again
+  // under one either: the page counts as alone.
+  shared: typeof navigator !== 'undefined' && navigator.locks !== undefined,
   acquire,
-  tell: (message) => pageChannel()?.postMessage(message),
-  listen(listener) {
+  tell: (message: PageMessage) => pageChannel()?.postMessage(message),
+  listen(listener: (message: PageMessage) => void) {
     const own = pageChannel();
     if (!own) return () => undefined;
     const onMessage = (event: MessageEvent) => {

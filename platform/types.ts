@@ -43,8 +43,11 @@ export interface HttpResponse {
 export interface HttpClient {
   /** Rejects on network failure or timeout; any HTTP status resolves. */
   request(req: HttpRequest): Promise<HttpResponse>;
-  /** Empties the client's cookie jar. */
-  clearCookies(): Promise<void>;
+  /**
+   * Empties the client's cookie jar. On web the jar is the page's own and a cookie lies on one path:
+   * `urls` name the addresses whose path may still hold one from an earlier run.
+   */
+  clearCookies(urls?: readonly string[]): Promise<void>;
 }
 
 export type ToastKind =

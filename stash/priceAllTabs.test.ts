@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
-import { limiterWaitToast } from '../common/gameLimiter';
+import { limiterWaitToast, resetGameLimiter } from '../common/gameLimiter';
 import { fetchStash, type StashResult } from '../common/gameService';
 import { requestPrice } from '../common/pricingService';
 import {
@@ -94,7 +94,7 @@ interface Row {
 }
 
 interface Hooks {
-  onRead?: (tabIndex: number) => void;
+  onRead?: (tabIndex: number) => void | Promise<void>;
   /** An answer of its own for a read, instead of the stand-in's. */
   answer?: (tabIndex: number) => StashResult | undefined;
   /** Before the store writes `key`. */
@@ -167,7 +167,7 @@ const rows: Row[] = [
       hooks.answer = (tabIndex) => {
         if (tabIndex !== 1 || !first) return undefined;
         first = false;
-        return { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null };
+        return { kind: 'rate-limited', waitMs: 60000, rateLimit: null };
       };
     },
     reads: [0, 1, 2],
@@ -181,7 +181,7 @@ const rows: Row[] = [
     points: 50,
     setup: (hooks) => {
       hooks.answer = (tabIndex) =>
-        tabIndex === 1 ? { kind: 'rate-limited', retryAfterSeconds: 5, rateLimit: null } : undefined;
+        tabIndex === 1 ? { kind: 'rate-limited', waitMs: 5000, rateLimit: null } : undefined;
     },
     reads: [0],
     priced: [0],
@@ -221,6 +221,49 @@ const rows: Row[] = [
     toasts: [],
     summary: [SKIP_LINE, PLAYER_STOP_LINE],
   },
+  {
+    name: 'a 429 asking for exactly 60 s does not stop the run: the tab is read again',
+    points: 50,
+    setup: (hooks) => {
+      let asked = false;
+      hooks.answer = (tabIndex) => {
+        if (tabIndex !== 1 || asked) return undefined;
+        asked = true;
+        return { kind: 'rate-limited', waitMs: 60000, rateLimit: null };
+      };
+    },
+    reads: [0, 1, 2],
+    priced: [0, 1, 2],
+    pointsAfter: 44,
+    toasts: ['3 tabs priced. Total: '],
+    summary: [SKIP_LINE],
+  },
+  {
+    name: 'Stop during a wait on the game service ends it at once; nothing more is read',
+    points: 50,
+    setup: (hooks) => {
+      // A wait on this limiter ends only when it is stopped.
+      const limiter = resetGameLimiter({
+        sleep: (_ms, signal) =>
+          new Promise((resolve) => {
+            if (signal?.aborted) resolve();
+            signal?.addEventListener('abort', () => resolve());
+          }),
+      });
+      hooks.onRead = async (tabIndex) => {
+        if (tabIndex !== 1) return;
+        // The service asked for 50 s: the read of tab 1 waits on the limiter until the Stop.
+        const permit = await limiter.permit(DEMO_ACCOUNT_NAME, { maxWaitMs: 0 });
+        if (permit.kind === 'go') await permit.answered({ status: 429, header: () => '50' });
+        setTimeout(() => hooks.run().stop(), 20);
+      };
+    },
+    reads: [0],
+    priced: [0],
+    pointsAfter: 49,
+    toasts: [],
+    summary: [SKIP_LINE, PLAYER_STOP_LINE],
+  },
 ];
 
 beforeEach(async () => {
@@ -255,7 +298,7 @@ describe('price all tabs against the stand-in', () => {
         // The pass's pauses are the tab screens' own, tested there; here they would only slow the table.
         sleep: async () => undefined,
         fetchStash: async (tabIndex, withTabs, ctx, opts) => {
-          hooks.onRead?.(tabIndex);
+          await hooks.onRead?.(tabIndex);
           return hooks.answer?.(tabIndex) ?? fetchStash(tabIndex, withTabs, ctx, opts);
         },
         requestPrice: (item: Item) => {

@@ -14,6 +14,7 @@ import { readRecord } from '../common/store';
 import { debugLog, describeError } from '../platform/debugLog';
 import { keepAwakeUntilDone } from '../platform/keepAwake';
 import { createListeners } from '../platform/listeners';
+import { otherPages } from '../platform/otherPages';
 import { showToast } from '../platform/toast';
 import { sharedTabListRefresh, type ListRefreshOutcome } from './refreshTabList';
 import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
@@ -24,6 +25,8 @@ import { createTabStore } from './tabStore';
 
 /** The longest wait on the game service a run sits through; a longer one stops it. */
 export const LONGEST_WAIT_MS = 60000;
+
+const PRICE_ALL_LOCK = 'tallyhawk-price-all';
 
 export const SESSION_STOP_LINE = 'Stopped: the game service refused the session id.';
 export const PLAYER_STOP_LINE = 'Stopped.';
@@ -110,6 +113,8 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   const changes = createListeners<void>();
   let current: Promise<void> | null = null;
   let stopRequested = false;
+  // Ends a wait on the game service at once when the run is stopped.
+  let stopping = new AbortController();
 
   const update = (next: Partial<PriceAllProgress>) => {
     state = { ...state, ...next };
@@ -144,6 +149,7 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
         account: () => account,
         rates: () => account,
         stopped: halted,
+        signal: stopping.signal,
       },
       { setTab: (next) => update({ tabName: next.stashName }) },
       deps.services,
@@ -175,6 +181,17 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   };
 
   const run = async (): Promise<void> => {
+    // One page of the web app prices all tabs at a time; a Stop ends the wait for the other's run.
+    const release = await otherPages.acquire(PRICE_ALL_LOCK, stopping.signal);
+    if (release === null) return addLine(PLAYER_STOP_LINE);
+    try {
+      await priceTheTabs();
+    } finally {
+      release();
+    }
+  };
+
+  const priceTheTabs = async (): Promise<void> => {
     const loaded = await deps.loadAccount();
     if (!loaded.complete) return;
     const { generation } = loaded.account;
@@ -237,6 +254,7 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
     start() {
       if (current) return current;
       stopRequested = false;
+      stopping = new AbortController();
       state = { ...IDLE_PROGRESS, running: true };
       changes.emit();
       const release = keepAwakeUntilDone('tallyhawk-price-all');
@@ -250,7 +268,9 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
       return current;
     },
     stop() {
-      if (current) stopRequested = true;
+      if (!current) return;
+      stopRequested = true;
+      stopping.abort();
     },
     getState: () => state,
     subscribe: (listener) => changes.subscribe(listener),
@@ -259,3 +279,6 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
 
 /** The app's one run. */
 export const priceAllTabs: PriceAllRun = createPriceAllTabs();
+
+// A log-out in another page of the web app stops this page's run as its own would.
+otherPages.listen(() => priceAllTabs.stop());

@@ -231,7 +231,7 @@ describe('what a refresh builds and stores', () => {
 
   it.each<[string, StashResult]>([
     ['fails', { kind: 'failed' }],
-    ['is answered 429', { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null }],
+    ['is answered 429', { kind: 'rate-limited', waitMs: 60000, rateLimit: null }],
   ])('leaves the stored list as it was when the tab-list request %s', async (_name, answer) => {
     const before = JSON.stringify({
       tabNames: [
@@ -403,7 +403,7 @@ describe('waits on the game service', () => {
     await AsyncStorage.setItem(TAB_NAMES_KEY, stored);
     const tabs = range(0, 4).map((i) => tab(i, 'CurrencyStash'));
     const service = fakeService(tabs, (_i, call) =>
-      call === 2 ? { kind: 'rate-limited', retryAfterSeconds: 120, rateLimit: null } : undefined,
+      call === 2 ? { kind: 'rate-limited', waitMs: 120000, rateLimit: null } : undefined,
     );
     const waits = [0, 0, 121000];
     const outcome = await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });
@@ -419,7 +419,7 @@ describe('waits on the game service', () => {
   it('goes on after a 429 that asks for exactly a minute, and stores the list', async () => {
     const tabs = range(0, 2).map((i) => tab(i, 'CurrencyStash'));
     const service = fakeService(tabs, (_i, call) =>
-      call === 2 ? { kind: 'rate-limited', retryAfterSeconds: 60, rateLimit: null } : undefined,
+      call === 2 ? { kind: 'rate-limited', waitMs: 60000, rateLimit: null } : undefined,
     );
     const waits = [0, 0, 60000];
     const outcome = await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });

@@ -244,7 +244,7 @@ describe('a refresh and its pass', () => {
   });
 
   it.each<[string, StashResult]>([
-    ['a Retry-After', { kind: 'rate-limited', retryAfterSeconds: 120, rateLimit: null }],
+    ['a Retry-After', { kind: 'rate-limited', waitMs: 120000, rateLimit: null }],
     ['a held request', { kind: 'held', waitMs: 120000 }],
   ])('%s ends the refresh with the wait toast and prices nothing', async (_name, result) => {
     const t = setup({ items: [item('old')] });

@@ -1,4 +1,4 @@
-import { accountContext, stashContextOf, type Account } from '../common/accountContext';
+import { accountContext, eitherSignal, stashContextOf, type Account } from '../common/accountContext';
 import { limiterWaitToast } from '../common/gameLimiter';
 import {
   fetchStash,
@@ -50,6 +50,8 @@ export interface TabJobSpec {
   tab: TabFields;
   /** The account it reads and stores for; once its generation is over the job sends and writes nothing. */
   account(): Account;
+  /** Aborts with the job's own stop (the player's Stop): a wait on the game service ends at once. */
+  signal?: AbortSignal;
   rates(): Rates;
   /** The sub-tab shown, for the members that store the sizes they draw at; their first one otherwise. */
   currenttab?: () => string;
@@ -294,11 +296,12 @@ export function createTabJob(
     const result = await svc.fetchStash(index, true, stashContextOf(account), {
       shouldSend: live,
       guardEpoch: sessionGuard.epoch(),
+      signal: eitherSignal(accountContext.signal(account.generation), spec.signal),
     });
     // A refused session has been told by the guard already; nothing on screen changes.
     if (result.kind === 'session-refused') return result;
     if (result.kind === 'held') return { kind: 'wait', waitMs: result.waitMs };
-    if (result.kind === 'rate-limited') return { kind: 'wait', waitMs: result.retryAfterSeconds * 1000 };
+    if (result.kind === 'rate-limited') return { kind: 'wait', waitMs: result.waitMs };
     if (result.kind !== 'ok' || !live()) return { kind: 'failed' };
     const { answer } = result;
     const entry = answer.tabs?.find((t) => t.i === index);

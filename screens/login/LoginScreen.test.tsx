@@ -9,6 +9,7 @@ import { captureDebugLog, settle } from '../../test/debugLog';
 import { unreachableUrl, withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../../devserver/accounts';
 import { openInBrowser } from '../../platform/browser';
+import { http } from '../../platform/http';
 import { secureStore } from '../../platform/secureStore';
 import { showToast } from '../../platform/toast';
 import { LoginScreen } from './LoginScreen';
@@ -114,6 +115,35 @@ describe('log-in with a typed session id', () => {
     await settle();
     expect(await storedToken()).toBeNull();
     expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['a trailing newline', DEMO_SESSION_ID + '\n'],
+    ['spaces and a CR LF around it', '  ' + DEMO_SESSION_ID + '\r\n'],
+  ])('trims %s off a pasted or scanned id and logs in', async (_name, sessionid) => {
+    await openScreen();
+    await logIn(sessionid);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Logged in as Demo_Exile.', 'long']]);
+    await waitFor(async () =>
+      expect(await storedToken()).toEqual({ sessionid: DEMO_SESSION_ID, Account_Name: 'Demo_Exile' }),
+    );
+  });
+
+  it.each([
+    ['a line break inside', 'f3a9c1d2e4b5\n6a7b8c9d0e1f'],
+    ['a NUL', 'f3a9c1d2e4b5\u00006a7b8c9d0e1f'],
+    ['a letter outside ASCII', 'f3a9c1d2e4b5\u00e96a7b8c9d0e1f'],
+    ['a space inside', 'f3a9c1d2e4b5 6a7b8c9d0e1f'],
+  ])('refuses an id with %s before any request, with the failure toast', async (_name, sessionid) => {
+    await openScreen();
+    await logIn(sessionid);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Log in failed,\n please check your sessionid.', 'long']]);
+    expect(profileRequests()).toEqual([]);
+    for (const part of sessionid.split(/[^\x21-\x7e]+/)) {
+      expect(lines.filter((line) => line.includes(part))).toEqual([]);
+    }
   });
 
   it.each(['401', '403', 'error'] as const)(
@@ -284,6 +314,19 @@ describe('log-out and the game limiter', () => {
     await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
     await fireEvent.press(screen.getByTestId('logout-button'));
     await waitFor(async () => expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(0));
+  });
+});
+
+describe('log-out and the game cookies', () => {
+  it('removes the session cookie from the game paths too', async () => {
+    const clear = jest.spyOn(http, 'clearCookies');
+    await openScreen();
+    await fireEvent.press(screen.getByTestId('logout-button'));
+    expect(clear).toHaveBeenCalledWith([
+      buildSettings.gameBaseUrl + '/character-window/get-stash-items',
+      buildSettings.gameBaseUrl + '/account/view-profile/nonexistxxx',
+    ]);
+    clear.mockRestore();
   });
 });
 

@@ -1,11 +1,12 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
-import { lookupAccountName, type AccountLookup } from '../../common/gameService';
+import { clearGameCookies, lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { loggedIn, logOut } from '../../common/accountContext';
 import { readToken, storeToken } from '../../common/store';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
+import { otherPages } from '../../platform/otherPages';
 import { showToast } from '../../platform/toast';
 
 export const NOT_LOGGED_IN = 'Not logged in';
@@ -14,6 +15,8 @@ export const welcomeFor = (accountName: string): string => 'You are logged in as
 export const LOGGED_OUT_TOAST = 'You are now logged out.';
 export const RELOGIN_REFUSED_TOAST = 'Please log out \nbefore relogging in.';
 export const LOGIN_FAILED_TOAST = 'Log in failed,\n please check your sessionid.';
+/** An empty scanned code still goes to the lookup, which refuses it. */
+const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
 export const loggedInToast = (accountName: string): string => 'Logged in as ' + accountName + '.';
 
 export interface LoginState {
@@ -57,12 +60,31 @@ export function useLogin(): LoginState {
     void getToken();
   }, [getToken]);
 
+  // A log-out in another page of the web app: this page forgets the session id too.
+  useEffect(
+    () =>
+      otherPages.listen(() => {
+        changes.current += 1;
+        logouts.current += 1;
+        sessionid.current = '';
+        accountName.current = '';
+        setWelcome(NOT_LOGGED_IN);
+      }),
+    [],
+  );
+
   const logInWithSessionId = useCallback(async () => {
     if (accountName.current !== '') {
       showToast(RELOGIN_REFUSED_TOAST, 'long');
       return;
     }
-    const id = sessionid.current;
+    // A paste or a QR code may bring spaces or a line break around the id; the id itself is printable ASCII.
+    const id = sessionid.current.trim();
+    if (!PRINTABLE_ASCII.test(id)) {
+      debugLog.log('log in refused: the sessionid holds characters it cannot have');
+      showToast(LOGIN_FAILED_TOAST, 'long');
+      return;
+    }
     const logoutsBefore = logouts.current;
     let result: AccountLookup;
     try {
@@ -119,6 +141,8 @@ export function useLogin(): LoginState {
     changes.current += 1;
     logouts.current += 1;
     void gameLimiter().forgetAccount(accountName.current);
+    otherPages.tell({ kind: 'logged-out' });
+    void clearGameCookies();
     sessionid.current = '';
     accountName.current = '';
     // Every running job stops; the records go once a write under way has finished.
