@@ -197,9 +197,10 @@ describe('a pull made while the opening still waits for the rates', () => {
         JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
       );
       await open(params({ stashItems: labelled, realm: 'pc', league: DEMO_LEAGUE }));
-      server().faults.latencyMs = 300;
+      // Slow answers for the pull's read and its one price request; the rates come at once later.
+      server().faults.latencyMs = 1500;
       await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
-      await waitFor(() => expect(stashRequests()).toHaveLength(2));
+      await waitFor(() => expect(stashRequests()).toHaveLength(2), { timeout: 5000 });
       await new Promise((resolve) => setTimeout(resolve, 100));
       expect(rates).toHaveBeenCalled();
       expect(server().requestLog.filter((r) => r.query.includes('_to_chaos'))).toHaveLength(0);

@@ -158,6 +158,9 @@ function releaseTab(index: number, job: object, last: FinishOutcome | null): voi
   own.free(last);
 }
 
+/** How many passes have stored each tab in this run: a job reads another's labels only when it is new. */
+const storedPasses = new Map<number, number>();
+
 /** Of two labels of one item, the later one: another job may have priced the tab since it was opened. */
 function newerLabels(mine: readonly Item[], stored: readonly Item[]): Item[] {
   const byId = new Map<string, Item>();
@@ -194,6 +197,8 @@ export function createTabJob(
   let running: PassHandle | null = null;
   let finishes: Promise<void> = Promise.resolve();
   let last: FinishOutcome | null = null;
+  // The tab's stored passes this job's items already know.
+  let knownPasses = storedPasses.get(index) ?? 0;
 
   const liveFor = (account: Account) => () => accountContext.isCurrent(account.generation) && !spec.stopped();
   const open = () => !spec.stopped();
@@ -216,6 +221,9 @@ export function createTabJob(
         },
       });
       if (outcome.kind === 'stored') {
+        const passes = (storedPasses.get(index) ?? 0) + 1;
+        storedPasses.set(index, passes);
+        knownPasses = passes;
         await recordWorthAfterPass(account.league, account.realm, spec.rates().div_to_chaos);
       }
       return outcome;
@@ -267,6 +275,7 @@ export function createTabJob(
     running = null;
     reads += 1;
     onScreen = reads;
+    knownPasses = storedPasses.get(index) ?? 0;
     spec.store.reset(stored.items);
     spec.store.setSummary({ total: joined.sum, progress: 1 });
     view.showList?.(stored.items);
@@ -294,8 +303,12 @@ export function createTabJob(
       return { kind: 'failed' };
     }
     // Another job may have priced the tab since this one's items were read: the later label counts.
-    const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
-    const known = stored ? newerLabels(spec.store.currentItems(), stored.items) : spec.store.currentItems();
+    let known = spec.store.currentItems();
+    if ((storedPasses.get(index) ?? 0) !== knownPasses) {
+      knownPasses = storedPasses.get(index) ?? 0;
+      const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
+      if (stored) known = newerLabels(known, stored.items);
+    }
     // Only a read that brings items stops the pass under way.
     running?.stop();
     running = null;
