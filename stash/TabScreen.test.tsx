@@ -169,7 +169,7 @@ it('a pull against the stand-in prices the tab, stores it sorted and drops the b
 describe('a pull made while the opening still waits for the rates', () => {
   it('keeps the pull’s list under its pass: the opening’s sort does not reorder it', async () => {
     // Every item of the tab but the last carries a fresh label, its price rising in the service's
-    // order, so a sort by price would reverse them; the last one is asked for, slowly.
+    // order, so a sort by price would reverse them; the last one is asked for, and its answer held.
     const read = await fetchStash(normalTab.meta.i, false, {
       league: DEMO_LEAGUE,
       realm: 'pc',
@@ -191,40 +191,41 @@ describe('a pull made while the opening still waits for the rates', () => {
       await ratesHeld;
       return realGetRate(...args);
     });
+    let releasePrice: () => void = () => undefined;
+    const priceHeld = new Promise<void>((resolve) => (releasePrice = resolve));
+    const realRequestPrice = pricingService.requestPrice;
+    const prices = jest.spyOn(pricingService, 'requestPrice').mockImplementation(async (...args) => {
+      await priceHeld;
+      return realRequestPrice(...args);
+    });
     try {
       await AsyncStorage.setItem(
         SETTINGS_KEY,
         JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
       );
       await open(params({ stashItems: labelled, realm: 'pc', league: DEMO_LEAGUE }));
-      // Slow answers for the pull's read and its one price request; the rates come at once later.
-      server().faults.latencyMs = 1500;
       await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
-      await waitFor(() => expect(stashRequests()).toHaveLength(2), { timeout: 5000 });
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      // The pass has kept every label but the last and waits for that one's answer.
+      await waitFor(() => expect(prices).toHaveBeenCalledTimes(1), { timeout: 5000 });
       expect(rates).toHaveBeenCalled();
-      expect(server().requestLog.filter((r) => r.query.includes('_to_chaos'))).toHaveLength(0);
-      // The pass now waits for its last answer; the opening goes on, its rates answered at once.
-      server().faults.latencyMs = 0;
       releaseRates();
       await waitFor(() =>
         expect(server().requestLog.filter((r) => r.query.includes('_to_chaos'))).toHaveLength(2),
       );
       await settle();
-      // Still pricing the last item.
-      expect(server().requestLog.filter((r) => r.path === '/pricing/api')).toHaveLength(0);
       await fireEvent(screen.getByTestId('item-box-0'), 'responderRelease');
       expect(screen.getAllByTestId('item-detail-panel')[0]).toHaveTextContent(fresh[0].typeLine as string, {
         exact: false,
       });
+      releasePrice();
       await waitFor(() =>
-        expect(server().requestLog.filter((r) => r.path === '/pricing/api').length).toBeGreaterThan(0),
+        expect(server().requestLog.filter((r) => r.path === '/pricing/api')).toHaveLength(1),
       );
-      await new Promise((resolve) => setTimeout(resolve, 500));
-      expect(server().requestLog.filter((r) => r.path === '/pricing/api')).toHaveLength(1);
     } finally {
+      releaseRates();
+      releasePrice();
       rates.mockRestore();
-      server().faults.latencyMs = 0;
+      prices.mockRestore();
     }
   }, 20000);
 });

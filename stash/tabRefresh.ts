@@ -75,7 +75,7 @@ export interface TabServices {
 const defaultServices: TabServices = {
   fetchStash,
   getPoints: async () => (await getRewardPoints()).points,
-  requestPrice,
+  requestPrice: (item) => requestPrice(item),
   sleep,
   now: () => new Date(),
 };
