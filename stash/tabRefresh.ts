@@ -114,16 +114,19 @@ interface TabHold {
   done: Promise<FinishOutcome | null>;
   free: (last: FinishOutcome | null) => void;
 }
-const tabHolders = new Map<number, Map<object, TabHold>>();
+// Keyed by generation and tab index: a job of an account, league or platform no longer in effect
+// holds nothing that the jobs of the one in effect would wait for or join.
+const tabHolders = new Map<string, Map<object, TabHold>>();
+const holdKey = (account: Account, index: number) => String(account.generation) + ':' + String(index);
 
 /**
  * Waits until no other job holds the tab, then holds it. Gives what the jobs it waited for stored
  * last, if one of them did: a job that finds the tab freshly priced joins that pass.
  */
-async function holdTab(index: number, job: object): Promise<FinishOutcome | null> {
+async function holdTab(key: string, job: object): Promise<FinishOutcome | null> {
   let joined: FinishOutcome | null = null;
   for (;;) {
-    const others = [...(tabHolders.get(index) ?? new Map<object, TabHold>())].filter(
+    const others = [...(tabHolders.get(key) ?? new Map<object, TabHold>())].filter(
       ([holder]) => holder !== job,
     );
     if (others.length === 0) break;
@@ -131,10 +134,10 @@ async function holdTab(index: number, job: object): Promise<FinishOutcome | null
       if (last?.kind === 'stored') joined = last;
     }
   }
-  let holders = tabHolders.get(index);
+  let holders = tabHolders.get(key);
   if (!holders) {
     holders = new Map();
-    tabHolders.set(index, holders);
+    tabHolders.set(key, holders);
   }
   const own = holders.get(job);
   if (own) {
@@ -147,14 +150,14 @@ async function holdTab(index: number, job: object): Promise<FinishOutcome | null
   return joined;
 }
 
-function releaseTab(index: number, job: object, last: FinishOutcome | null): void {
-  const holders = tabHolders.get(index);
+function releaseTab(key: string, job: object, last: FinishOutcome | null): void {
+  const holders = tabHolders.get(key);
   const own = holders?.get(job);
   if (!holders || !own) return;
   own.count -= 1;
   if (own.count > 0) return;
   holders.delete(job);
-  if (holders.size === 0) tabHolders.delete(index);
+  if (holders.size === 0) tabHolders.delete(key);
   own.free(last);
 }
 
@@ -264,7 +267,7 @@ export function createTabJob(
       last = await finish(passed, account, mine);
     })()
       .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
-      .finally(() => releaseTab(index, job, last));
+      .finally(() => releaseTab(holdKey(account, index), job, last));
   };
 
   /** Another job has just priced and stored the tab: its records are this refresh's outcome. */
@@ -283,8 +286,7 @@ export function createTabJob(
     return { kind: 'joined' };
   };
 
-  const readTab = async (): Promise<TabRefreshOutcome> => {
-    const account = spec.account();
+  const readTab = async (account: Account): Promise<TabRefreshOutcome> => {
     const live = liveFor(account);
     if (!live()) return { kind: 'failed' };
     const result = await svc.fetchStash(index, true, stashContextOf(account), {
@@ -318,14 +320,14 @@ export function createTabJob(
     spec.store.reset(items);
     tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };
     view.setTab?.(tab);
-    holdTabForPass();
+    holdTabForPass(holdKey(account, index));
     startPass(items, account);
     return { kind: 'started' };
   };
 
   // The pass holds the tab on its own from its start: the read's hold ends with the read.
-  const holdTabForPass = () => {
-    const holders = tabHolders.get(index);
+  const holdTabForPass = (key: string) => {
+    const holders = tabHolders.get(key);
     const own = holders?.get(job);
     if (own) own.count += 1;
   };
@@ -336,11 +338,13 @@ export function createTabJob(
     try {
       const points = await svc.getPoints();
       if (points > 0) {
-        const joined = await holdTab(index, job);
+        const account = spec.account();
+        const key = holdKey(account, index);
+        const joined = await holdTab(key, job);
         try {
-          outcome = joined?.kind === 'stored' ? await join(joined) : await readTab();
+          outcome = joined?.kind === 'stored' ? await join(joined) : await readTab(account);
         } finally {
-          releaseTab(index, job, null);
+          releaseTab(key, job, null);
         }
       } else {
         outcome = { kind: 'no-points' };
