@@ -6,8 +6,10 @@ import { View } from 'react-native';
 
 import type { TabRouteParams } from './members';
 import { POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
+import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
+import { fetchStash } from '../common/gameService';
+import * as pricingService from '../common/pricingService';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
 import { StashViewScreen } from './tabScreens/StashViewScreen';
@@ -111,6 +113,29 @@ it.each<[string, string | undefined, object | null, string]>([
   expect(new URLSearchParams(stashRequests()[0].query).get('realm')).toBe(expected);
 });
 
+it.each<[string, string | undefined, boolean, string]>([
+  ['the stored league, whatever the opener gives', 'Hardcore', true, DEMO_LEAGUE],
+  ['the opener’s league without settings', 'Hardcore', false, 'Hardcore'],
+  // Locate passes none: the first active league, as the list and the report take it.
+  ['the first active league without either', undefined, false, 'Settlers'],
+])('a pull reads the tab and its rates in %s', async (_name, league, withSettings, expected) => {
+  if (withSettings) {
+    await AsyncStorage.setItem(
+      SETTINGS_KEY,
+      JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+    );
+  }
+  await open(params({ league }));
+  await waitFor(() =>
+    expect(server().requestLog.filter((r) => r.query.includes('_to_chaos'))).toHaveLength(2),
+  );
+  const rates = server().requestLog.filter((r) => r.query.includes('_to_chaos'));
+  expect(rates.map((r) => new URLSearchParams(r.query).get('l'))).toEqual([expected, expected]);
+  await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+  await waitFor(() => expect(stashRequests()).toHaveLength(1));
+  expect(new URLSearchParams(stashRequests()[0].query).get('league')).toBe(expected);
+});
+
 it('a pull against the stand-in prices the tab, stores it sorted and drops the badge by one', async () => {
   await AsyncStorage.setItem(
     SETTINGS_KEY,
@@ -135,3 +160,67 @@ it('a pull against the stand-in prices the tab, stores it sorted and drops the b
   expect(asked).toBe(normalTab.items.filter((i) => i.identified === true || i.frameType === 3).length);
   expect(screen.getByTestId('stash-total')).not.toHaveTextContent('Total: 36 chaos');
 }, 20000);
+
+describe('a pull made while the opening still waits for the rates', () => {
+  it('keeps the pull’s list under its pass: the opening’s sort does not reorder it', async () => {
+    // Every item of the tab but the last carries a fresh label, its price rising in the service's
+    // order, so a sort by price would reverse them; the last one is asked for, and its answer held.
+    const read = await fetchStash(normalTab.meta.i, false, {
+      league: DEMO_LEAGUE,
+      realm: 'pc',
+      Account_Name: DEMO_ACCOUNT_NAME,
+      sessionid: DEMO_SESSION_ID,
+    });
+    if (read.kind !== 'ok') throw new Error('the stand-in did not answer');
+    const fresh = read.answer.items;
+    const at = JSON.stringify(new Date().toISOString());
+    const labelled = fresh.map((it, k) =>
+      k === fresh.length - 1
+        ? it
+        : { ...it, price: k + 1, priceStr: String(k + 1) + '.0 c', currency: 'chaos', timePriced: at },
+    );
+    let releaseRates: () => void = () => undefined;
+    const ratesHeld = new Promise<void>((resolve) => (releaseRates = resolve));
+    const realGetRate = pricingService.getRate;
+    const rates = jest.spyOn(pricingService, 'getRate').mockImplementation(async (...args) => {
+      await ratesHeld;
+      return realGetRate(...args);
+    });
+    let releasePrice: () => void = () => undefined;
+    const priceHeld = new Promise<void>((resolve) => (releasePrice = resolve));
+    const realRequestPrice = pricingService.requestPrice;
+    const prices = jest.spyOn(pricingService, 'requestPrice').mockImplementation(async (...args) => {
+      await priceHeld;
+      return realRequestPrice(...args);
+    });
+    try {
+      await AsyncStorage.setItem(
+        SETTINGS_KEY,
+        JSON.stringify({ league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 }),
+      );
+      await open(params({ stashItems: labelled, realm: 'pc', league: DEMO_LEAGUE }));
+      await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+      // The pass has kept every label but the last and waits for that one's answer.
+      await waitFor(() => expect(prices).toHaveBeenCalledTimes(1), { timeout: 5000 });
+      expect(rates).toHaveBeenCalled();
+      releaseRates();
+      await waitFor(() =>
+        expect(server().requestLog.filter((r) => r.query.includes('_to_chaos'))).toHaveLength(2),
+      );
+      await settle();
+      await fireEvent(screen.getByTestId('item-box-0'), 'responderRelease');
+      expect(screen.getAllByTestId('item-detail-panel')[0]).toHaveTextContent(fresh[0].typeLine as string, {
+        exact: false,
+      });
+      releasePrice();
+      await waitFor(() =>
+        expect(server().requestLog.filter((r) => r.path === '/pricing/api')).toHaveLength(1),
+      );
+    } finally {
+      releaseRates();
+      releasePrice();
+      rates.mockRestore();
+      prices.mockRestore();
+    }
+  }, 20000);
+});

@@ -506,6 +506,20 @@ describe('stops and pulls', () => {
     expect(await points()).toBe(48);
   });
 
+  it('a pull after another job priced the tab takes that job’s labels: nothing asked, nothing spent', async () => {
+    const fresh = [item('a'), item('b'), item('c')];
+    const screen = setup({ fresh });
+    const other = setup({ fresh });
+    await other.controller._onRefresh();
+    await other.controller.settled();
+    await screen.controller._onRefresh();
+    await screen.controller.settled();
+    expect(other.requestPrice).toHaveBeenCalledTimes(3);
+    expect(screen.requestPrice).not.toHaveBeenCalled();
+    expect(await points()).toBe(49);
+    expect(screen.store.getSummary().total).toBe(3);
+  });
+
   it('a second job on the same tab waits for the first and asks for nothing it priced', async () => {
     const fresh = [item('a'), item('b'), item('c')];
     const screen = setup({ fresh });

@@ -84,7 +84,7 @@ export interface TabServices {
 const defaultServices: TabServices = {
   fetchStash,
   getPoints: async () => (await getRewardPoints()).points,
-  requestPrice,
+  requestPrice: (item) => requestPrice(item),
   sleep,
   now: () => new Date(),
 };
@@ -123,16 +123,19 @@ interface TabHold {
   done: Promise<FinishOutcome | null>;
   free: (last: FinishOutcome | null) => void;
 }
-const tabHolders = new Map<number, Map<object, TabHold>>();
+// Keyed by generation and tab index: a job of an account, league or platform no longer in effect
+// holds nothing that the jobs of the one in effect would wait for or join.
+const tabHolders = new Map<string, Map<object, TabHold>>();
+const holdKey = (account: Account, index: number) => String(account.generation) + ':' + String(index);
 
 /**
  * Waits until no other job holds the tab, then holds it. Gives what the jobs it waited for stored
  * last, if one of them did: a job that finds the tab freshly priced joins that pass.
  */
-async function holdTab(index: number, job: object): Promise<FinishOutcome | null> {
+async function holdTab(key: string, job: object): Promise<FinishOutcome | null> {
   let joined: FinishOutcome | null = null;
   for (;;) {
-    const others = [...(tabHolders.get(index) ?? new Map<object, TabHold>())].filter(
+    const others = [...(tabHolders.get(key) ?? new Map<object, TabHold>())].filter(
       ([holder]) => holder !== job,
     );
     if (others.length === 0) break;
@@ -140,10 +143,10 @@ async function holdTab(index: number, job: object): Promise<FinishOutcome | null
       if (last?.kind === 'stored') joined = last;
     }
   }
-  let holders = tabHolders.get(index);
+  let holders = tabHolders.get(key);
   if (!holders) {
     holders = new Map();
-    tabHolders.set(index, holders);
+    tabHolders.set(key, holders);
   }
   const own = holders.get(job);
   if (own) {
@@ -156,16 +159,19 @@ async function holdTab(index: number, job: object): Promise<FinishOutcome | null
   return joined;
 }
 
-function releaseTab(index: number, job: object, last: FinishOutcome | null): void {
-  const holders = tabHolders.get(index);
+function releaseTab(key: string, job: object, last: FinishOutcome | null): void {
+  const holders = tabHolders.get(key);
   const own = holders?.get(job);
   if (!holders || !own) return;
   own.count -= 1;
   if (own.count > 0) return;
   holders.delete(job);
-  if (holders.size === 0) tabHolders.delete(index);
+  if (holders.size === 0) tabHolders.delete(key);
   own.free(last);
 }
+
+/** How many passes have stored each tab in this run: a job reads another's labels only when it is new. */
+const storedPasses = new Map<number, number>();
 
 /** Of two labels of one item, the later one: another job may have priced the tab since it was opened. */
 function newerLabels(mine: readonly Item[], stored: readonly Item[]): Item[] {
@@ -209,6 +215,8 @@ export function createTabJob(
   let running: PassHandle | null = null;
   let finishes: Promise<void> = Promise.resolve();
   let last: FinishOutcome | null = null;
+  // The tab's stored passes this job's items already know.
+  let knownPasses = storedPasses.get(index) ?? 0;
 
   const liveFor = (account: Account) => () => accountContext.isCurrent(account.generation) && !spec.stopped();
   const open = () => !spec.stopped();
@@ -231,6 +239,9 @@ export function createTabJob(
         },
       });
       if (outcome.kind === 'stored') {
+        const passes = (storedPasses.get(index) ?? 0) + 1;
+        storedPasses.set(index, passes);
+        knownPasses = passes;
         await recordWorthAfterPass(account.league, account.realm, spec.rates().div_to_chaos);
       }
       return outcome;
@@ -271,7 +282,7 @@ export function createTabJob(
       last = await finish(passed, account, mine);
     })()
       .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
-      .finally(() => releaseTab(index, job, last));
+      .finally(() => releaseTab(holdKey(account, index), job, last));
   };
 
   /** Another job has just priced and stored the tab: its records are this refresh's outcome. */
@@ -282,6 +293,7 @@ export function createTabJob(
     running = null;
     reads += 1;
     onScreen = reads;
+    knownPasses = storedPasses.get(index) ?? 0;
     spec.store.reset(stored.items);
     spec.store.setSummary({ total: joined.sum, progress: 1 });
     view.showList?.(stored.items);
@@ -289,8 +301,7 @@ export function createTabJob(
     return { kind: 'joined' };
   };
 
-  const readTab = async (): Promise<TabRefreshOutcome> => {
-    const account = spec.account();
+  const readTab = async (account: Account): Promise<TabRefreshOutcome> => {
     const live = liveFor(account);
     if (!live()) return { kind: 'failed' };
     const result = await svc.fetchStash(index, true, stashContextOf(account), {
@@ -310,8 +321,12 @@ export function createTabJob(
       return { kind: 'failed' };
     }
     // Another job may have priced the tab since this one's items were read: the later label counts.
-    const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
-    const known = stored ? newerLabels(spec.store.currentItems(), stored.items) : spec.store.currentItems();
+    let known = spec.store.currentItems();
+    if ((storedPasses.get(index) ?? 0) !== knownPasses) {
+      knownPasses = storedPasses.get(index) ?? 0;
+      const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
+      if (stored) known = newerLabels(known, stored.items);
+    }
     // Only a read that brings items stops the pass under way.
     running?.stop();
     running = null;
@@ -325,14 +340,14 @@ export function createTabJob(
       tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };
       view.setTab?.(tab);
     }
-    holdTabForPass();
+    holdTabForPass(holdKey(account, index));
     startPass(items, account);
     return { kind: 'started' };
   };
 
   // The pass holds the tab on its own from its start: the read's hold ends with the read.
-  const holdTabForPass = () => {
-    const holders = tabHolders.get(index);
+  const holdTabForPass = (key: string) => {
+    const holders = tabHolders.get(key);
     const own = holders?.get(job);
     if (own) own.count += 1;
   };
@@ -343,11 +358,13 @@ export function createTabJob(
     try {
       const points = await svc.getPoints();
       if (points > 0) {
-        const joined = await holdTab(index, job);
+        const account = spec.account();
+        const key = holdKey(account, index);
+        const joined = await holdTab(key, job);
         try {
-          outcome = joined?.kind === 'stored' ? await join(joined) : await readTab();
+          outcome = joined?.kind === 'stored' ? await join(joined) : await readTab(account);
         } finally {
-          releaseTab(index, job, null);
+          releaseTab(key, job, null);
         }
       } else {
         outcome = { kind: 'no-points' };
