@@ -22,6 +22,7 @@ import {
   type DemoItem,
 } from './itemFactory';
 import { createRng, type Rng } from './prng';
+import { olderShapeItems, unplaceableItem } from './olderShapes';
 import { showcaseItems } from './showcaseItems';
 import { SPECIAL_TAB_BUILDERS } from './specialTabs';
 
@@ -55,6 +56,8 @@ interface TabPlan {
   full?: boolean;
   /** Starts with the hand-made items that show every socket colour, modifier group and answer kind. */
   showcase?: boolean;
+  /** Holds items in the shapes of older and newer answers, and one item that cannot be placed. */
+  olderShapes?: boolean;
 }
 
 const DEMO_PLAN: TabPlan[] = [
@@ -102,6 +105,8 @@ const DEMO_PLAN: TabPlan[] = [
   { n: 'Vendor', type: 'NormalStash', fill: 33 },
   { n: 'Sorting', type: 'PremiumStash', fill: 19 },
   { n: 'Last', type: 'PremiumStash', fill: 11 },
+  // At the end, so the tabs before it and their items stay as they were.
+  { n: 'Older Shapes', type: 'NormalStash', olderShapes: true },
 ];
 
 const PLANS: Record<StashSize, TabPlan[]> = {
@@ -252,6 +257,13 @@ function gridTab(ctx: ItemContext, plan: TabPlan): DemoItem[] {
       const p = packer.place(item);
       if (p) items.push(p);
     }
+  }
+  if (plan.olderShapes) {
+    for (const item of olderShapeItems(ctx)) {
+      const p = packer.place(item);
+      if (p) items.push(p);
+    }
+    items.push(unplaceableItem(ctx));
   }
   const goal = plan.full ? size * size : (plan.fill ?? 0);
   let misses = 0;
