@@ -52,6 +52,7 @@ function entryName(entry: unknown): string {
 }
 
 const PLACEHOLDER = /\{(\d+)\}/g;
+const HAS_PLACEHOLDER = /\{\d+\}/;
 
 /** The n-th value of an entry, as text; nothing when it has none. */
 function nthValue(entry: unknown, n: number): string {
@@ -67,8 +68,7 @@ function nthValue(entry: unknown, n: number): string {
  */
 function entryText(entry: unknown, separator: string): string {
   const name = entryName(entry);
-  PLACEHOLDER.lastIndex = 0;
-  if (PLACEHOLDER.test(name))
+  if (HAS_PLACEHOLDER.test(name))
     return name.replace(PLACEHOLDER, (_all, n: string) => nthValue(entry, Number(n)));
   const value = entryValue(entry);
   return value === '' ? name : name + separator + value;

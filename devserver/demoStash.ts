@@ -22,6 +22,7 @@ import {
 } from './itemFactory';
 import { BIG_QUAD_TABS, BIG_TABS, fullRare, fullRareOneCell } from './bigStash';
 import { createRng, type Rng } from './prng';
+import { olderShapeItems, unplaceableItem } from './olderShapes';
 import { showcaseItems } from './showcaseItems';
 import { SPECIAL_TAB_BUILDERS } from './specialTabs';
 
@@ -75,6 +76,8 @@ interface TabPlan {
   showcase?: boolean;
   /** Fills the tab with these items instead of those its name suggests. */
   filler?: (ctx: ItemContext) => LooseItem;
+  /** Holds items in the shapes of older and newer answers, and one item that cannot be placed. */
+  olderShapes?: boolean;
 }
 
 /** 100 tabs: 10 quad tabs full of rares with full modifiers, and rares and mixed loot in the others. */
@@ -136,6 +139,8 @@ const DEMO_PLAN: TabPlan[] = [
   { n: 'Vendor', type: 'NormalStash', fill: 33 },
   { n: 'Sorting', type: 'PremiumStash', fill: 19 },
   { n: 'Last', type: 'PremiumStash', fill: 11 },
+  // At the end, so the tabs before it and their items stay as they were.
+  { n: 'Older Shapes', type: 'NormalStash', olderShapes: true },
 ];
 
 const PLANS: Record<StashSize, TabPlan[]> = {
@@ -287,6 +292,13 @@ function gridTab(ctx: ItemContext, plan: TabPlan): DemoItem[] {
       const p = packer.place(item);
       if (p) items.push(p);
     }
+  }
+  if (plan.olderShapes) {
+    for (const item of olderShapeItems(ctx)) {
+      const p = packer.place(item);
+      if (p) items.push(p);
+    }
+    items.push(unplaceableItem(ctx));
   }
   const goal = plan.full ? size * size : (plan.fill ?? 0);
   let misses = 0;

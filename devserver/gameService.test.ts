@@ -236,14 +236,15 @@ describe('stash answer', () => {
       }
     }
     some((i) => (i.sockets ?? []).some((s, k, all) => k > 0 && s.group === all[k - 1].group));
+    // Newer answers colour each socket; older ones (the demo's last tab) give its attribute alone.
     for (const i of items) {
-      for (const s of i.sockets ?? [])
-        expect(s).toEqual({
-          group: expect.any(Number),
-          attr: expect.any(String),
-          sColour: expect.any(String),
-        });
+      for (const s of i.sockets ?? []) {
+        expect(s).toEqual(expect.objectContaining({ group: expect.any(Number), attr: expect.any(String) }));
+        expect(s.sColour === undefined || typeof s.sColour === 'string').toBe(true);
+      }
     }
+    some((i) => (i.sockets ?? []).some((s) => typeof s.sColour === 'string'));
+    some((i) => (i.sockets ?? []).some((s) => s.sColour === undefined));
   });
 
   it('keeps the items of grid tabs inside the grid and apart', () => {

@@ -14,7 +14,7 @@ describe('what a fully priced stash takes in the store', () => {
   // Bounds from what the store has to hold: the page's storage holds about 5 M characters, AsyncStorage
   // on Android 6 MB by default, and a full quad tab of real rares is 1 to 1.7 MB in one value.
   it.each([
-    ['the demo account', demo, { tabs: 44, total: [0.5 * MB, 5 * MB], largest: [0.2 * MB, 1 * MB] }],
+    ['the demo account', demo, { tabs: 45, total: [0.5 * MB, 5 * MB], largest: [0.2 * MB, 1 * MB] }],
     ['the big account', big, { tabs: 100, total: [6 * MB, 40 * MB], largest: [1 * MB, 1.7 * MB] }],
   ])('%s', (_name, stash, expected) => {
     const size = storedSize(pricedRecords(stash));

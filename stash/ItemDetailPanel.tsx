@@ -67,7 +67,7 @@ function FrontLeft({ item, width, showPrice }: { item: Item; width: number; show
           contentFit="contain"
           style={{ width: slots(item.w) * unit, height: slots(item.h) * unit }}
           testID="item-picture"
-          alt={typeof item.typeLine === 'string' ? item.typeLine : 'Item'}
+          alt={shownName(item.typeLine) || 'Item'}
         />
       )}
       <Text style={[styles.small, styles.centred]} testID="item-price-label">

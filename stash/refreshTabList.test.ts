@@ -10,6 +10,7 @@ import {
   stashTotalKey,
   tabNamesRecordSchema,
 } from '../common/records';
+import { placeholderTab } from '../common/serviceAnswers';
 import { resetSessionGuard, sessionGuard } from '../common/sessionGuard';
 import { readRecord } from '../common/store';
 import { debugLog } from '../platform/debugLog';
@@ -454,5 +455,18 @@ describe('waits on the game service', () => {
     const waits = [0, waitMs];
     await refreshTabList(ctx, { ...service, limiterWaitMs: async () => waits.shift() ?? 0 });
     expect(jest.mocked(showToast).mock.calls).toEqual(toasts);
+  });
+});
+
+describe('an entry the service list could not give', () => {
+  it('is kept at its position as "Tab N" of no known type, and the tabs after it keep theirs', async () => {
+    const service = fakeService([tab(0, 'NormalStash'), placeholderTab(1), tab(2, 'NormalStash')]);
+    const outcome = await refreshTabList(ctx, service);
+    if (outcome.kind !== 'ok') throw new Error('expected a list, got ' + outcome.kind);
+    expect(outcome.tabNames.map((e) => [e.stashIndex, e.stashname, e.stashType])).toEqual([
+      [0, 'Tab 0', 'NormalStash'],
+      [1, 'Tab 2', ''],
+      [2, 'Tab 2', 'NormalStash'],
+    ]);
   });
 });
