@@ -49,8 +49,8 @@ test('a Retry-After of minutes ends the refresh with a toast, and holds later pu
   await visibleTestId(page, 'pull-to-refresh').click();
   await expect(page.getByTestId('toast').filter({ hasText: WAIT_TOAST })).toHaveCount(1);
 
-  // So does a pull after the app has started again.
-  await page.reload();
+  // So does a pull after the app has started again (from its first address: a reload reopens Stashes).
+  await page.goto('/');
   await expect(page.getByTestId('home-logo')).toBeVisible();
   await openStashes(page);
   await visibleTestId(page, 'pull-to-refresh').click();
