@@ -195,8 +195,9 @@ test('"Locate" on a currency item opens the currency tab on its sub-tab with the
             (d) => getComputedStyle(d).backgroundColor === 'rgba(112, 168, 242, 0.6)',
           ),
         )
-        // A box's name starts with the item's name: "Chaos Orb, stack 40, 1.0 chaos".
+        // A box's name starts with the item's name and base type: "Chaos Orb, stack 40, 1.0 chaos".
         .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
     );
-  expect(blue).toEqual([currency[exotic].typeLine]);
+  const located = currency[exotic];
+  expect(blue).toEqual([[located.name, located.typeLine].filter((part) => part).join(' ')]);
 });

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
   },
   fieldText: { flex: 1, fontSize: 18, paddingLeft: 10, color: '#000' },
-  placeholder: { color: '#555' },
+  placeholder: { color: '#333' },
   arrow: { fontSize: 18, paddingHorizontal: 10, color: '#000' },
   sheet: { flex: 1, backgroundColor: '#20211E' },
   titleBar: {

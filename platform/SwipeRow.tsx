@@ -2,9 +2,12 @@ import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import ReanimatedSwipeable, { type SwipeableMethods } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-/** Opens and closes the row without a swipe, for a button that stands in for the gesture. */
+/**
+ * Opens the row without a swipe, for a button that stands in for the gesture. Only opens: a drag that
+ * starts on that button ends in a press of it too, which must not close the row it just opened.
+ */
 export interface SwipeRowHandle {
-  toggle(): void;
+  open(): void;
 }
 
 export interface SwipeRowProps {
@@ -31,9 +34,8 @@ export function SwipeRow({ back, openDistance, children, style, testID, handle }
   useImperativeHandle(
     handle,
     () => ({
-      toggle: () => {
-        if (open.current) row.current?.close();
-        else row.current?.openRight();
+      open: () => {
+        if (!open.current) row.current?.openRight();
       },
     }),
     [],

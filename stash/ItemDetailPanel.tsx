@@ -217,7 +217,7 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
             testID="item-column-right"
             accessibilityRole="button"
             accessibilityLabel={backToggleName(feedback, showLocate && item.tab !== undefined)}
-            onPress={() => row.current?.toggle()}
+            onPress={() => row.current?.open()}
           >
             {feedback ? (
               <VectorIcon
