@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType } from 'react';
 
 import { TAB_MEMBERS } from '../stash/members';
 import type { LaterScreens } from './allScreens';
@@ -7,15 +7,37 @@ import type { LaterScreens } from './allScreens';
 // screens behind Home share one such file: modules that two of these files share would go into a
 // common file that the page loads before Home. The QR reader, the chart and the CSV writer are split
 // off again inside it, for their own screen or action.
-const all = () => import('./allScreens').then((m) => m.allScreens);
+let loaded: LaterScreens | null = null;
+const all = () =>
+  import('./allScreens').then((m) => {
+    loaded = m.allScreens;
+    return loaded;
+  });
 
-/** A screen whose code is fetched when a screen behind Home is first shown. */
-function later(load: () => Promise<ComponentType<object>>): ComponentType<object> {
-  const Screen = lazy(async () => ({ default: await load() }));
+// Fetched once the page has loaded and is idle, so the first screen opened from Home rarely waits.
+if (typeof window !== 'undefined') {
+  const fetchWhenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void all()) : void all();
+  if (document.readyState === 'complete') fetchWhenIdle();
+  else window.addEventListener('load', fetchWhenIdle, { once: true });
+}
+
+/**
+ * A screen behind Home. Once its file is loaded the screen is drawn at once: a screen that suspends
+ * is revealed only after React's fallback pause, which would add a few hundred ms to every opening.
+ */
+function later(pick: (screens: LaterScreens) => ComponentType<object>): ComponentType<object> {
+  const Waiting = lazy(async () => ({ default: pick(await all()) }));
   function LaterScreen(props: object) {
+    // Chosen once per mount, so a screen never changes its type under its own state.
+    const [ready] = useState(() => loaded);
+    if (ready) {
+      const Screen = pick(ready);
+      return <Screen {...props} />;
+    }
     return (
       <Suspense fallback={null}>
-        <Screen {...props} />
+        <Waiting {...props} />
       </Suspense>
     );
   }
@@ -25,13 +47,13 @@ function later(load: () => Promise<ComponentType<object>>): ComponentType<object
 type Tabs = LaterScreens['tabs'];
 
 export const laterScreens = {
-  Login: later(() => all().then((s) => s.Login)),
-  Settings: later(() => all().then((s) => s.Settings)),
-  Reward: later(() => all().then((s) => s.Reward)),
-  Tips: later(() => all().then((s) => s.Tips)),
-  Stashes: later(() => all().then((s) => s.Stashes)),
-  Report: later(() => all().then((s) => s.Report)),
+  Login: later((s) => s.Login),
+  Settings: later((s) => s.Settings),
+  Reward: later((s) => s.Reward),
+  Tips: later((s) => s.Tips),
+  Stashes: later((s) => s.Stashes),
+  Report: later((s) => s.Report),
   tabs: Object.fromEntries(
-    TAB_MEMBERS.map((member) => [member.route, later(() => all().then((s) => s.tabs[member.route]))]),
+    TAB_MEMBERS.map((member) => [member.route, later((s) => s.tabs[member.route])]),
   ) as Tabs,
 } satisfies LaterScreens;

@@ -14,7 +14,7 @@ async function scriptsFetched(page: Page): Promise<string[]> {
   );
 }
 
-const LATER = ['allScreens', 'QrScanner', 'WorthChart', 'reportCsv'];
+const LATER = ['QrScanner', 'WorthChart', 'reportCsv'];
 
 test('Home is drawn from the first scripts alone; each later part is fetched when its screen needs it', async ({
   page,
@@ -26,6 +26,7 @@ test('Home is drawn from the first scripts alone; each later part is fetched whe
 
   await page.getByTestId('home-card-Tips').click();
   await expect(visibleTestId(page, 'header-back')).toBeVisible();
+  // The screens behind Home come in one file, fetched once the page is idle or when one is opened.
   const atTips = await scriptsFetched(page);
   expect(atTips).toContain('allScreens');
   expect(atTips).not.toContain('QrScanner');

@@ -18,9 +18,12 @@ describe('the keyed tab store', () => {
     store.setSummary({ total: 6 });
     expect(store.getItem(1)?.price).toBe(6);
     expect(woke).toEqual([]);
-    expect(frames).toHaveLength(1);
+    // Each change asks the scheduler; the first flush draws them all and the later ones find nothing.
+    expect(frames).toHaveLength(3);
 
     frames[0]();
+    expect(woke).toEqual(['b', 'summary']);
+    frames.slice(1).forEach((flush) => flush());
     expect(woke).toEqual(['b', 'summary']);
     expect(store.getList().map((i) => i.price)).toEqual([undefined, undefined, undefined]);
     expect(store.currentItems().map((i) => i.price)).toEqual([undefined, 6, undefined]);
@@ -72,24 +75,37 @@ describe('redraw pacing', () => {
   }
 
   it.each([
-    // [ms after the last redraw that the change comes, urgent, ms until it is drawn]
-    [300, false, 16],
-    [50, false, 150 + 16],
-    [199, false, 1 + 16],
-    [50, true, 16],
-  ])('a change %i ms after a redraw (urgent: %s) is drawn after %i ms', (gap, urgent, drawnAfter) => {
-    const { clock, advance, now } = fakeClock();
-    const schedule = pacedScheduler(200, clock);
-    const drawn: number[] = [];
-    schedule(() => drawn.push(now()), false);
-    advance(16);
-    expect(drawn).toEqual([1016]);
-    advance(gap);
-    const changedAt = now();
-    schedule(() => drawn.push(now()), urgent);
-    advance(1000);
-    expect(drawn.map((at) => at - changedAt)).toEqual([-gap, drawnAfter]);
-  });
+    // [ms after the last redraw that a change comes, urgent, ms to a second change or null,
+    //  ms from the first change until it is drawn]
+    [300, false, null, 16],
+    [50, true, null, 16],
+    // Due at 200 ms after the redraw; with no second change, drawn 200 ms later still, then a frame.
+    [50, false, null, 150 + 200 + 16],
+    // A second change once the 200 ms are over draws both at the next frame.
+    [50, false, 160, 160 + 16],
+    // A second change still within the 200 ms draws nothing yet.
+    [50, false, 100, 150 + 200 + 16],
+  ])(
+    'a change %i ms after a redraw (urgent: %s, another after %s ms) is drawn after %i ms',
+    (gap, urgent, second, drawnAfter) => {
+      const { clock, advance, now } = fakeClock();
+      const schedule = pacedScheduler(200, clock);
+      const drawn: number[] = [];
+      const flush = () => drawn.push(now());
+      schedule(flush, false);
+      advance(16);
+      expect(drawn).toEqual([1016]);
+      advance(gap);
+      const changedAt = now();
+      schedule(flush, urgent);
+      if (second !== null) {
+        advance(second);
+        schedule(flush, false);
+      }
+      advance(1000);
+      expect(drawn.map((at) => at - changedAt)).toEqual([-gap, drawnAfter]);
+    },
+  );
 
   it('a full progress bar is drawn at once, without waiting for the pace', () => {
     const flushes: { urgent: boolean }[] = [];

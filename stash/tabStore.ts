@@ -36,13 +36,15 @@ function subscribeTo(set: Set<Listener>, cb: Listener): () => void {
 }
 
 /**
- * Runs a batch of redraws later; `urgent` asks for the next frame whatever the pacing (the end of a
- * pass is drawn at once).
+ * Asked on every change: draws the pending changes by calling `flush` at some later frame. `urgent`
+ * asks for the next frame whatever the pacing (the end of a pass is drawn at once).
  */
 export type FrameScheduler = (flush: () => void, urgent: boolean) => void;
 
-/** A pass redraws at most this often: 5 redraws a second read as live, and a quick pass prices up
- * to four items between two of them, each redraw costing the browser a full frame. */
+/**
+ * A pass redraws at most this often: 5 redraws a second read as live, and a quick pass prices up to
+ * four items between two of them, each redraw costing the browser a whole frame.
+ */
 export const REDRAW_INTERVAL_MS = 200;
 
 export interface FrameClock {
@@ -60,23 +62,31 @@ const realClock: FrameClock = {
   frame: (run) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : run()),
 };
 
-/** Redraws at a frame, no sooner than `intervalMs` after the last redraw unless urgent. */
+/**
+ * Draws at the frame after a change once `intervalMs` have passed since the last redraw; a change
+ * that comes sooner waits for the next change after that. So a pass redraws right after an answer,
+ * while it pauses, and never in the middle of a request or at the end of a pause. A change with none
+ * after it is drawn `intervalMs` after it was due.
+ */
 export function pacedScheduler(intervalMs: number, clock: FrameClock = realClock): FrameScheduler {
   let last = -Infinity;
-  let cancel: (() => void) | null = null;
+  let framePending = false;
+  let cancelTimer: (() => void) | null = null;
   return (flush, urgent) => {
-    const run = () => {
-      cancel = null;
+    const draw = () => {
+      cancelTimer?.();
+      cancelTimer = null;
+      if (framePending) return;
+      framePending = true;
       clock.frame(() => {
+        framePending = false;
         last = clock.now();
         flush();
       });
     };
     const wait = last + intervalMs - clock.now();
-    if (urgent || wait <= 0) {
-      cancel?.();
-      run();
-    } else cancel = clock.after(wait, run);
+    if (urgent || wait <= 0) draw();
+    else cancelTimer ??= clock.after(wait + intervalMs, draw);
   };
 }
 
@@ -97,10 +107,8 @@ export function createTabStore(
   const itemListeners = new Map<number, Set<Listener>>();
   const dirtyItems = new Set<number>();
   let dirtySummary = false;
-  let scheduled = false;
 
   const flush = () => {
-    scheduled = false;
     const indices = [...dirtyItems];
     dirtyItems.clear();
     for (const i of indices) {
@@ -112,11 +120,7 @@ export function createTabStore(
       for (const cb of [...summaryListeners]) cb();
     }
   };
-  const later = (urgent = false) => {
-    if (scheduled && !urgent) return;
-    scheduled = true;
-    schedule(flush, urgent);
-  };
+  const later = (urgent = false) => schedule(flush, urgent);
 
   return {
     getList: () => list,
