@@ -376,6 +376,20 @@ describe('the sums a run shows', () => {
   }, 30000);
 });
 
+describe('the tab screens’ own records', () => {
+  it('stores the fragment tab’s items with the sizes its screen draws them at', async () => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
+    const fragments = entry(4, 'Fragments', 'FragmentStash');
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: [fragments] }));
+    const run = createPriceAllTabs({ services: { sleep: async () => undefined } });
+    await run.start();
+    expect(run.getState().pricedTabs).toBe(1);
+    const items = ((await stored(stashItemsKey(4))) as { items: Item[] }).items;
+    expect(items.length).toBeGreaterThan(0);
+    expect(items.filter((i) => typeof i.ww === 'number' && typeof i.hh === 'number')).not.toEqual([]);
+  }, 30000);
+});
+
 describe('one run at a time', () => {
   it('a second start joins the run under way', async () => {
     await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 50 }));
