@@ -12,7 +12,9 @@
  * old account, league or platform is written after it and none of the new one is cleared by it.
  */
 import { debugLog, describeError } from '../platform/debugLog';
+import { otherPages } from '../platform/otherPages';
 import type { StashContext } from './gameService';
+import { gameLimiter } from './gameLimiter';
 import {
   DEFAULT_REALM,
   SETTINGS_KEY,
@@ -88,11 +90,20 @@ function changeAccount(
   return clearing;
 }
 
-/** Log-out: every job stops, the token goes at once, the records but the points once no write is under way. */
-export function logOut(): Promise<void> {
-  // The game limiter's memory of the account's scopes is forgotten here too, once it can forget them.
+/**
+ * Log-out: every job stops, the game limiter forgets the account (`accountName`, when known), the token
+ * goes at once, and the records but the points once no write is under way.
+ */
+export function logOut(accountName = ''): Promise<void> {
+  if (accountName !== '') void gameLimiter().forgetAccount(accountName);
   return changeAccount('logged-out', (writesDone) => clearStorage(writesDone));
 }
+
+// A log-out in another page of the web app ends this page's account too: its jobs stop and write
+// nothing more. That page clears the records, which both pages share.
+otherPages.listen((message) => {
+  if (message.kind === 'logged-out') void changeAccount('logged-out', async () => undefined);
+});
 
 /** A log-in the game service accepted; the caller has handed its token to the store. */
 export function loggedIn(): void {

@@ -41,7 +41,10 @@ async function tabItems(
   const account = await accountFor();
   if (!account) return null;
   const live = () => accountContext.isCurrent(account.generation);
-  const result = await fetchStash(stashIndex, false, stashContextOf(account), { shouldSend: live });
+  const result = await fetchStash(stashIndex, false, stashContextOf(account), {
+    shouldSend: live,
+    signal: accountContext.signal(account.generation),
+  });
   if (result.kind !== 'ok') return null;
   const { items } = result.answer;
   debugLog.log('grabbed data from ggg: ' + String(items.length));

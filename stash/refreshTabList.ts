@@ -119,6 +119,7 @@ export async function refreshTabList(
       maxWaitMs: MAX_WAIT_MS,
       shouldSend,
       guardEpoch,
+      signal: accountContext.signal(account.generation),
     });
     if (result.kind === 'session-refused') throw new RefreshStopped(SESSION_REFUSED_STOP);
     // A 429 asking for more than a minute holds every later request: say so now rather than later.

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { gameLimiter, limiterWaitToast } from '../../common/gameLimiter';
+import { limiterWaitToast } from '../../common/gameLimiter';
 import { clearGameCookies, lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { loggedIn, logOut } from '../../common/accountContext';
@@ -140,13 +140,12 @@ export function useLogin(): LoginState {
   const onButtonLogout = useCallback(() => {
     changes.current += 1;
     logouts.current += 1;
-    void gameLimiter().forgetAccount(accountName.current);
     otherPages.tell({ kind: 'logged-out' });
     void clearGameCookies();
+    // Every running job stops; the records go once a write under way has finished.
+    void logOut(accountName.current);
     sessionid.current = '';
     accountName.current = '';
-    // Every running job stops; the records go once a write under way has finished.
-    void logOut();
     setWelcome(NOT_LOGGED_IN);
     showToast(LOGGED_OUT_TOAST, 'short');
   }, []);
