@@ -4,12 +4,11 @@ import { DEFAULT_LEAGUE } from '../../common/leagues';
 import { shareReport } from '../../common/shareReport';
 import { useMounted } from '../../common/useMounted';
 import { debugLog, describeError } from '../../platform/debugLog';
-import { SETTINGS_KEY, settingsRecordSchema } from '../../common/records';
-import { readRecord } from '../../common/store';
+import { DEFAULT_DIV_TO_CHAOS } from '../../common/records';
 import { readWorthHistory } from '../../common/worthHistory';
 import { gatherReport, type ReportItem } from './gatherReport';
 import { filterReport, NO_FILTER, searchableReport, type ReportFilter } from './reportFilter';
-import { getTokenAndSettings } from './reportLeague';
+import { reportLeague, type ReportLeague } from './reportLeague';
 
 export const REPORT_PAGE_SIZE = 10;
 
@@ -31,12 +30,9 @@ export interface ReportState {
   divToChaos: number;
 }
 
-const DEFAULT_DIV_TO_CHAOS = 200;
-
 /** The report asks no service: the rate comes from the league's worth history, as the last pass saw it. */
-async function lastKnownDivRate(league: string): Promise<number | null> {
-  const settings = await readRecord(SETTINGS_KEY, settingsRecordSchema);
-  const points = await readWorthHistory(league, settings?.realm);
+async function lastKnownDivRate({ league, realm }: ReportLeague): Promise<number | null> {
+  const points = await readWorthHistory(league, realm);
   return points.length > 0 ? points[points.length - 1].divToChaos : null;
 }
 
@@ -79,9 +75,9 @@ export function useReport(): ReportState {
 
   useEffect(() => {
     void (async () => {
-      const named = await getTokenAndSettings();
+      const named = await reportLeague();
       if (!mounted()) return;
-      setLeague(named);
+      setLeague(named.league);
       void lastKnownDivRate(named).then((rate) => {
         if (rate !== null && mounted()) setDivToChaos(rate);
       });
