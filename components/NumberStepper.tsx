@@ -89,7 +89,8 @@ function StepButton({ label, sign, enabled, onPress, testID }: StepButtonProps) 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderRadius: 4, overflow: 'hidden' },
-  button: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // Grows with the system's larger text rather than cutting the sign.
+  button: { minWidth: 36, minHeight: 36, alignItems: 'center', justifyContent: 'center' },
   sign: { fontSize: 20, color: '#000', fontWeight: 'bold' },
   disabled: { color: '#666' },
   value: { minWidth: 40, textAlign: 'center', fontSize: 16, color: '#000' },

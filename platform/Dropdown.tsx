@@ -150,7 +150,7 @@ const styles = StyleSheet.create({
   titleBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 48,
+    minHeight: 48,
     borderBottomWidth: 1,
     borderBottomColor: '#444',
   },

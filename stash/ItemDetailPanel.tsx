@@ -278,7 +278,14 @@ const styles = StyleSheet.create({
   feedback: { alignItems: 'flex-end' },
   legend: { fontSize: 9, color: ThemeColors.GENERAL_TEXT_COLOR, textAlign: 'right' },
   feedbackButtons: { flexDirection: 'row' },
-  feedbackButton: { width: 48, height: 40, paddingVertical: 0, paddingHorizontal: 0, alignSelf: 'auto' },
-  locateButton: { width: 144, height: 40, paddingVertical: 0, paddingHorizontal: 0, alignSelf: 'flex-end' },
+  // 48 × 40 and 144 × 40, higher when the system's larger text needs it.
+  feedbackButton: { width: 48, minHeight: 40, paddingVertical: 0, paddingHorizontal: 0, alignSelf: 'auto' },
+  locateButton: {
+    width: 144,
+    minHeight: 40,
+    paddingVertical: 0,
+    paddingHorizontal: 0,
+    alignSelf: 'flex-end',
+  },
   buttonText: { fontSize: 10 },
 });

@@ -106,7 +106,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     marginBottom: 10,
   },
-  welcome: { fontWeight: 'bold', height: 40, alignSelf: 'center' },
+  // 40 high, and higher when the system's larger text needs it.
+  welcome: { fontWeight: 'bold', minHeight: 40, alignSelf: 'center' },
   welcomeAndroid: { width: 250 },
   logout: { marginTop: 10 },
   end: { height: 50 },
