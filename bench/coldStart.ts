@@ -1,5 +1,5 @@
 /**
- * Part of `npm run bench`: cold start of the web build, from the navigation to the frame that draws
+ * One of `npm run bench`: cold start of the web build, from the navigation to the frame that draws
  * Home, in fresh browser contexts (median of five), as is and with the CPU four times slower; and the
  * gzip size of the JavaScript fetched before Home is drawn beside that of all the build's JavaScript.
  * Needs a web build in dist/ (npm run build:web).

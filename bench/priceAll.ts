@@ -1,5 +1,5 @@
 /**
- * Part of `npm run bench`: price-all over 40 tabs of the demo account, in Chromium against the stand-in
+ * One of `npm run bench`: price-all over 40 tabs of the demo account, in Chromium against the stand-in
  * server with every answer 50 ms late. Needs a web build in dist/ (npm run build:web). Prints the wall
  * time from the press on "Price all tabs" to the closing toast, and its ratio to the floor: the pass
  * pauses of every tab, one round trip per request of the run (tab reads, price requests, rates) and

@@ -1,5 +1,5 @@
 /**
- * Part of `npm run bench`: what a stash takes in the store, and the big account priced whole.
+ * One of `npm run bench`: what a stash takes in the store, and the big account priced whole.
  *
  * First the stored size of the demo account and of the big account (100 tabs, 10 quad tabs full of
  * rares with full modifiers) once every tab is priced, in total and for the largest single value, and

@@ -23,11 +23,11 @@ interface Showcase {
   make: (ctx: ItemContext) => LooseItem;
 }
 
-const sockets = (spec: string): ItemSocket[] => {
+const sockets = (layout: string): ItemSocket[] => {
   // "R-G B" style: "-" links a socket to the one before it, a blank starts a new group.
   const out: ItemSocket[] = [];
   let group = 0;
-  for (const part of spec.split(/(?=[-\s])/)) {
+  for (const part of layout.split(/(?=[-\s])/)) {
     const linked = part.startsWith('-');
     const colour = part.replace(/^[-\s]/, '');
     if (out.length > 0 && !linked) group++;

@@ -42,7 +42,7 @@ export interface TabFields {
 }
 
 /** What a tab job reads, prices, stores and spends for, and when it stops. */
-export interface TabJobSpec {
+export interface TabJobPlan {
   stashIndex: number;
   /** The items the job prices: on a screen, the ones it draws. */
   store: TabStore;
@@ -199,16 +199,16 @@ function newerLabels(mine: readonly Item[], stored: readonly Item[]): Item[] {
  */
 export function createTabJob(
   member: TabMember,
-  spec: TabJobSpec,
+  plan: TabJobPlan,
   view: Partial<TabView> = {},
   services: Partial<TabServices> = {},
 ): TabJob {
   const svc = { ...defaultServices, ...services };
-  const index = spec.stashIndex;
+  const index = plan.stashIndex;
   const job = {};
   const drawingSizes = drawingSizesFor(member.drawing);
-  const currenttab = spec.currenttab ?? (() => firstSubTab(member));
-  let tab = spec.tab;
+  const currenttab = plan.currenttab ?? (() => firstSubTab(member));
+  let tab = plan.tab;
   let reads = 0;
   // The read whose items the store holds: a stopped pass may still show its list until then.
   let onScreen = 0;
@@ -218,8 +218,8 @@ export function createTabJob(
   // The tab's stored passes this job's items already know.
   let knownPasses = storedPasses.get(index) ?? 0;
 
-  const liveFor = (account: Account) => () => accountContext.isCurrent(account.generation) && !spec.stopped();
-  const open = () => !spec.stopped();
+  const liveFor = (account: Account) => () => accountContext.isCurrent(account.generation) && !plan.stopped();
+  const open = () => !plan.stopped();
 
   const finish = async (passed: PassResult, account: Account, mine: number): Promise<FinishOutcome> => {
     const sized = drawingSizes ? drawingSizes(passed.items, tab.stashLayout, currenttab()) : null;
@@ -242,7 +242,7 @@ export function createTabJob(
         const passes = (storedPasses.get(index) ?? 0) + 1;
         storedPasses.set(index, passes);
         knownPasses = passes;
-        await recordWorthAfterPass(account.league, account.realm, spec.rates().div_to_chaos);
+        await recordWorthAfterPass(account.league, account.realm, plan.rates().div_to_chaos);
       }
       return outcome;
     });
@@ -253,12 +253,12 @@ export function createTabJob(
     const mine = reads;
     const isCurrent = () => mine === onScreen;
     const live = liveFor(account);
-    spec.store.setSummary({ total: 0, progress: 0 });
+    plan.store.setSummary({ total: 0, progress: 0 });
     const handle = priceAllItems(items, {
       priceItem: (item) =>
         priceItem(item, {
           variant: member.priceVariant,
-          rates: spec.rates,
+          rates: plan.rates,
           isOpen: live,
           request: svc.requestPrice,
           now: svc.now,
@@ -267,11 +267,11 @@ export function createTabJob(
       isOpen: live,
       onPriced(position, item, added) {
         if (!isCurrent()) return;
-        spec.store.setItem(position, item);
-        if (added !== null) spec.store.setSummary({ total: spec.store.getSummary().total + added });
+        plan.store.setItem(position, item);
+        if (added !== null) plan.store.setSummary({ total: plan.store.getSummary().total + added });
       },
       onProgress(progress) {
-        if (isCurrent()) spec.store.setSummary({ progress });
+        if (isCurrent()) plan.store.setSummary({ progress });
       },
     });
     running = handle;
@@ -288,14 +288,14 @@ export function createTabJob(
   /** Another job has just priced and stored the tab: its records are this refresh's outcome. */
   const join = async (joined: FinishOutcome & { kind: 'stored' }): Promise<TabRefreshOutcome> => {
     const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
-    if (!stored || spec.stopped()) return { kind: 'failed' };
+    if (!stored || plan.stopped()) return { kind: 'failed' };
     running?.stop();
     running = null;
     reads += 1;
     onScreen = reads;
     knownPasses = storedPasses.get(index) ?? 0;
-    spec.store.reset(stored.items);
-    spec.store.setSummary({ total: joined.sum, progress: 1 });
+    plan.store.reset(stored.items);
+    plan.store.setSummary({ total: joined.sum, progress: 1 });
     view.showList?.(stored.items);
     last = joined;
     return { kind: 'joined' };
@@ -307,7 +307,7 @@ export function createTabJob(
     const result = await svc.fetchStash(index, true, stashContextOf(account), {
       shouldSend: live,
       guardEpoch: sessionGuard.epoch(),
-      signal: eitherSignal(accountContext.signal(account.generation), spec.signal),
+      signal: eitherSignal(accountContext.signal(account.generation), plan.signal),
     });
     // A refused session has been told by the guard already; nothing on screen changes.
     if (result.kind === 'session-refused') return result;
@@ -321,7 +321,7 @@ export function createTabJob(
       return { kind: 'failed' };
     }
     // Another job may have priced the tab since this one's items were read: the later label counts.
-    let known = spec.store.currentItems();
+    let known = plan.store.currentItems();
     if ((storedPasses.get(index) ?? 0) !== knownPasses) {
       knownPasses = storedPasses.get(index) ?? 0;
       const stored = await readRecord(stashItemsKey(index), stashItemsRecordSchema);
@@ -333,8 +333,8 @@ export function createTabJob(
     reads += 1;
     onScreen = reads;
     const items = carryOverPrices(answer.items, known);
-    spec.store.reset(items);
-    spec.store.setSummary({ unreadItems: answer.unreadItems ?? 0 });
+    plan.store.reset(items);
+    plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0 });
     // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
     if (!entry.placeholder) {
       tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };
@@ -358,7 +358,7 @@ export function createTabJob(
     try {
       const points = await svc.getPoints();
       if (points > 0) {
-        const account = spec.account();
+        const account = plan.account();
         const key = holdKey(account, index);
         const joined = await holdTab(key, job);
         try {
