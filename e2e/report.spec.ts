@@ -186,9 +186,8 @@ test('"Locate" on a currency item opens the currency tab on its sub-tab with the
   await expect(visibleTestId(page, 'sub-tab-general')).toHaveAttribute('aria-selected', 'false');
 
   // Exactly one drawn item has the blue backdrop, and it is the located one.
-  const blue = await page
-    .locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]')
-    .evaluateAll((boxes) =>
+  const blueBoxes = () =>
+    page.locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]').evaluateAll((boxes) =>
       boxes
         .filter((b) =>
           [...b.querySelectorAll('div')].some(
@@ -199,5 +198,6 @@ test('"Locate" on a currency item opens the currency tab on its sub-tab with the
         .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
     );
   const located = currency[exotic];
-  expect(blue).toEqual([[located.name, located.typeLine].filter((part) => part).join(' ')]);
+  // The located item is drawn once its sub-tab is: look until it is.
+  await expect.poll(blueBoxes).toEqual([[located.name, located.typeLine].filter((part) => part).join(' ')]);
 });

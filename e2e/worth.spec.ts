@@ -81,18 +81,18 @@ test('a second pull shows what came, went and changed price; the stash list show
   // A gain opens its tab with the item in blue, as Locate does.
   await gains.filter({ hasText: nameOf(repriced) }).click();
   await expect(visibleTestId(page, 'stash-name')).toHaveText(demoTabs[DUMP].meta.n);
-  const blue = await page
-    .locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]')
-    .evaluateAll((boxes) =>
+  const blueBoxes = () =>
+    page.locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]').evaluateAll((boxes) =>
       boxes
         .filter((b) =>
           [...b.querySelectorAll('div')].some(
             (d) => getComputedStyle(d).backgroundColor === 'rgba(112, 168, 242, 0.6)',
           ),
         )
-        .map((b) => b.getAttribute('aria-label')),
+        // A box's name starts with the item's name and base type: "Simple Robe, 1.0 chaos".
+        .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
     );
-  expect(blue).toEqual([repriced.typeLine]);
+  await expect.poll(blueBoxes).toEqual([nameOf(repriced)]);
 });
 
 test('income per hour over a chosen period and over a session', async ({ page }) => {
