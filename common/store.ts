@@ -41,6 +41,31 @@ export function storeData(
   );
 }
 
+/**
+ * What a record holds now, as text, so that a group of writes can put it back when a later write of
+ * the group fails. Null when the key holds nothing or cannot be read.
+ */
+export async function snapshotRecord(key: string): Promise<string | null> {
+  try {
+    return await kvStore.getItem(key);
+  } catch (error) {
+    debugLog.log('read data with an error: ' + key + ', ' + describeError(error));
+    return null;
+  }
+}
+
+/** Puts back what `snapshotRecord` read: the text, or no record at all. Resolves to whether it could. */
+export function restoreRecord(key: string, snapshot: string | null): Promise<boolean> {
+  if (snapshot !== null) return storeData(snapshot, key);
+  return kvStore.removeItem(key).then(
+    () => true,
+    (error: unknown) => {
+      debugLog.log('delete with an error: ' + key + ', ' + describeError(error));
+      return false;
+    },
+  );
+}
+
 /** Missing gives null; a record that cannot be read, does not parse or has the wrong shape is logged too. */
 export async function readRecord<S extends z.ZodType>(key: string, schema: S): Promise<z.output<S> | null> {
   let text: string | null;

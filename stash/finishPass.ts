@@ -1,6 +1,6 @@
 import { LOW_POINTS_LEVEL, minusRewardPoints } from '../common/points';
 import { stashItemsKey, stashTotalKey, type Item, type StashLayout, type TabEntry } from '../common/records';
-import { STORAGE_FULL_TOAST, storeData } from '../common/store';
+import { restoreRecord, snapshotRecord, STORAGE_FULL_TOAST, storeData } from '../common/store';
 import { replaceTabEntry, updateTabList } from '../common/tabList';
 import { showToast } from '../platform/toast';
 import type { PassResult } from './pricingPass';
@@ -37,24 +37,26 @@ export type FinishOutcome =
 
 /**
  * The end of a pass: sort, store the items, then the total and the tab's entry, then spend. Each write
- * waits for the one before, and a failed items or total write stops there, spends nothing and says
- * so; a pass that was cut short writes nothing at all.
+ * waits for the one before; when one fails, the records written before it are put back as they were,
+ * nothing is spent and the player is told. A pass that was cut short writes nothing at all.
  */
 export async function finishPass(result: PassResult, env: FinishEnv): Promise<FinishOutcome> {
   if (result.closed || result.failed) return { kind: 'not-stored' };
   const { sum } = result;
   const items = sortByPrice(result.items);
   const changes = await compareWithStored(env.stashIndex, items);
-  if (!(await storeData(JSON.stringify({ items }), stashItemsKey(env.stashIndex)))) {
+  const itemsKey = stashItemsKey(env.stashIndex);
+  const totalKey = stashTotalKey(env.stashIndex);
+  const before = { items: await snapshotRecord(itemsKey), total: await snapshotRecord(totalKey) };
+  const failed = async (written: readonly ('items' | 'total')[]): Promise<FinishOutcome> => {
+    for (const record of written) {
+      await restoreRecord(record === 'items' ? itemsKey : totalKey, before[record]);
+    }
     showToast(STORAGE_FULL_TOAST, 'long');
     return { kind: 'write-failed' };
-  }
-  storeTabChanges(env.stashIndex, changes);
-  env.showList(items);
-  if (!(await storeData(JSON.stringify({ stashTotal: sum }), stashTotalKey(env.stashIndex)))) {
-    showToast(STORAGE_FULL_TOAST, 'long');
-    return { kind: 'write-failed' };
-  }
+  };
+  if (!(await storeData(JSON.stringify({ items }), itemsKey))) return failed([]);
+  if (!(await storeData(JSON.stringify({ stashTotal: sum }), totalKey))) return failed(['items']);
   const { stashName, stashType, stashLayout } = env.tab();
   const entry: TabEntry = {
     stashIndex: env.stashIndex,
@@ -63,7 +65,10 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<Fi
     stashType,
     stashLayout,
   };
-  await updateTabList((stored) => replaceTabEntry(stored, entry));
+  const listed = await updateTabList((stored) => replaceTabEntry(stored, entry));
+  if (listed.kind === 'write-failed') return failed(['items', 'total']);
+  storeTabChanges(env.stashIndex, changes);
+  env.showList(items);
   // The points pay for pricing: a pass that kept every label sent nothing and costs nothing.
   if (result.count > 0 && result.asked > 0) {
     const points = await (env.spend ?? minusRewardPoints)(env.cost);

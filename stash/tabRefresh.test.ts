@@ -560,6 +560,36 @@ describe('a store that refuses large values', () => {
     expect(showToast).toHaveBeenCalledWith(STORAGE_FULL_TOAST, 'long');
     expect(STORAGE_FULL_TOAST).toMatch(/full.*Price fewer tabs.*changing league/s);
   });
+
+  it.each<[string, (key: string) => boolean, object | null]>([
+    ['the total', (key) => key === stashTotalKey(INDEX), { items: [item('old')] }],
+    ['the tab entry', (key) => key === TAB_NAMES_KEY, { items: [item('old')] }],
+    ['the total, with no items stored before', (key) => key === stashTotalKey(INDEX), null],
+  ])(
+    'a pass whose write of %s fails puts the records before it back and spends nothing',
+    async (_name, refused, before) => {
+      if (before) await AsyncStorage.setItem(stashItemsKey(INDEX), JSON.stringify(before));
+      await AsyncStorage.setItem(stashTotalKey(INDEX), JSON.stringify({ stashTotal: 3 }));
+      let refusing = false;
+      setItem.mockImplementation(async (key, value) => {
+        // Only the pass's own write is refused; putting the earlier record back is let through.
+        if (refusing && refused(key)) {
+          refusing = false;
+          throw new Error('QuotaExceededError');
+        }
+        return real(key, value);
+      });
+      const t = setup({ fresh: [item('a')], prices: { a: chaos(40) } });
+      refusing = true;
+      await t.controller._onRefresh();
+      await t.controller.settled();
+      expect(await stored(stashItemsKey(INDEX))).toEqual(before);
+      expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 3 });
+      expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+      expect(await points()).toBe(50);
+      expect(showToast).toHaveBeenCalledWith(STORAGE_FULL_TOAST, 'long');
+    },
+  );
 });
 
 describe('an answer read in part', () => {
