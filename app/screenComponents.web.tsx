@@ -14,10 +14,15 @@ const all = () =>
     return loaded;
   });
 
-// Fetched once the page has loaded and is idle, so the first screen opened from Home rarely waits.
+// Fetched a second after the page has loaded, when it is idle, so the first screen opened from Home
+// rarely waits; any sooner and the fetch and its compiling would fall within Home's first drawing.
+const PREFETCH_DELAY_MS = 1000;
 if (typeof window !== 'undefined') {
   const fetchWhenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => void all()) : void all();
+    setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void all());
+      else void all();
+    }, PREFETCH_DELAY_MS);
   if (document.readyState === 'complete') fetchWhenIdle();
   else window.addEventListener('load', fetchWhenIdle, { once: true });
 }
