@@ -1,8 +1,7 @@
-import { expect, test } from '@playwright/test';
-
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { collectDebugLog, listTabs, logInWithDemo, resetServer, visibleTestId } from './support';
+import { collectDebugLog, listTabs, logInWithDemo, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const shapes = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.find(
   (t) => t.meta.n === 'Older Shapes',
@@ -11,10 +10,6 @@ const shapes = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.find(
 const placeable = shapes.items.filter((item) => item.w > 0);
 
 test.describe.configure({ timeout: 120_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('a tab of older and newer item shapes draws and prices every item, with no markup or placeholder shown', async ({
   page,
@@ -31,6 +26,8 @@ test('a tab of older and newer item shapes draws and prices every item, with no 
   await visibleTestId(page, 'stash-search').fill('older');
   await visibleTestId(page, 'stash-row-' + String(shapes.meta.i)).click();
   await expect(visibleTestId(page, 'stash-name')).toHaveText(shapes.meta.n);
+  // The opener's own read already tells of the item it could not place.
+  await expect(visibleTestId(page, 'stash-unread')).toHaveText('1 item could not be read');
 
   await visibleTestId(page, 'pull-to-refresh').click();
   await expect(visibleTestId(page, 'stash-unread')).toHaveText('1 item could not be read', {

@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { DEMO_LEAGUE } from '../devserver/accounts';
 import { gotoHome, listTabs, logInWithDemo, resetServer, setFaults, visibleTestId } from './support';
+import { expect, test } from './fixtures';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 1000 };
 const STASH_PATH = '/character-window/get-stash-items';
@@ -23,10 +24,6 @@ async function openFirstTab(page: Page): Promise<void> {
 }
 
 test.describe.configure({ timeout: 90_000 });
-
-test.beforeEach(async ({ request }) => {
-  await resetServer(request);
-});
 
 test('two pages of the app together keep to the rule the service states', async ({ page, context }) => {
   await logInWithDemo(page, SETTINGS);

@@ -173,6 +173,8 @@ export interface TabRouteParams {
   realm?: string;
   /** From the report's Locate, on members with sub-tabs. */
   currenttab?: string;
+  /** Items of the opener's fresh read that could not be placed; absent when none. */
+  unreadItems?: number;
   /** Set by the screen itself once it has read the balance. */
   points?: number;
 }

@@ -122,6 +122,18 @@ describe('the Stashes opener', () => {
     expect(navigate).toHaveBeenCalledTimes(2);
   });
 
+  it('tells the screen how many items of a fresh read could not be placed, and nothing once stored', async () => {
+    jest.mocked(fetchStash).mockResolvedValue({
+      kind: 'ok',
+      answer: { items: fetchedItems, unreadItems: 2 },
+      rateLimit: null,
+    });
+    await openTabFromList(row('NormalStash'), ctx, navigate);
+    expect(navigate).toHaveBeenLastCalledWith('StashView', expect.objectContaining({ unreadItems: 2 }));
+    await openTabFromList(row('NormalStash'), ctx, navigate);
+    expect(navigate.mock.calls[1][1]).not.toHaveProperty('unreadItems');
+  });
+
   it.each(['MapStash', 'UniqueStash'])('refuses a %s after reading its items', async (type) => {
     await openTabFromList(row(type), ctx, navigate);
     expect(fetchStash).toHaveBeenCalledTimes(1);

@@ -28,6 +28,12 @@ import { REFUSED_TAB_TOAST, SUB_TAB_ROUTES, routeForTabType } from './tabRoutes'
 
 export type NavigateToTab = (route: TabRouteName, params: TabRouteParams) => void;
 
+interface OpenedItems {
+  items: Item[];
+  /** Items of a fresh read that could not be placed, for the line under the total. */
+  unreadItems: number;
+}
+
 /**
  * The tab's stored items, else the service's items for that tab alone, stored as they came; nothing is
  * asked or stored once the account it was read for is no longer in effect.
@@ -35,9 +41,9 @@ export type NavigateToTab = (route: TabRouteName, params: TabRouteParams) => voi
 async function tabItems(
   stashIndex: number,
   accountFor: () => Promise<Account | null>,
-): Promise<Item[] | null> {
+): Promise<OpenedItems | null> {
   const stored = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
-  if (stored) return stored.items;
+  if (stored) return { items: stored.items, unreadItems: 0 };
   const account = await accountFor();
   if (!account) return null;
   const live = () => accountContext.isCurrent(account.generation);
@@ -46,12 +52,12 @@ async function tabItems(
     signal: accountContext.signal(account.generation),
   });
   if (result.kind !== 'ok') return null;
-  const { items } = result.answer;
+  const { items, unreadItems } = result.answer;
   debugLog.log('grabbed data from ggg: ' + String(items.length));
   const written = await accountContext.section(account.generation, () =>
     storeData(JSON.stringify({ items }), stashItemsKey(stashIndex)),
   );
-  return written.kind === 'ok' ? items : null;
+  return written.kind === 'ok' ? { items, unreadItems: unreadItems ?? 0 } : null;
 }
 
 async function tabTotal(stashIndex: number): Promise<number> {
@@ -67,8 +73,8 @@ export async function openTabFromList(
   account: Account,
   navigate: NavigateToTab,
 ): Promise<void> {
-  const items = await tabItems(tab.stashIndex, async () => account);
-  if (!items) return;
+  const opened = await tabItems(tab.stashIndex, async () => account);
+  if (!opened) return;
   const stashTotal = await tabTotal(tab.stashIndex);
   const target = routeForTabType(tab.stashType);
   if (target.kind === 'refused') {
@@ -77,7 +83,7 @@ export async function openTabFromList(
   }
   navigate(target.kind === 'screen' ? target.route : 'StashViewDivinationCards', {
     stashName: tab.stashname,
-    stashItems: items,
+    stashItems: opened.items,
     stashIndex: tab.stashIndex,
     stashTotal,
     highlightItemid: '',
@@ -85,6 +91,7 @@ export async function openTabFromList(
     stashLayout: tab.stashLayout,
     league: account.league,
     realm: account.realm,
+    ...(opened.unreadItems > 0 ? { unreadItems: opened.unreadItems } : {}),
   });
 }
 
@@ -146,8 +153,8 @@ export async function stashview(
   navigate: NavigateToTab,
   position?: string,
 ): Promise<void> {
-  const items = await tabItems(stashIndex, storedAccount);
-  if (!items) return;
+  const opened = await tabItems(stashIndex, storedAccount);
+  if (!opened) return;
   const stashTotal = await tabTotal(stashIndex);
   const currenttab = subTabAt(stashType, stashLayout, position);
   const target = routeForTabType(stashType);
@@ -158,7 +165,7 @@ export async function stashview(
   if (target.kind === 'unknown') return;
   const params: TabRouteParams = {
     stashName,
-    stashItems: items,
+    stashItems: opened.items,
     stashIndex,
     stashTotal,
     highlightItemid,
@@ -166,6 +173,7 @@ export async function stashview(
     stashLayout,
   };
   if (SUB_TAB_ROUTES.includes(target.route) && currenttab !== undefined) params.currenttab = currenttab;
+  if (opened.unreadItems > 0) params.unreadItems = opened.unreadItems;
   navigate(target.route, params);
 }
 
@@ -190,7 +198,7 @@ export async function storedTabRoute(
   const target = routeForTabType(tab.stashType);
   if (target.kind === 'refused') return null;
   const route = target.kind === 'screen' ? target.route : 'StashViewDivinationCards';
-  const items = (await tabItems(tab.stashIndex, async () => null)) ?? [];
+  const items = (await tabItems(tab.stashIndex, async () => null))?.items ?? [];
   const params: TabRouteParams = {
     stashName: tab.stashname,
     stashItems: items,

@@ -65,7 +65,11 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   const params = useRoute<RouteProp<TabParamList, TabRouteName>>().params;
 
   const mounted = useRef(false);
-  const [store] = useState(() => createTabStore(params.stashItems ?? [], params.stashTotal ?? 0));
+  const [store] = useState(() => {
+    const created = createTabStore(params.stashItems ?? [], params.stashTotal ?? 0);
+    if (params.unreadItems) created.setSummary({ unreadItems: params.unreadItems });
+    return created;
+  });
   const [account, setAccount] = useState<TabAccount>(() => ({
     ...initialAccount,
     generation: accountContext.generation(),
