@@ -74,6 +74,50 @@ export function againstTarget(value: number, target: number, text: string): stri
 }
 
 /** Runs a bench's main; a failure is printed and ends the process with 1. */
+/** A pass's pauses before each item: 1 ms after a priced one, 50 ms after one without a price. */
+export const PAUSE_PRICED_MS = 1;
+export const PAUSE_UNPRICED_MS = 50;
+/** The pauses of a pass over `n` items when, as in the benches, only the first follows a priced one. */
+export const pausesFor = (n: number): number => (n > 0 ? PAUSE_PRICED_MS + (n - 1) * PAUSE_UNPRICED_MS : 0);
+
+/**
+ * The floor as this machine gives it: the same pauses and the same price requests, one after another,
+ * from a bare loop in a page that draws nothing.
+ */
+export async function bareLoop(
+  browser: Browser,
+  server: DevServer,
+  bodies: string[],
+  latencyMs = 0,
+  throttle = 1,
+): Promise<number> {
+  const page = await benchPage(browser);
+  await page.goto(server.url + '/site/');
+  if (throttle > 1) await throttleCpu(page, throttle);
+  server.faults.latencyMs = latencyMs;
+  const looped = page.evaluate(
+    async ({ list, first, later }) => {
+      const t0 = performance.now();
+      for (let k = 0; k < list.length; k += 1) {
+        await new Promise((resolve) => setTimeout(resolve, k === 0 ? first : later));
+        const answer = await fetch('/pricing/api', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: list[k],
+        });
+        await answer.text();
+      }
+      return performance.now() - t0;
+    },
+    { list: bodies, first: PAUSE_PRICED_MS, later: PAUSE_UNPRICED_MS },
+  );
+  const ms = 5 * (pausesFor(bodies.length) + bodies.length * (latencyMs + 100));
+  const wall = await withDeadline(`a bare loop of ${String(bodies.length)} requests`, ms, looped);
+  server.faults.latencyMs = 0;
+  await page.context().close();
+  return wall;
+}
+
 export function runBench(main: () => Promise<void>): void {
   main().catch((error: unknown) => {
     console.error(error);

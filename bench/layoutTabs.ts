@@ -16,13 +16,20 @@ import type { DevServer } from '../devserver/server';
 import { placeCurrencyBoard, placeFragmentBoard } from '../stash/drawing/boardPlacement';
 import type { Placement, PlacementInput } from '../stash/drawing/placementTypes';
 import { layoutOfOwnType } from '../stash/tabLayout';
-import { againstTarget, benchPage, runBench, withBrowserAndServer, withDeadline } from './harness';
+import {
+  againstTarget,
+  bareLoop,
+  benchPage,
+  PAUSE_PRICED_MS,
+  PAUSE_UNPRICED_MS,
+  runBench,
+  withBrowserAndServer,
+  withDeadline,
+} from './harness';
 import { logIn } from './logIn';
 
 const LEAGUE = 'Standard';
 const WIDTH = 480;
-const PAUSE_UNPRICED = 50;
-const PAUSE_PRICED = 1;
 const { sessionId, accountName } = FIXTURE_SESSIONS.bench;
 
 const stash = stashFor(accountName, 'bench', LEAGUE);
@@ -161,34 +168,8 @@ async function timedPass(page: Page, n: number): Promise<number> {
         check();
       }),
   );
-  const ms = 5 * (PAUSE_PRICED + n * (PAUSE_UNPRICED + 100));
+  const ms = 5 * (PAUSE_PRICED_MS + n * (PAUSE_UNPRICED_MS + 100));
   return withDeadline(`the progress bar to fill in a pass over ${String(n)} items`, ms, passed);
-}
-
-/** The same pauses and price requests from a bare loop in a page that draws nothing. */
-async function bareLoop(browser: Browser, server: DevServer, bodies: string[]): Promise<number> {
-  const page = await benchPage(browser);
-  await page.goto(server.url + '/site/');
-  const looped = page.evaluate(
-    async ({ list, first, later }) => {
-      const t0 = performance.now();
-      for (let k = 0; k < list.length; k += 1) {
-        await new Promise((resolve) => setTimeout(resolve, k === 0 ? first : later));
-        const answer = await fetch('/pricing/api', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: list[k],
-        });
-        await answer.text();
-      }
-      return performance.now() - t0;
-    },
-    { list: bodies, first: PAUSE_PRICED, later: PAUSE_UNPRICED },
-  );
-  const ms = 5 * (PAUSE_PRICED + bodies.length * (PAUSE_UNPRICED + 100));
-  const wall = await withDeadline(`a bare loop of ${String(bodies.length)} requests`, ms, looped);
-  await page.context().close();
-  return wall;
 }
 
 const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();

@@ -19,6 +19,8 @@ import { stashFor } from '../devserver/demoStash';
 import type { DevServer } from '../devserver/server';
 import {
   againstTarget,
+  bareLoop,
+  pausesFor,
   benchPage,
   median,
   runBench,
@@ -29,8 +31,6 @@ import {
 import { logIn } from './logIn';
 
 const QUAD_INDEX = 1;
-const PAUSE_UNPRICED = 50;
-const PAUSE_PRICED = 1;
 const THROTTLE = 4;
 const OPENINGS = 5;
 
@@ -130,7 +130,6 @@ async function timedPass(page: Page, n: number): Promise<number> {
 }
 
 /** Fresh items have no price, so every pause but the first is the long one. */
-const pausesFor = (n: number) => (n > 0 ? PAUSE_PRICED + (n - 1) * PAUSE_UNPRICED : 0);
 
 async function pass(browser: Browser, server: DevServer, n: number, latencyMs: number, throttle = 1) {
   const page = await preparedPage(browser, server, quadItems(n, false));
@@ -143,44 +142,6 @@ async function pass(browser: Browser, server: DevServer, n: number, latencyMs: n
   const bodies = server.requestLog.filter((r) => r.path === '/pricing/api').map((r) => r.body ?? '');
   await page.context().close();
   return { wall, requests: bodies.length, bodies, pauses: pausesFor(n) };
-}
-
-/**
- * The floor as this machine gives it: the same pauses and the same price requests, one after another,
- * from a bare loop in a page that draws nothing.
- */
-async function bareLoop(
-  browser: Browser,
-  server: DevServer,
-  bodies: string[],
-  latencyMs: number,
-  throttle = 1,
-) {
-  const page = await benchPage(browser);
-  await page.goto(server.url + '/site/');
-  if (throttle > 1) await throttleCpu(page, throttle);
-  server.faults.latencyMs = latencyMs;
-  const looped = page.evaluate(
-    async ({ list, first, later }) => {
-      const t0 = performance.now();
-      for (let k = 0; k < list.length; k += 1) {
-        await new Promise((resolve) => setTimeout(resolve, k === 0 ? first : later));
-        const answer = await fetch('/pricing/api', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: list[k],
-        });
-        await answer.text();
-      }
-      return performance.now() - t0;
-    },
-    { list: bodies, first: PAUSE_PRICED, later: PAUSE_UNPRICED },
-  );
-  const ms = 5 * (pausesFor(bodies.length) + bodies.length * 100);
-  const wall = await withDeadline(`a bare loop of ${String(bodies.length)} requests`, ms, looped);
-  server.faults.latencyMs = 0;
-  await page.context().close();
-  return wall;
 }
 
 /** The same 576 boxes, pictures and labels as the opened tab, drawn by hand in a page with nothing else. */

@@ -8,6 +8,16 @@ import { json, methodNotAllowed, type HandlerAnswer } from './pricingService';
 import type { DevServer } from './server';
 import { applyTabEdit } from './tabEdits';
 
+const NOT_JSON = Symbol('not JSON');
+
+function jsonBody(body: string): unknown {
+  try {
+    return JSON.parse(body) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
 export function controlAnswer(
   dev: DevServer,
   method: string,
@@ -21,12 +31,8 @@ export function controlAnswer(
   }
   if (path === '/__control/faults') {
     if (method !== 'POST') return methodNotAllowed('POST');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      return json(400, { error: 'body must be JSON' });
-    }
+    const parsed = jsonBody(body);
+    if (parsed === NOT_JSON) return json(400, { error: 'body must be JSON' });
     const check = checkFaults(parsed);
     if (!check.ok) return json(400, { error: check.message });
     applyFaults(dev.faults, check.faults);
@@ -34,12 +40,8 @@ export function controlAnswer(
   }
   if (path === '/__control/tab') {
     if (method !== 'POST') return methodNotAllowed('POST');
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(body);
-    } catch {
-      return json(400, { error: 'body must be JSON' });
-    }
+    const parsed = jsonBody(body);
+    if (parsed === NOT_JSON) return json(400, { error: 'body must be JSON' });
     const outcome = applyTabEdit(dev.tabEdits, parsed);
     if (outcome.kind === 'bad') return json(400, { error: outcome.message });
     return json(200, { items: outcome.items });

@@ -10,6 +10,7 @@ import {
   visibleTestId,
   logInWithDemo,
   listTabs,
+  blueItemNames,
 } from './support';
 import { expect, test } from './fixtures';
 
@@ -186,18 +187,9 @@ test('"Locate" on a currency item opens the currency tab on its sub-tab with the
   await expect(visibleTestId(page, 'sub-tab-general')).toHaveAttribute('aria-selected', 'false');
 
   // Exactly one drawn item has the blue backdrop, and it is the located one.
-  const blueBoxes = () =>
-    page.locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]').evaluateAll((boxes) =>
-      boxes
-        .filter((b) =>
-          [...b.querySelectorAll('div')].some(
-            (d) => getComputedStyle(d).backgroundColor === 'rgba(112, 168, 242, 0.6)',
-          ),
-        )
-        // A box's name starts with the item's name and base type: "Chaos Orb, stack 40, 1.0 chaos".
-        .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
-    );
   const located = currency[exotic];
   // The located item is drawn once its sub-tab is: look until it is.
-  await expect.poll(blueBoxes).toEqual([[located.name, located.typeLine].filter((part) => part).join(' ')]);
+  await expect
+    .poll(() => blueItemNames(page))
+    .toEqual([[located.name, located.typeLine].filter((part) => part).join(' ')]);
 });

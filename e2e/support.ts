@@ -61,3 +61,21 @@ export async function listTabs(page: Page): Promise<void> {
   await visibleTestId(page, 'pull-to-refresh').click();
   await expect(visibleTestId(page, 'stash-row-0')).toBeVisible({ timeout: 20_000 });
 }
+
+/**
+ * The names of the drawn items with the blue (located) highlight on the open tab screen: the first part
+ * of each box's spoken name, its item name and base type ("Chaos Orb" of "Chaos Orb, stack 40, 1.0 chaos").
+ */
+export function blueItemNames(page: Page): Promise<(string | undefined)[]> {
+  return page
+    .locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]')
+    .evaluateAll((boxes) =>
+      boxes
+        .filter((b) =>
+          [...b.querySelectorAll('div')].some(
+            (d) => getComputedStyle(d).backgroundColor === 'rgba(112, 168, 242, 0.6)',
+          ),
+        )
+        .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
+    );
+}

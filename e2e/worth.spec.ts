@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test';
 import type { Item } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { logInWithDemo, listTabs, visibleTestId } from './support';
+import { logInWithDemo, listTabs, visibleTestId, blueItemNames } from './support';
 import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
@@ -81,18 +81,7 @@ test('a second pull shows what came, went and changed price; the stash list show
   // A gain opens its tab with the item in blue, as Locate does.
   await gains.filter({ hasText: nameOf(repriced) }).click();
   await expect(visibleTestId(page, 'stash-name')).toHaveText(demoTabs[DUMP].meta.n);
-  const blueBoxes = () =>
-    page.locator('[data-testid="tab-screen"]:visible [data-testid^="item-box-"]').evaluateAll((boxes) =>
-      boxes
-        .filter((b) =>
-          [...b.querySelectorAll('div')].some(
-            (d) => getComputedStyle(d).backgroundColor === 'rgba(112, 168, 242, 0.6)',
-          ),
-        )
-        // A box's name starts with the item's name and base type: "Simple Robe, 1.0 chaos".
-        .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
-    );
-  await expect.poll(blueBoxes).toEqual([nameOf(repriced)]);
+  await expect.poll(() => blueItemNames(page)).toEqual([nameOf(repriced)]);
 });
 
 test('income per hour over a chosen period and over a session', async ({ page }) => {
