@@ -157,6 +157,14 @@ function refusesSession(status: number, value: unknown, sessionid: string): bool
   return isPlainObject(value) && isPlainObject(value.error) && SESSION_ERROR_CODES.includes(value.error.code);
 }
 
+/** A reader of one tab as `fetchStash` is, for jobs that are handed another in tests. */
+export type FetchStash = (
+  tabIndex: number,
+  withTabs: boolean,
+  ctx: StashContext,
+  opts?: FetchStashOptions,
+) => Promise<StashResult>;
+
 export async function fetchStash(
   tabIndex: number,
   withTabs: boolean,

@@ -1,10 +1,5 @@
 import { gameLimiter, limiterWaitToast } from '../common/gameLimiter';
-import {
-  fetchStash,
-  type FetchStashOptions,
-  type StashContext,
-  type StashResult,
-} from '../common/gameService';
+import { fetchStash, type FetchStash, type StashContext, type StashResult } from '../common/gameService';
 import { accountContext, stashContextOf, type Account } from '../common/accountContext';
 import { stashTotalKey, stashTotalRecordSchema, type TabEntry } from '../common/records';
 import { sessionGuard } from '../common/sessionGuard';
@@ -33,12 +28,7 @@ class RefreshStopped extends Error {}
 const SESSION_REFUSED_STOP = 'stash names not refreshed: the game service refused the session id';
 
 export interface RefreshDeps {
-  fetchStash: (
-    tabIndex: number,
-    withTabs: boolean,
-    ctx: StashContext,
-    opts?: FetchStashOptions,
-  ) => Promise<StashResult>;
+  fetchStash: FetchStash;
   sleep: (ms: number) => Promise<void>;
   /** How long the account's next game request would wait now. */
   limiterWaitMs: (account: string) => Promise<number>;

@@ -1,11 +1,6 @@
 import { accountContext, eitherSignal, stashContextOf, type Account } from '../common/accountContext';
 import { limiterWaitToast } from '../common/gameLimiter';
-import {
-  fetchStash,
-  type FetchStashOptions,
-  type StashContext,
-  type StashResult,
-} from '../common/gameService';
+import { fetchStash, type FetchStash } from '../common/gameService';
 import { getRewardPoints } from '../common/points';
 import { requestPrice, type PriceResponse } from '../common/pricingService';
 import {
@@ -69,12 +64,7 @@ export interface TabView {
 }
 
 export interface TabServices {
-  fetchStash: (
-    tabIndex: number,
-    withTabs: boolean,
-    ctx: StashContext,
-    opts?: FetchStashOptions,
-  ) => Promise<StashResult>;
+  fetchStash: FetchStash;
   getPoints: () => Promise<number>;
   requestPrice: (item: Item) => Promise<PriceResponse | null>;
   sleep: (ms: number) => Promise<void>;
