@@ -1,14 +1,21 @@
 /**
  * Type-level check that every `.web` twin in this folder offers what its native module offers, with
  * the same types (a twin may export more, such as a constant its tests read). Nothing imports this
- * file; the type check fails here when two twins drift apart. The secure store's twins differ in
- * their inferred promise types only, and both are checked with `satisfies SecureStore`.
+ * file; the type check fails here when two twins drift apart. The service objects whose twins differ
+ * in their inferred promise types only (the store, the secure store, the other pages) are each checked
+ * with `satisfies` against their type in `types.ts`.
  */
 /* eslint-disable import/no-duplicates -- lint resolves each module to its web twin, so a pair looks like one file */
 import type * as AdsNative from './ads';
 import type * as AdsWeb from './ads.web';
 import type * as AlertNative from './alert';
 import type * as AlertWeb from './alert.web';
+import type * as ContainmentNative from './containment';
+import type * as ContainmentWeb from './containment.web';
+import type * as GestureRootNative from './GestureRoot';
+import type * as GestureRootWeb from './GestureRoot.web';
+import type * as LaterQrScannerNative from './laterQrScanner';
+import type * as LaterQrScannerWeb from './laterQrScanner.web';
 import type * as HttpNative from './http';
 import type * as HttpWeb from './http.web';
 import type * as ItemPictureNative from './ItemPicture';
@@ -32,6 +39,9 @@ type Twins<N, W> =
 export type TwinSurfacesAgree = [
   Twins<typeof AdsNative, typeof AdsWeb>,
   Twins<typeof AlertNative, typeof AlertWeb>,
+  Twins<typeof ContainmentNative, typeof ContainmentWeb>,
+  Twins<typeof GestureRootNative, typeof GestureRootWeb>,
+  Twins<typeof LaterQrScannerNative, typeof LaterQrScannerWeb>,
   Twins<typeof HttpNative, typeof HttpWeb>,
   Twins<typeof ItemPictureNative, typeof ItemPictureWeb>,
   Twins<typeof PhoneWidthNative, typeof PhoneWidthWeb>,
