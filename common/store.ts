@@ -41,6 +41,21 @@ export function storeData(
   );
 }
 
+/** Removes the record under `key` and logs the outcome; resolves to whether it is gone, never rejects. */
+export function removeData(key: string): Promise<boolean> {
+  return kvStore.removeItem(key).then(
+    () => {
+      debugLog.log('remove data success: ' + key);
+      return true;
+    },
+    (error: unknown) => {
+      debugLog.log('remove data with an error: ' + key);
+      debugLog.log('error is: ' + describeError(error));
+      return false;
+    },
+  );
+}
+
 /** Missing gives null; a record that cannot be read, does not parse or has the wrong shape is logged too. */
 export async function readRecord<S extends z.ZodType>(key: string, schema: S): Promise<z.output<S> | null> {
   let text: string | null;

@@ -1,6 +1,14 @@
 import { LOW_POINTS_LEVEL, minusRewardPoints } from '../common/points';
-import { stashItemsKey, stashTotalKey, type Item, type StashLayout, type TabEntry } from '../common/records';
-import { STORAGE_FULL_TOAST, storeData } from '../common/store';
+import {
+  reportRowsKey,
+  stashItemsKey,
+  stashTotalKey,
+  type Item,
+  type StashLayout,
+  type TabEntry,
+} from '../common/records';
+import { reportRowsOf } from '../common/reportRows';
+import { removeData, STORAGE_FULL_TOAST, storeData } from '../common/store';
 import { replaceTabEntry, updateTabList } from '../common/tabList';
 import { showToast } from '../platform/toast';
 import type { PassResult } from './pricingPass';
@@ -36,19 +44,27 @@ export type FinishOutcome =
   | { kind: 'write-failed' };
 
 /**
- * The end of a pass: sort, store the items, then the total and the tab's entry, then spend. Each write
- * waits for the one before, and a failed items or total write stops there, spends nothing and says
- * so; a pass that was cut short writes nothing at all.
+ * The end of a pass: sort, store the items and their report rows, then the total and the tab's entry,
+ * then spend. Each write waits for the one before, and a failed items or total write stops there,
+ * spends nothing and says so; a pass that was cut short writes nothing at all.
+ * The report rows are derived from the items: the old ones go before the items are written and the new
+ * ones follow them, so rows that disagree with the stored items never stay. A failed rows write only
+ * leaves the tab without rows, and the report reads its items instead.
  */
 export async function finishPass(result: PassResult, env: FinishEnv): Promise<FinishOutcome> {
   if (result.closed || result.failed) return { kind: 'not-stored' };
   const { sum } = result;
   const items = sortByPrice(result.items);
   const changes = await compareWithStored(env.stashIndex, items);
-  if (!(await storeData(JSON.stringify({ items }), stashItemsKey(env.stashIndex)))) {
+  const rowsKey = reportRowsKey(env.stashIndex);
+  if (
+    !(await removeData(rowsKey)) ||
+    !(await storeData(JSON.stringify({ items }), stashItemsKey(env.stashIndex)))
+  ) {
     showToast(STORAGE_FULL_TOAST, 'long');
     return { kind: 'write-failed' };
   }
+  await storeData(JSON.stringify(reportRowsOf(items)), rowsKey);
   storeTabChanges(env.stashIndex, changes);
   env.showList(items);
   if (!(await storeData(JSON.stringify({ stashTotal: sum }), stashTotalKey(env.stashIndex)))) {
