@@ -271,12 +271,14 @@ export const stashTotalRecordSchema = z.object({ stashTotal: z.number() });
  * items record and written right after it; the tab index follows the prefix.
  */
 export const REPORT_ROWS_PREFIX = 'tallyhawk_reportRows';
+/** Far above what any tab holds (a quad tab has 576 cells). */
+const MAX_TAB_ITEMS = 100000;
 export const reportRowsKey = (index: number): string => REPORT_ROWS_PREFIX + String(index);
 
 /** Fields the item holds in another form than these are left out: the report shows them as empty. */
 export const reportRowSchema = z.object({
   /** Where the item stands in the tab's stored items. */
-  at: z.number().int().min(0),
+  at: z.number().int().min(0).max(MAX_TAB_ITEMS),
   x: placement,
   y: placement,
   w: cells,

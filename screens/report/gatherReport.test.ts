@@ -215,6 +215,18 @@ describe('gathering from report rows', () => {
       },
       ['in-items'],
     ],
+    ...[
+      ['a place past any tab', { at: 100001, price: 1 }],
+      ['a price of 0', { at: 0, price: 0 }],
+    ].map(([what, fields]): [string, StoredTab, string[]] => [
+      'a row with ' + String(what) + ': the items',
+      {
+        total: 1,
+        items: [item('in-items', 1)],
+        rowsOf: JSON.stringify({ rows: [{ x: 0, y: 0, w: 1, h: 1, id: 'in-rows', ...(fields as object) }] }),
+      },
+      ['in-items'],
+    ]),
   ])('each tab from its own source: %s', async (_case, stored, ids) => {
     await seed([stored, { total: 9, items: [item('other-tab', 9)] }]);
     expect((await gatherReport()).map((i) => i.id)).toEqual(['other-tab', ...ids]);
