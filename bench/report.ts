@@ -6,12 +6,14 @@
  * For 30 tabs and for 300 tabs of 100 priced items each, of the size the game sends them, the stored
  * records are seeded where the app keeps them, and each run measures from the press on the Home menu's Report card until the report has
  * drawn its first ten rows. CHROMIUM_PATH names the browser (default: /usr/bin/chromium, Debian's); BENCH_RUNS
- * the runs per size (default 5).
+ * the runs per size (default 5); BENCH_REPORT_ROWS=0 stores no report rows, as earlier versions did, so
+ * that the report reads every tab's items.
  */
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
+import { reportRowsOf } from '../common/reportRows';
 import { DEMO_LEAGUE, FIXTURE_SESSIONS } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 import { startDevServer } from '../devserver/server';
@@ -19,6 +21,7 @@ import { startDevServer } from '../devserver/server';
 const ITEMS_PER_TAB = 100;
 const SIZES = [30, 300];
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const WITH_ROWS = process.env.BENCH_REPORT_ROWS !== '0';
 const ROWS = 10;
 const TARGET_MS = 1000;
 /** The longest any one wait of the bench may take. */
@@ -42,10 +45,10 @@ function prices(): () => number {
 }
 
 /**
- * Seeds the tab list, every tab's total and its items as the tab screens store them after pricing:
- * items as the game sends them (rares of about 2 KB from the big stand-in account, each with its own id
- * and name) plus the four priced fields. The items go into the app's IndexedDB store, the rest into the
- * page's storage, where the app keeps them.
+ * Seeds the tab list, every tab's total, its items and its report rows as the tab screens store them
+ * after pricing: items as the game sends them (rares of about 2 KB from the big stand-in account, each
+ * with its own id and name) plus the four priced fields. The items and the rows go into the app's
+ * IndexedDB store, the rest into the page's storage, where the app keeps them.
  */
 async function seed(page: Page, tabs: number): Promise<{ chars: number; top: string }> {
   const next = prices();
@@ -79,10 +82,11 @@ async function seed(page: Page, tabs: number): Promise<{ chars: number; top: str
       stashLayout: [],
     });
     const value = JSON.stringify({ items });
+    const rows = WITH_ROWS ? JSON.stringify(reportRowsOf(items)) : null;
     chars += value.length;
     await deadline(
       page.evaluate(
-        async ({ t, value, total }) => {
+        async ({ t, value, rows, total }) => {
           localStorage.setItem('tallyhawk_stashTotal' + String(t), JSON.stringify({ stashTotal: total }));
           const db = await new Promise<IDBDatabase>((resolve, reject) => {
             const open = indexedDB.open('tallyhawk');
@@ -93,12 +97,13 @@ async function seed(page: Page, tabs: number): Promise<{ chars: number; top: str
           await new Promise<void>((resolve, reject) => {
             const tx = db.transaction('records', 'readwrite');
             tx.objectStore('records').put(value, 'tallyhawk_stashItems' + String(t));
+            if (rows !== null) tx.objectStore('records').put(rows, 'tallyhawk_reportRows' + String(t));
             tx.oncomplete = () => resolve();
             tx.onerror = () => reject(tx.error);
           });
           db.close();
         },
-        { t, value, total },
+        { t, value, rows, total },
       ),
       WAIT_MS,
       'seeding a tab',
@@ -182,7 +187,8 @@ async function main(): Promise<void> {
       const ms = median(times);
       results.push({ items, ms });
       console.log(
-        `report: ${items} items in ${tabs} tabs (${(chars / 1e6).toFixed(2)} M chars of items stored): ` +
+        `report: ${items} items in ${tabs} tabs (${(chars / 1e6).toFixed(2)} M chars of items stored, ` +
+          `${WITH_ROWS ? 'with' : 'without'} report rows): ` +
           `first ${ROWS} rows drawn in ${ms.toFixed(0)} ms median (runs: ${times.map((t) => t.toFixed(0)).join(', ')})`,
       );
       await context.close();

@@ -264,6 +264,38 @@ export const stashItemsRecordSchema = z.object({ items: itemListSchema });
 export type StashItemsRecord = z.infer<typeof stashItemsRecordSchema>;
 
 export const stashTotalRecordSchema = z.object({ stashTotal: z.number() });
+
+/**
+ * A tab's report rows: for each item with a price above 0, what the report lists, searches, sorts,
+ * exports and locates it by, so that opening the report reads no whole items. Derived from the tab's
+ * items record and written right after it; the tab index follows the prefix.
+ */
+export const REPORT_ROWS_PREFIX = 'tallyhawk_reportRows';
+/** Far above what any tab holds (a quad tab has 576 cells). */
+const MAX_TAB_ITEMS = 100000;
+export const reportRowsKey = (index: number): string => REPORT_ROWS_PREFIX + String(index);
+
+/** Fields the item holds in another form than these are left out: the report shows them as empty. */
+export const reportRowSchema = z.object({
+  /** Where the item stands in the tab's stored items. */
+  at: z.number().int().min(0).max(MAX_TAB_ITEMS),
+  x: placement,
+  y: placement,
+  w: cells,
+  h: cells,
+  id: z.string().optional(),
+  name: z.string().optional(),
+  typeLine: z.string().optional(),
+  stackSize: z.number().optional(),
+  price: z.number().positive(),
+  priceStr: z.string().optional(),
+  timePriced: z.string().optional(),
+});
+export type ReportRow = z.infer<typeof reportRowSchema>;
+
+// A row that does not fit spoils the whole record: the report then reads the tab's items instead.
+export const reportRowsRecordSchema = z.object({ rows: z.array(reportRowSchema) });
+export type ReportRowsRecord = z.infer<typeof reportRowsRecordSchema>;
 export type StashTotalRecord = z.infer<typeof stashTotalRecordSchema>;
 
 /** One moment of the account's worth in a league: the sum of the stored tab totals and the rate then. */

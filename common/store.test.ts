@@ -8,6 +8,7 @@ import {
   SETTINGS_KEY,
   TAB_NAMES_KEY,
   settingsRecordSchema,
+  reportRowsKey,
   stashItemsKey,
   stashTotalKey,
   stashTotalRecordSchema,
@@ -49,6 +50,7 @@ async function seed(): Promise<void> {
     [TAB_NAMES_KEY, JSON.stringify({ tabNames: [] })],
     [stashItemsKey(0), JSON.stringify({ items: [] })],
     [stashTotalKey(12), JSON.stringify({ stashTotal: 3 })],
+    [reportRowsKey(12), JSON.stringify({ rows: [] })],
     [RATE_LIMIT_KEY, JSON.stringify({ scopes: {} })],
     [OTHER_KEY, 'kept'],
   ]);
@@ -198,7 +200,9 @@ describe('clearing rules', () => {
     expect(await remaining()).toEqual([OTHER_KEY, POINTS_KEY, RATE_LIMIT_KEY].sort());
     expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).toBeNull();
     expect([...log].sort()).toEqual(
-      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
+      [SETTINGS_KEY, TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12), reportRowsKey(12)]
+        .map((k) => 'deleted: ' + k)
+        .sort(),
     );
   });
 
@@ -223,7 +227,9 @@ describe('clearing rules', () => {
     );
     expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).not.toBeNull();
     expect([...log].sort()).toEqual(
-      [TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12)].map((k) => 'deleted: ' + k).sort(),
+      [TAB_NAMES_KEY, stashItemsKey(0), stashTotalKey(12), reportRowsKey(12)]
+        .map((k) => 'deleted: ' + k)
+        .sort(),
     );
   });
 
@@ -254,7 +260,7 @@ describe('clearing rules', () => {
     await seed();
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('no keys'));
     await expect(clear()).resolves.toBeUndefined();
-    expect(await remaining()).toHaveLength(7);
+    expect(await remaining()).toHaveLength(8);
   });
 });
 

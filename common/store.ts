@@ -54,16 +54,24 @@ export async function snapshotRecord(key: string): Promise<string | null> {
   }
 }
 
-/** Puts back what `snapshotRecord` read: the text, or no record at all. Resolves to whether it could. */
-export function restoreRecord(key: string, snapshot: string | null): Promise<boolean> {
-  if (snapshot !== null) return storeData(snapshot, key);
+/** Removes the record under `key` and logs the outcome; resolves to whether it is gone, never rejects. */
+export function removeData(key: string): Promise<boolean> {
   return kvStore.removeItem(key).then(
-    () => true,
+    () => {
+      debugLog.log('remove data success: ' + key);
+      return true;
+    },
     (error: unknown) => {
-      debugLog.log('delete with an error: ' + key + ', ' + describeError(error));
+      debugLog.log('remove data with an error: ' + key);
+      debugLog.log('error is: ' + describeError(error));
       return false;
     },
   );
+}
+
+/** Puts back what `snapshotRecord` read: the text, or no record at all. Resolves to whether it could. */
+export function restoreRecord(key: string, snapshot: string | null): Promise<boolean> {
+  return snapshot === null ? removeData(key) : storeData(snapshot, key);
 }
 
 /** Missing gives null; a record that cannot be read, does not parse or has the wrong shape is logged too. */

@@ -193,3 +193,51 @@ test('"Locate" on a currency item opens the currency tab on its sub-tab with the
     .poll(() => blueItemNames(page))
     .toEqual([[located.name, located.typeLine].filter((part) => part).join(' ')]);
 });
+
+test('a tab priced here is reported from its report rows, each drawn row with its whole item', async ({
+  page,
+}) => {
+  await logInAndListTabs(page);
+  await page.getByTestId('home-card-Stashes').click();
+  await visibleTestId(page, 'stash-row-' + String(DUMP)).click();
+  await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
+  await visibleTestId(page, 'pull-to-refresh').click();
+  const progress = () =>
+    visibleTestId(page, 'stash-progress').evaluate(
+      (bar) => (bar.firstElementChild as HTMLElement).style.width,
+    );
+  await expect.poll(progress, { timeout: 60_000 }).toBe('100%');
+  const key = 'tallyhawk_reportRows' + String(DUMP);
+  // The rows lie with the items in IndexedDB, not in the page's storage.
+  const rowsText = () =>
+    page.evaluate(async (key) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tallyhawk');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const request = db.transaction('records', 'readonly').objectStore('records').get(key);
+      const text = await new Promise<unknown>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      db.close();
+      return typeof text === 'string' ? text : null;
+    }, key);
+  await expect.poll(rowsText).not.toBeNull();
+  expect(await page.evaluate((key) => localStorage.getItem(key), key)).toBeNull();
+  const rows = (JSON.parse((await rowsText()) as string) as { rows: { name?: string }[] }).rows;
+  expect(rows.length).toBeGreaterThan(0);
+
+  await visibleTestId(page, 'header-back').click();
+  await visibleTestId(page, 'header-back').click();
+  await openReport(page);
+  const drawn = Math.min(rows.length, 10);
+  await expect(visibleTestId(page, 'report-row')).toHaveCount(drawn);
+  // The rows hold no picture: a drawn picture comes from the whole item.
+  for (let i = 0; i < drawn; i += 1)
+    await expect(visibleTestId(page, 'report-row').nth(i).getByTestId('item-picture')).toHaveCount(1);
+  await expect(visibleTestId(page, 'report-matches')).toContainText(
+    String(rows.length) + (rows.length === 1 ? ' item' : ' items'),
+  );
+});

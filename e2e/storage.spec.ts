@@ -123,8 +123,12 @@ test('the big account, one tab priced here and the rest stored, reads back whole
 
   await gotoHome(page);
   const stored = await indexedDbRecords(page);
+  // The pass also wrote the tab's report rows, which lie with the items.
   expect(Object.keys(stored).sort()).toEqual(
-    big.tabs.map((t) => 'tallyhawk_stashItems' + String(t.meta.i)).sort(),
+    [...big.tabs.map((t) => 'tallyhawk_stashItems' + String(t.meta.i)), 'tallyhawk_reportRows1'].sort(),
+  );
+  expect((JSON.parse(stored.tallyhawk_reportRows1) as { rows: unknown[] }).rows.length).toBe(
+    pricedCount(stored.tallyhawk_stashItems1),
   );
   for (const [key, value] of records)
     if (key !== 'tallyhawk_stashItems1' && key.startsWith('tallyhawk_stashItems'))
@@ -133,7 +137,10 @@ test('the big account, one tab priced here and the rest stored, reads back whole
     big.tabs[1].items.length,
   );
 
-  const expected = Object.values(stored).reduce((n, text) => n + pricedCount(text), 0);
+  // Tab 1 reported from its rows, the others from their items.
+  const expected = Object.entries(stored)
+    .filter(([key]) => key.startsWith('tallyhawk_stashItems'))
+    .reduce((n, [, text]) => n + pricedCount(text), 0);
   expect(expected).toBeGreaterThan(9000);
   expect(await reportCsvLines(page)).toHaveLength(expected);
 

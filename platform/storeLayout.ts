@@ -1,7 +1,8 @@
 /**
- * The records that grow with the stash: a tab's items, up to about 1.7 MB of JSON for a full quad tab.
- * On web they lie in IndexedDB, since the page's storage holds about 5 M characters in all.
+ * The records that grow with the stash: a tab's items, up to about 1.7 MB of JSON for a full quad tab,
+ * and its report rows, about 150 characters an item. On web they lie in IndexedDB, since the page's
+ * storage holds about 5 M characters in all.
  */
-export const BULK_KEY_PREFIX = 'tallyhawk_stashItems';
+export const BULK_KEY_PREFIXES = ['tallyhawk_stashItems', 'tallyhawk_reportRows'] as const;
 
-export const isBulkKey = (key: string): boolean => key.startsWith(BULK_KEY_PREFIX);
+export const isBulkKey = (key: string): boolean => BULK_KEY_PREFIXES.some((prefix) => key.startsWith(prefix));

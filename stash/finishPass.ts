@@ -1,6 +1,14 @@
 import { LOW_POINTS_LEVEL, minusRewardPoints } from '../common/points';
-import { stashItemsKey, stashTotalKey, type Item, type StashLayout, type TabEntry } from '../common/records';
-import { restoreRecord, snapshotRecord, STORAGE_FULL_TOAST, storeData } from '../common/store';
+import {
+  reportRowsKey,
+  stashItemsKey,
+  stashTotalKey,
+  type Item,
+  type StashLayout,
+  type TabEntry,
+} from '../common/records';
+import { reportRowsOf } from '../common/reportRows';
+import { removeData, restoreRecord, snapshotRecord, STORAGE_FULL_TOAST, storeData } from '../common/store';
 import { replaceTabEntry, updateTabList } from '../common/tabList';
 import { showToast } from '../platform/toast';
 import type { PassResult } from './pricingPass';
@@ -32,13 +40,17 @@ export type FinishOutcome =
   | { kind: 'stored'; sum: number }
   /** The pass was cut short by the screen's closing, a stop or a failure: nothing was written. */
   | { kind: 'not-stored' }
-  /** The items could not be stored: the earlier records stay, nothing was spent, the player was told. */
+  /** A write failed: the earlier records are as they were, nothing was spent, the player was told. */
   | { kind: 'write-failed' };
 
 /**
- * The end of a pass: sort, store the items, then the total and the tab's entry, then spend. Each write
- * waits for the one before; when one fails, the records written before it are put back as they were,
- * nothing is spent and the player is told. A pass that was cut short writes nothing at all.
+ * The end of a pass: sort, store the items and their report rows, then the total and the tab's entry,
+ * then spend. Each write waits for the one before; when the items, the total or the entry cannot be
+ * written, the records written before it are put back as they were, nothing is spent and the player
+ * is told. A pass that was cut short writes nothing at all.
+ * The report rows are derived from the items: the old ones go before the items are written and the new
+ * ones follow them, so rows that disagree with the stored items never stay. A failed rows write only
+ * leaves the tab without rows, and the report reads its items instead.
  */
 export async function finishPass(result: PassResult, env: FinishEnv): Promise<FinishOutcome> {
   if (result.closed || result.failed) return { kind: 'not-stored' };
@@ -47,15 +59,20 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<Fi
   const changes = await compareWithStored(env.stashIndex, items);
   const itemsKey = stashItemsKey(env.stashIndex);
   const totalKey = stashTotalKey(env.stashIndex);
+  const rowsKey = reportRowsKey(env.stashIndex);
   const before = { items: await snapshotRecord(itemsKey), total: await snapshotRecord(totalKey) };
   const failed = async (written: readonly ('items' | 'total')[]): Promise<FinishOutcome> => {
     for (const record of written) {
       await restoreRecord(record === 'items' ? itemsKey : totalKey, before[record]);
     }
+    // Rows written for the new items would no longer match the items put back.
+    if (written.includes('items')) await removeData(rowsKey);
     showToast(STORAGE_FULL_TOAST, 'long');
     return { kind: 'write-failed' };
   };
+  if (!(await removeData(rowsKey))) return failed([]);
   if (!(await storeData(JSON.stringify({ items }), itemsKey))) return failed([]);
+  await storeData(JSON.stringify(reportRowsOf(items)), rowsKey);
   if (!(await storeData(JSON.stringify({ stashTotal: sum }), totalKey))) return failed(['items']);
   const { stashName, stashType, stashLayout } = env.tab();
   const entry: TabEntry = {

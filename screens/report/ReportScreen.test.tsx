@@ -8,11 +8,13 @@ import {
   ACCOUNT_TOKEN_KEY,
   SETTINGS_KEY,
   TAB_NAMES_KEY,
+  reportRowsKey,
   stashItemsKey,
   stashTotalKey,
   type Item,
   type TabEntry,
 } from '../../common/records';
+import { reportRowsOf } from '../../common/reportRows';
 import { secureStore } from '../../platform/secureStore';
 import { kvStore } from '../../platform/store';
 import { showToast } from '../../platform/toast';
@@ -66,18 +68,24 @@ const tab = (stashIndex: number): TabEntry => ({
   stashLayout: [],
 });
 
-/** `count` priced items over two tabs, prices count..1 so the order is known. */
-async function storeItems(count: number): Promise<string[]> {
+/**
+ * `count` priced items over two tabs, prices count..1 so the order is known, each with a modifier line
+ * of its own; with their report rows as a pass stores them when `withRows`.
+ */
+async function storeItems(count: number, withRows = false): Promise<string[]> {
   const ids = Array.from({ length: count }, (_, i) => 'item' + String(i + 1));
-  const items = ids.map((id, i) => makeItem({ id, x: i, price: count - i }));
+  const items = ids.map((id, i) => makeItem({ id, x: i, price: count - i, explicitMods: ['mod of ' + id] }));
   const half = Math.ceil(count / 2);
+  // Tab 1 holds the odd rows, so the order on screen has to come from the sort.
+  const tabItems = [items.filter((_, i) => i % 2 === 0).slice(0, half), items.filter((_, i) => i % 2 === 1)];
   await AsyncStorage.multiSet([
     [TAB_NAMES_KEY, JSON.stringify({ tabNames: [tab(0), tab(1)] })],
     [stashTotalKey(0), JSON.stringify({ stashTotal: 1 })],
     [stashTotalKey(1), JSON.stringify({ stashTotal: 1 })],
-    // Tab 1 holds the odd rows, so the order on screen has to come from the sort.
-    [stashItemsKey(0), JSON.stringify({ items: items.filter((_, i) => i % 2 === 0).slice(0, half) })],
-    [stashItemsKey(1), JSON.stringify({ items: items.filter((_, i) => i % 2 === 1) })],
+    ...tabItems.map((held, t): [string, string] => [stashItemsKey(t), JSON.stringify({ items: held })]),
+    ...(withRows
+      ? tabItems.map((held, t): [string, string] => [reportRowsKey(t), JSON.stringify(reportRowsOf(held))])
+      : []),
   ]);
   return ids;
 }
@@ -122,6 +130,9 @@ function holdBatchReads() {
 
 const shownIds = () => screen.queryAllByTestId(/^panel-/).map((el) => (el.props.testID as string).slice(6));
 const heldIds = () => (list().props.data as Item[]).map((i) => i.id);
+/** The rows handed to the panel are whole items: each carries its modifier line. */
+const heldMods = () => (list().props.data as Item[]).map((i) => i.explicitMods);
+const modsOf = (ids: string[]) => ids.map((id) => ['mod of ' + id]);
 const list = () => screen.getByTestId('report-list');
 const title = () => screen.getByTestId('report-title');
 
@@ -137,30 +148,62 @@ afterEach(async () => {
 });
 
 describe('report', () => {
-  it('shows "Loading ..." until gathering is over, then pages by ten: 10, 20, all 23', async () => {
-    await logInDemo();
+  it.each([
+    ['gathered from the items', false],
+    ['gathered from report rows', true],
+  ])(
+    'shows "Loading ..." until gathering is over, then pages by ten: 10, 20, all 23 (%s)',
+    async (_case, withRows) => {
+      await logInDemo();
+      await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
+      const ids = await storeItems(23, withRows);
+      const held = holdBatchReads();
+      await openScreen();
+      expect(screen.getByText('Loading ...')).toBeOnTheScreen();
+      expect(screen.queryByTestId('report-list')).toBeNull();
+      await act(async () => held.release());
+      await waitFor(() => expect(shownIds()).toHaveLength(10));
+      expect(screen.queryByText('Loading ...')).toBeNull();
+      expect(title()).toHaveTextContent('Items in Hardcore Settlers');
+      expect(shownIds()).toEqual(ids.slice(0, 10));
+      expect(heldMods()).toEqual(modsOf(ids.slice(0, 10)));
+
+      expect(list().props.onEndReachedThreshold).toBe(1);
+
+      // The list holds the rows; how many it draws at once is its own affair.
+      await act(async () => fireEvent(list(), 'onEndReached'));
+      expect(heldIds()).toEqual(ids.slice(0, 20));
+      await act(async () => fireEvent(list(), 'onEndReached'));
+      expect(heldIds()).toEqual(ids);
+      await act(async () => fireEvent(list(), 'onEndReached'));
+      expect(heldIds()).toEqual(ids);
+      expect(heldMods()).toEqual(modsOf(ids));
+      expect(toast).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a page asked for later is the one drawn, whichever tab read ends first', async () => {
     await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(SETTINGS));
-    const ids = await storeItems(23);
-    const held = holdBatchReads();
+    const ids = await storeItems(23, true);
+    // The first page's read of whole items waits; the next one does not.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const original = kvStore.multiGet.bind(kvStore);
+    let itemReads = 0;
+    const spy = jest.spyOn(kvStore, 'multiGet').mockImplementation(async (keys) => {
+      const ofItems = keys.includes(stashItemsKey(0)) || keys.includes(stashItemsKey(1));
+      if (ofItems && ++itemReads === 1) await gate;
+      return original(keys);
+    });
     await openScreen();
-    expect(screen.getByText('Loading ...')).toBeOnTheScreen();
-    expect(screen.queryByTestId('report-list')).toBeNull();
-    await act(async () => held.release());
-    await waitFor(() => expect(shownIds()).toHaveLength(10));
-    expect(screen.queryByText('Loading ...')).toBeNull();
-    expect(title()).toHaveTextContent('Items in Hardcore Settlers');
-    expect(shownIds()).toEqual(ids.slice(0, 10));
-
-    expect(list().props.onEndReachedThreshold).toBe(1);
-
-    // The list holds the rows; how many it draws at once is its own affair.
-    await act(async () => fireEvent(list(), 'onEndReached'));
-    expect(heldIds()).toEqual(ids.slice(0, 20));
-    await act(async () => fireEvent(list(), 'onEndReached'));
-    expect(heldIds()).toEqual(ids);
-    await act(async () => fireEvent(list(), 'onEndReached'));
-    expect(heldIds()).toEqual(ids);
-    expect(toast).not.toHaveBeenCalled();
+    await waitFor(() => expect(itemReads).toBe(1));
+    await act(async () => fireEvent.changeText(screen.getByTestId('report-min-price'), '22'));
+    await waitFor(() => expect(itemReads).toBe(2));
+    await act(async () => release());
+    await waitFor(() => expect(list()).toBeOnTheScreen());
+    await settle();
+    expect(heldIds()).toEqual(ids.slice(0, 2));
+    spy.mockRestore();
   });
 
   it('draws each row with "Locate" and without "Price"; Locate opens the tab with the item', async () => {

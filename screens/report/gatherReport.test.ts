@@ -1,9 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { TAB_NAMES_KEY, stashItemsKey, stashTotalKey, type TabEntry } from '../../common/records';
+import {
+  TAB_NAMES_KEY,
+  reportRowsKey,
+  stashItemsKey,
+  stashTotalKey,
+  type Item,
+  type TabEntry,
+} from '../../common/records';
+import { reportRowsOf } from '../../common/reportRows';
 import { kvStore } from '../../platform/store';
 import { captureDebugLog } from '../../test/debugLog';
-import { gatherReport } from './gatherReport';
+import { gatherReport, wholeRows, wholeRowsNow, type WholeItems } from './gatherReport';
 import { makeItem } from '../../test/makeItem';
 
 captureDebugLog();
@@ -27,13 +35,20 @@ interface StoredTab {
   total?: number | string;
   /** Stored items; a string is stored as it stands. */
   items?: ReturnType<typeof item>[] | string;
+  /** Report rows stored as the pass writes them for these items; a string is stored as it stands. */
+  rowsOf?: ReturnType<typeof item>[] | string;
 }
 
 async function seed(tabs: StoredTab[]): Promise<void> {
   const pairs: [string, string][] = [
     [TAB_NAMES_KEY, JSON.stringify({ tabNames: tabs.map((_, p) => tab(p)) })],
   ];
-  tabs.forEach(({ total, items }, p) => {
+  tabs.forEach(({ total, items, rowsOf }, p) => {
+    if (rowsOf !== undefined)
+      pairs.push([
+        reportRowsKey(p),
+        typeof rowsOf === 'string' ? rowsOf : JSON.stringify(reportRowsOf(rowsOf as Item[])),
+      ]);
     if (total !== undefined)
       pairs.push([
         stashTotalKey(p),
@@ -125,15 +140,135 @@ describe('gathering', () => {
     expect(await AsyncStorage.getItem(stashItemsKey(1))).toBe(stored);
   });
 
-  it('reads the per-tab records in batches, not one read per tab', async () => {
-    await seed(Array.from({ length: 12 }, (_, p) => ({ total: 1, items: [item('i' + String(p), 1)] })));
+  it.each([
+    ['with report rows: totals, then rows', true, 2],
+    ['without: totals, rows, then the items', false, 3],
+  ])('reads the per-tab records in batches, not one read per tab (%s)', async (_case, rows, batches) => {
+    await seed(
+      Array.from({ length: 12 }, (_, p) => {
+        const items = [item('i' + String(p), 1)];
+        return { total: 1, items, ...(rows ? { rowsOf: items } : {}) };
+      }),
+    );
     const multiGet = jest.spyOn(kvStore, 'multiGet');
     const getItem = jest.spyOn(kvStore, 'getItem');
     await expect(gatherReport()).resolves.toHaveLength(12);
     expect(getItem).toHaveBeenCalledTimes(1);
-    expect(multiGet).toHaveBeenCalledTimes(2);
+    expect(multiGet).toHaveBeenCalledTimes(batches);
     multiGet.mockRestore();
     getItem.mockRestore();
+  });
+});
+
+describe('gathering from report rows', () => {
+  it('lists what the rows hold, reading no items record', async () => {
+    const orb = {
+      ...item('orb', 2.5),
+      name: 'Orb <<set:MS>>Shine',
+      typeLine: 'Chaos Orb',
+      stackSize: 7,
+      priceStr: '2.5 c',
+      timePriced: JSON.stringify('2026-12-25T12:00:00.000Z'),
+      x: 3,
+      y: 4,
+    };
+    await seed([{ total: 2.5, rowsOf: [item('unpriced'), orb] }]);
+    const getItem = jest.spyOn(kvStore, 'getItem');
+    const [row, ...rest] = await gatherReport();
+    expect(rest).toEqual([]);
+    expect(row).toEqual({
+      id: 'orb',
+      name: 'Orb <<set:MS>>Shine',
+      typeLine: 'Chaos Orb',
+      stackSize: 7,
+      price: 2.5,
+      priceStr: '2.5 c',
+      timePriced: '"2026-12-25T12:00:00.000Z"',
+      x: 3,
+      y: 4,
+      w: 1,
+      h: 1,
+      tab: tab(0),
+    });
+    expect(getItem.mock.calls.map(([key]) => key)).toEqual([TAB_NAMES_KEY]);
+    getItem.mockRestore();
+  });
+
+  it.each<[string, StoredTab, string[]]>([
+    [
+      'rows stored: the rows',
+      { total: 1, items: [item('in-items', 1)], rowsOf: [item('in-rows', 1)] },
+      ['in-rows'],
+    ],
+    ['no rows stored: the items', { total: 1, items: [item('in-items', 1)] }, ['in-items']],
+    [
+      'rows that do not parse: the items',
+      { total: 1, items: [item('in-items', 1)], rowsOf: '{"rows": [' },
+      ['in-items'],
+    ],
+    [
+      'a row of the wrong shape spoils its record: the items',
+      {
+        total: 1,
+        items: [item('in-items', 1)],
+        rowsOf: JSON.stringify({ rows: [{ at: 0, price: 'lots' }] }),
+      },
+      ['in-items'],
+    ],
+    ...[
+      ['a place past any tab', { at: 100001, price: 1 }],
+      ['a price of 0', { at: 0, price: 0 }],
+    ].map(([what, fields]): [string, StoredTab, string[]] => [
+      'a row with ' + String(what) + ': the items',
+      {
+        total: 1,
+        items: [item('in-items', 1)],
+        rowsOf: JSON.stringify({ rows: [{ x: 0, y: 0, w: 1, h: 1, id: 'in-rows', ...(fields as object) }] }),
+      },
+      ['in-items'],
+    ]),
+  ])('each tab from its own source: %s', async (_case, stored, ids) => {
+    await seed([stored, { total: 9, items: [item('other-tab', 9)] }]);
+    expect((await gatherReport()).map((i) => i.id)).toEqual(['other-tab', ...ids]);
+  });
+});
+
+describe('drawn rows', () => {
+  const sword = { ...item('sword', 40), explicitMods: ['+10 to Strength'], x: 5, y: 6 };
+  const ring = { ...item('ring', 30), explicitMods: ['+5 to Dexterity'] };
+
+  it('a row from report rows draws its whole item, read once per tab', async () => {
+    await seed([{ total: 70, items: [sword, ring], rowsOf: [sword, ring] }]);
+    const gathered = await gatherReport();
+    const whole: WholeItems = new Map();
+    expect(wholeRowsNow(gathered, whole)).toBeNull();
+    const multiGet = jest.spyOn(kvStore, 'multiGet');
+    expect(await wholeRows(gathered, whole)).toEqual([
+      { ...sword, tab: tab(0) },
+      { ...ring, tab: tab(0) },
+    ]);
+    expect(multiGet.mock.calls).toEqual([[[stashItemsKey(0)]]]);
+    // Read once: the next page of that tab is drawn at once.
+    expect(wholeRowsNow(gathered.slice(1), whole)).toEqual([{ ...ring, tab: tab(0) }]);
+    multiGet.mockRestore();
+  });
+
+  it.each<[string, ReturnType<typeof item>[] | undefined, unknown[]]>([
+    ['moved in the stored items: found by id and price', [ring, sword], [['+10 to Strength']]],
+    ['repriced since: the row as listed', [{ ...sword, price: 41 }], [undefined]],
+    ['no items stored: the row as listed', undefined, [undefined]],
+  ])('a row whose item is %s', async (_case, items, mods) => {
+    await seed([{ total: 40, items: items ?? undefined, rowsOf: [sword] }]);
+    const drawn = await wholeRows(await gatherReport(), new Map());
+    expect(drawn.map((row) => [row.id, row.price, row.explicitMods])).toEqual(
+      mods.map((m) => ['sword', 40, m]),
+    );
+  });
+
+  it('a row gathered from the items is drawn as it is, reading nothing', async () => {
+    await seed([{ total: 40, items: [sword] }]);
+    const gathered = await gatherReport();
+    expect(wholeRowsNow(gathered, new Map())).toEqual([{ ...sword, tab: tab(0) }]);
   });
 });
 

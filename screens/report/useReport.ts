@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { DEFAULT_LEAGUE } from '../../common/leagues';
 import { shareReport } from '../../common/shareReport';
@@ -6,7 +6,7 @@ import { useMounted } from '../../common/useMounted';
 import { debugLog, describeError } from '../../platform/debugLog';
 import { DEFAULT_DIV_TO_CHAOS } from '../../common/records';
 import { readWorthHistory } from '../../common/worthHistory';
-import { gatherReport, type ReportItem } from './gatherReport';
+import { gatherReport, wholeRows, wholeRowsNow, type ReportItem, type WholeItems } from './gatherReport';
 import { filterReport, NO_FILTER, searchableReport, type ReportFilter } from './reportFilter';
 import { reportLeague, type ReportLeague } from './reportLeague';
 
@@ -51,16 +51,38 @@ export function useReport(): ReportState {
   // The filter applies before paging: the pages are cut from the matching items.
   const matching = useMemo(() => filterReport(searchable, filter), [searchable, filter]);
 
-  const loadMore = useCallback((items: ReportItem[], count: number) => {
-    setAllStashItems(items.slice(0, count));
-  }, []);
+  // The whole items a drawn row shows are read per tab, for the tabs of the rows drawn so far.
+  const whole = useRef<WholeItems>(new Map()).current;
+  const lastPage = useRef(0);
+
+  /** Draws the first `count` items; where their tabs' items are still to be read, once they are. */
+  const loadMore = useCallback(
+    async (items: ReportItem[], count: number) => {
+      const page = items.slice(0, count);
+      const ticket = ++lastPage.current;
+      const now = wholeRowsNow(page, whole);
+      if (now) {
+        setAllStashItems(now);
+        return;
+      }
+      let drawn: ReportItem[] = page;
+      try {
+        drawn = await wholeRows(page, whole);
+      } catch (error) {
+        debugLog.log(describeError(error));
+      }
+      // A later page or filter has been asked for meanwhile: its rows are the ones to draw.
+      if (mounted() && ticket === lastPage.current) setAllStashItems(drawn);
+    },
+    [whole, mounted],
+  );
 
   const onEndReached = useCallback(() => {
     // Past the end there is nothing more to show; the count stops growing.
     if (numberOfItems >= matching.items.length && numberOfItems > 0) return;
     const count = numberOfItems + REPORT_PAGE_SIZE;
     setNumberOfItems(count);
-    loadMore(matching.items, count);
+    void loadMore(matching.items, count);
   }, [loadMore, numberOfItems, matching]);
 
   const setFilter = useCallback(
@@ -68,7 +90,7 @@ export function useReport(): ReportState {
       const changed = { ...filter, ...next };
       setFilterState(changed);
       setNumberOfItems(REPORT_PAGE_SIZE);
-      loadMore(filterReport(searchable, changed).items, REPORT_PAGE_SIZE);
+      void loadMore(filterReport(searchable, changed).items, REPORT_PAGE_SIZE);
     },
     [filter, loadMore, searchable],
   );
@@ -89,9 +111,9 @@ export function useReport(): ReportState {
       }
       if (!mounted()) return;
       setSortedItems(items);
-      setSorted(true);
       setNumberOfItems(REPORT_PAGE_SIZE);
-      loadMore(items, REPORT_PAGE_SIZE);
+      await loadMore(items, REPORT_PAGE_SIZE);
+      if (mounted()) setSorted(true);
     })();
   }, [loadMore, mounted]);
 
