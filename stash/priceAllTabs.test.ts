@@ -180,8 +180,11 @@ const rows: Row[] = [
     name: 'a second short wait asked for one tab stops the run, saying how long',
     points: 50,
     setup: (hooks) => {
+      // Only the first two reads of the tab are answered with the wait: a run that read it a third
+      // time would go on to price it.
+      let waits = 0;
       hooks.answer = (tabIndex) =>
-        tabIndex === 1 ? { kind: 'rate-limited', waitMs: 5000, rateLimit: null } : undefined;
+        tabIndex === 1 && ++waits <= 2 ? { kind: 'rate-limited', waitMs: 5000, rateLimit: null } : undefined;
     },
     reads: [0],
     priced: [0],

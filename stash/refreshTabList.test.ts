@@ -447,6 +447,7 @@ describe('waits on the game service', () => {
   });
 
   it.each([
+    [60000, [[RATE_LIMIT_TOAST, 'long']]],
     [5000, [[RATE_LIMIT_TOAST, 'long']]],
     [1500, []],
     [0, []],
