@@ -1,10 +1,9 @@
 /**
  * What an account's stash takes in the app's store once every tab is priced: the records the tab
- * screens write (each tab's items with the four priced fields, highest price first, its report rows
- * and its total) and the tab list, measured in characters of JSON, as the store keeps them.
+ * screens write (each tab's items with the four priced fields, highest price first, and its total) and
+ * the tab list, measured in characters of JSON, as the store keeps them.
  */
-import { reportRowsKey, stashItemsKey, stashTotalKey, TAB_NAMES_KEY, type Item } from '../common/records';
-import { reportRowsOf } from '../common/reportRows';
+import { stashItemsKey, stashTotalKey, TAB_NAMES_KEY, type Item } from '../common/records';
 import type { Stash } from './demoStash';
 import { hashText } from './prng';
 
@@ -27,7 +26,6 @@ export function pricedRecords(stash: Stash): Map<string, string> {
     const items = tab.items.map(priced).sort((a, b) => (b.price ?? 0) - (a.price ?? 0));
     const stashTotal = items.reduce((sum, item) => sum + (item.price ?? 0), 0);
     records.set(stashItemsKey(tab.meta.i), JSON.stringify({ items }));
-    records.set(reportRowsKey(tab.meta.i), JSON.stringify(reportRowsOf(items)));
     records.set(stashTotalKey(tab.meta.i), JSON.stringify({ stashTotal }));
     return {
       stashIndex: tab.meta.i,
