@@ -17,6 +17,7 @@ import { reportRowsOf } from '../common/reportRows';
 import { DEMO_LEAGUE, FIXTURE_SESSIONS } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 import { startDevServer } from '../devserver/server';
+import { putIntoIndexedDb } from '../e2e/indexedDb';
 
 const ITEMS_PER_TAB = 100;
 const SIZES = [30, 300];
@@ -84,27 +85,16 @@ async function seed(page: Page, tabs: number): Promise<{ chars: number; top: str
     const value = JSON.stringify({ items });
     const rows = WITH_ROWS ? JSON.stringify(reportRowsOf(items)) : null;
     chars += value.length;
+    const records: Record<string, string> = { ['tallyhawk_stashItems' + String(t)]: value };
+    if (rows !== null) records['tallyhawk_reportRows' + String(t)] = rows;
     await deadline(
-      page.evaluate(
-        async ({ t, value, rows, total }) => {
-          localStorage.setItem('tallyhawk_stashTotal' + String(t), JSON.stringify({ stashTotal: total }));
-          const db = await new Promise<IDBDatabase>((resolve, reject) => {
-            const open = indexedDB.open('tallyhawk');
-            open.onupgradeneeded = () => open.result.createObjectStore('records');
-            open.onsuccess = () => resolve(open.result);
-            open.onerror = () => reject(open.error);
-          });
-          await new Promise<void>((resolve, reject) => {
-            const tx = db.transaction('records', 'readwrite');
-            tx.objectStore('records').put(value, 'tallyhawk_stashItems' + String(t));
-            if (rows !== null) tx.objectStore('records').put(rows, 'tallyhawk_reportRows' + String(t));
-            tx.oncomplete = () => resolve();
-            tx.onerror = () => reject(tx.error);
-          });
-          db.close();
-        },
-        { t, value, rows, total },
-      ),
+      page
+        .evaluate(
+          ({ t, total }) =>
+            localStorage.setItem('tallyhawk_stashTotal' + String(t), JSON.stringify({ stashTotal: total })),
+          { t, total },
+        )
+        .then(() => putIntoIndexedDb(page, records)),
       WAIT_MS,
       'seeding a tab',
     );

@@ -8,6 +8,7 @@ import { pricedRecords } from '../devserver/storedSize';
 
 import { gotoHome, visibleTestId } from './support';
 import { expect, test } from './fixtures';
+import { putIntoIndexedDb } from './indexedDb';
 
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 0, maxValue: 0 };
 const big = stashFor(FIXTURE_SESSIONS.big.accountName, 'big', DEMO_LEAGUE);
@@ -43,27 +44,6 @@ function indexedDbRecords(page: Page): Promise<Record<string, string>> {
     db.close();
     return Object.fromEntries(keys.map((key, i) => [String(key), String(values[i])]));
   });
-}
-
-function putIntoIndexedDb(page: Page, key: string, value: string): Promise<void> {
-  return page.evaluate(
-    async ({ key, value }) => {
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('tallyhawk');
-        open.onupgradeneeded = () => open.result.createObjectStore('records');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction('records', 'readwrite');
-        tx.objectStore('records').put(value, key);
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { key, value },
-  );
 }
 
 /** The report's CSV: one line per reported item after the header. */
@@ -117,7 +97,7 @@ test('the big account, one tab priced here and the rest stored, reads back whole
   const records = pricedRecords(big);
   for (const [key, value] of records) {
     if (key === 'tallyhawk_stashItems1' || key === 'tallyhawk_tabNames') continue;
-    if (key.startsWith('tallyhawk_stashItems')) await putIntoIndexedDb(page, key, value);
+    if (key.startsWith('tallyhawk_stashItems')) await putIntoIndexedDb(page, { [key]: value });
     else await page.evaluate(({ key, value }) => localStorage.setItem(key, value), { key, value });
   }
 
