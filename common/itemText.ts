@@ -47,6 +47,13 @@ export function shownName(value: unknown): string {
   return end === -1 ? text : text.slice(end + 2);
 }
 
+/** "Name Type line" as shown, or whichever of the two the item has; empty when it has neither. */
+export function itemDisplayName(item: { name?: unknown; typeLine?: unknown }): string {
+  return [shownName(item.name).trim(), shownName(item.typeLine).trim()]
+    .filter((part) => part !== '')
+    .join(' ');
+}
+
 function entryName(entry: unknown): string {
   return isObject(entry) ? shownName(entry.name) : '';
 }

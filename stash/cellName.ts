@@ -1,11 +1,9 @@
-import { shownName } from '../common/itemText';
+import { itemDisplayName } from '../common/itemText';
 import type { Item } from '../common/records';
-
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 /** A price label as it is read out: "12.5 c" as "12.5 chaos"; no label as "no price". */
 export function spokenPrice(item: Item): string {
-  const label = text(item.priceStr);
+  const label = typeof item.priceStr === 'string' ? item.priceStr.trim() : '';
   if (label === '' || label === '?') return 'no price';
   return label.replace(/ c$/, ' chaos');
 }
@@ -15,9 +13,7 @@ export function spokenPrice(item: Item): string {
  * one, and its price, for example "Chaos Orb, stack 40, 1.0 chaos".
  */
 export function gridCellName(item: Item): string {
-  const title = [shownName(item.name).trim(), shownName(item.typeLine).trim()]
-    .filter((part) => part !== '')
-    .join(' ');
+  const title = itemDisplayName(item);
   const parts = [title === '' ? 'Item' : title];
   if (typeof item.stackSize === 'number' && Number.isFinite(item.stackSize)) {
     parts.push('stack ' + String(item.stackSize));

@@ -1,4 +1,4 @@
-import { shownName } from '../common/itemText';
+import { itemDisplayName } from '../common/itemText';
 import { itemId, type Item, type TabChange } from '../common/records';
 import { oneDecimal } from './priceLabel';
 
@@ -12,12 +12,6 @@ const stackOf = (item: Item): number | null =>
   typeof item.stackSize === 'number' && Number.isFinite(item.stackSize) && item.stackSize > 0
     ? item.stackSize
     : null;
-
-/** "Name Type line", or whichever of the two the item has. */
-export function itemDisplayName(item: Pick<Item, 'name' | 'typeLine'>): string {
-  const parts = [shownName(item.name), shownName(item.typeLine)].filter((p) => p !== '');
-  return parts.join(' ');
-}
 
 function changeOf(kind: TabChange['kind'], item: Item, chaos: number): TabChange {
   return {
