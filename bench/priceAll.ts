@@ -61,14 +61,24 @@ async function timedRun(page: Page): Promise<number> {
     (count) =>
       new Promise<number>((resolve) => {
         const start = document.querySelector<HTMLElement>('[data-testid="price-all-card-start"]');
-        const t0 = performance.now();
-        start?.click();
+        let ended = false;
         const check = () => {
+          if (ended) return;
           const toasts = [...document.querySelectorAll('[data-testid="toast"]')];
           if (toasts.some((t) => t.textContent?.startsWith(String(count) + ' tabs priced.'))) {
+            ended = true;
             resolve(performance.now() - t0);
-          } else setTimeout(check, 5);
+            observer.disconnect();
+            clearInterval(fallback);
+          }
         };
+        // Looked for when something is added to the page, not polled every few milliseconds: a poll
+        // would be work of the bench's own inside the run it measures.
+        const observer = new MutationObserver(check);
+        observer.observe(document.body, { childList: true, subtree: true });
+        const fallback = setInterval(check, 250);
+        const t0 = performance.now();
+        start?.click();
         check();
       }),
     priced.length,

@@ -64,9 +64,6 @@ const tabList = () =>
 /** A fresh page, logged in, with the tab list and the quad tab's items already stored. */
 async function preparedPage(browser: Browser, server: DevServer, items: Item[]): Promise<Page> {
   const page = await benchPage(browser);
-  await page.route('**/character-window/get-stash-items*', (route) =>
-    route.fulfill({ json: { items: quadItems(items.length, false), tabs } }),
-  );
   await logIn(page, server.url);
   await page.evaluate(
     ({ settings, list, stored, index }) => {
@@ -102,25 +99,55 @@ async function openQuad(page: Page, n: number): Promise<number> {
   return withDeadline(`the quad tab to draw ${String(n)} item boxes`, 60_000, opened);
 }
 
+interface TimedPass {
+  wall: number;
+  /** From the pull to the first price request: the tab's read and the fresh items drawn. */
+  beforeFirstRequest: number;
+  /** From the first price request to the last answer. */
+  requests: number;
+}
+
 /** Pulls the open tab and waits in the page for its progress bar to be full. */
-async function timedPass(page: Page, n: number): Promise<number> {
+async function timedPass(page: Page, n: number): Promise<TimedPass> {
   const passed = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<TimedPass>((resolve) => {
+        performance.setResourceTimingBufferSize(100_000);
+        performance.clearResourceTimings();
         const screenOf = () => document.querySelector('[data-testid="tab-screen"]');
         const control = screenOf()?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]');
-        const bar = () =>
-          screenOf()?.querySelector<HTMLElement>('[data-testid="stash-progress"]')
-            ?.firstElementChild as HTMLElement | null;
+        const findTrack = () => screenOf()?.querySelector<HTMLElement>('[data-testid="stash-progress"]');
+        let track = findTrack();
+        const priceRequests = () =>
+          performance
+            .getEntriesByType('resource')
+            .filter((e) => e.name.includes('/pricing/api')) as PerformanceResourceTiming[];
+        // The bar is watched for its changes rather than polled: a poll of the page every few
+        // milliseconds would be work of the bench's own in the pass it measures.
+        let sawStart = false;
+        let ended = false;
+        const check = () => {
+          if (ended) return;
+          if (!track?.isConnected) track = findTrack();
+          const width = (track?.firstElementChild as HTMLElement | null)?.style.width;
+          if (width !== '100%') sawStart = true;
+          else if (sawStart) {
+            ended = true;
+            const wall = performance.now() - t0;
+            observer.disconnect();
+            clearInterval(fallback);
+            const sent = priceRequests();
+            const first = sent.length > 0 ? sent[0].startTime - t0 : wall;
+            const last = sent.length > 0 ? sent[sent.length - 1].responseEnd - t0 : wall;
+            resolve({ wall, beforeFirstRequest: first, requests: last - first });
+          }
+        };
+        const observer = new MutationObserver(check);
+        if (track) observer.observe(track, { subtree: true, attributes: true, attributeFilter: ['style'] });
+        // In case the bar is drawn anew and the observed one leaves the page.
+        const fallback = setInterval(check, 500);
         const t0 = performance.now();
         control?.click();
-        let sawStart = false;
-        const check = () => {
-          const width = bar()?.style.width;
-          if (width !== '100%') sawStart = true;
-          if (sawStart && width === '100%') resolve(performance.now() - t0);
-          else setTimeout(check, 20);
-        };
         check();
       }),
   );
@@ -134,14 +161,21 @@ async function timedPass(page: Page, n: number): Promise<number> {
 async function pass(browser: Browser, server: DevServer, n: number, latencyMs: number, throttle = 1) {
   const page = await preparedPage(browser, server, quadItems(n, false));
   await openQuad(page, n);
+  // The pull's read is answered here once. A route left in place would send every later request of
+  // the page, the price requests too, through Playwright, which the bare loop's requests do not pass.
+  await page.route(
+    '**/character-window/get-stash-items*',
+    (route) => route.fulfill({ json: { items: quadItems(n, false), tabs } }),
+    { times: 1 },
+  );
   if (throttle > 1) await throttleCpu(page, throttle);
   server.clearRequestLog();
   server.faults.latencyMs = latencyMs;
-  const wall = await timedPass(page, n);
+  const timed = await timedPass(page, n);
   server.faults.latencyMs = 0;
   const bodies = server.requestLog.filter((r) => r.path === '/pricing/api').map((r) => r.body ?? '');
   await page.context().close();
-  return { wall, requests: bodies.length, bodies, pauses: pausesFor(n) };
+  return { ...timed, count: bodies.length, bodies, pauses: pausesFor(n) };
 }
 
 /** The same 576 boxes, pictures and labels as the opened tab, drawn by hand in a page with nothing else. */
@@ -185,35 +219,46 @@ async function main(): Promise<void> {
   await withBrowserAndServer(async (browser, server) => {
     const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
     const a = await pass(browser, server, 576, 50);
-    const floor = a.pauses + a.requests * 50;
+    const floor = a.pauses + a.count * 50;
     const bare = await bareLoop(browser, server, a.bodies, 50);
     console.log(
       againstTarget(
         a.wall / bare,
         1.01,
         `(a) pass over 576 items, 50 ms answers: ${s(a.wall)}; ${(a.wall / floor).toFixed(3)} × the floor` +
-          ` ${s(floor)} (pauses + ${a.requests} × 50 ms); ${(a.wall / bare).toFixed(3)} × the bare loop ${s(bare)}`,
+          ` ${s(floor)} (pauses + ${a.count} × 50 ms); ${(a.wall / bare).toFixed(3)} × the bare loop ${s(bare)};` +
+          ` ${a.beforeFirstRequest.toFixed(0)} ms from the pull to the first request`,
       ),
     );
 
-    // The app's own share: what the pass takes beyond a bare loop of the same pauses and requests.
+    // The app's own share: what the pass takes beyond a bare loop of the same pauses and requests, in
+    // all and between its first price request and its last answer (the read and the fresh grid before
+    // the first request are the same whatever the number of requests).
     const own = async (n: number, throttle = 1) => {
       const r = await pass(browser, server, n, 0, throttle);
-      return (r.wall - (await bareLoop(browser, server, r.bodies, 0, throttle))) / n;
+      const bare = await bareLoop(browser, server, r.bodies, 0, throttle);
+      return { all: (r.wall - bare) / n, between: (r.requests - bare) / n, before: r.beforeFirstRequest };
     };
+    const split = (o: { between: number; before: number }) =>
+      `${o.between.toFixed(2)} ms a request between the first and the last, ${o.before.toFixed(0)} ms` +
+      ' from the pull to the first request';
     const small = await own(144);
     const large = await own(576);
     const slow = await own(576, THROTTLE);
     console.log(
       againstTarget(
-        large,
+        large.all,
         1,
-        `(b) app time per item beyond the bare loop, no latency: ${small.toFixed(2)} ms at 144,` +
-          ` ${large.toFixed(2)} ms at 576`,
+        `(b) app time per item beyond the bare loop, no latency: ${small.all.toFixed(2)} ms at 144,` +
+          ` ${large.all.toFixed(2)} ms at 576 (${split(large)})`,
       ),
     );
     console.log(
-      againstTarget(slow, 4, `    at 576 with the CPU ${THROTTLE} × slower: ${slow.toFixed(2)} ms per item`),
+      againstTarget(
+        slow.all,
+        4,
+        `    at 576 with the CPU ${THROTTLE} × slower: ${slow.all.toFixed(2)} ms per item (${split(slow)})`,
+      ),
     );
 
     // Stored as a pass leaves them: highest price first.

@@ -7,6 +7,7 @@ import {
   getRate,
   itemBase64,
   makeURL_POST,
+  preparePriceRequest,
   priceSingleItem,
   requestPrice,
   sendFeedback,
@@ -82,6 +83,28 @@ describe('price request body', () => {
     const [entry] = pricingRequests('/api');
     expect(entry.method).toBe('POST');
     expect(entry.body).toBe('l=Hard%20core%20%26%20Co&stash=1&i=' + ITEM_FORM_VALUE);
+  });
+
+  it('made ahead is sent as made at once, each request with the item it was made for', async () => {
+    const ahead = { ...item };
+    preparePriceRequest(ahead);
+    await requestPrice(ahead);
+    // Made ahead for another item's request than the one sent: each request carries its own item.
+    const other = { ...item, id: 'other' };
+    preparePriceRequest(other);
+    await requestPrice({ ...other });
+    await requestPrice(other);
+    const bodies = pricingRequests('/api').map((e) => new URLSearchParams(e.body).get('i'));
+    expect(bodies.map((b) => (decodeItem(b ?? '') as Item).id)).toEqual(['a1b2', 'other', 'other']);
+    expect(bodies[0]).toBe(ITEM_BASE64);
+  });
+
+  it('that cannot be made ahead fails when sent, as one that was not', async () => {
+    const cyclic: Item & { self?: unknown } = { ...item };
+    cyclic.self = cyclic;
+    expect(() => preparePriceRequest(cyclic)).not.toThrow();
+    await expect(requestPrice(cyclic)).rejects.toThrow();
+    expect(pricingRequests('/api')).toHaveLength(0);
   });
 });
 

@@ -45,9 +45,24 @@ function getJson(pathAndQuery: string, what: string): Promise<JsonAnswer> {
   );
 }
 
+// Request bodies worked out ahead, while a pass pauses before sending them.
+const preparedBodies = new WeakMap<Item, string>();
+
+/** Encodes the price request of `item` now, so that sending it later has no encoding left to do. */
+export function preparePriceRequest(item: Item): void {
+  if (preparedBodies.has(item)) return;
+  try {
+    preparedBodies.set(item, makeURL_POST(item));
+  } catch {
+    // Left to the request, which fails on it in the same way and is handled there.
+  }
+}
+
 /** Any well-formed answer object, whatever its `error`; null when the request or its answer fails. */
 export async function requestPrice(item: Item): Promise<PriceResponse | null> {
-  const sent = await postForm('/api', makeURL_POST(item), 'price request');
+  const body = preparedBodies.get(item) ?? makeURL_POST(item);
+  preparedBodies.delete(item);
+  const sent = await postForm('/api', body, 'price request');
   if (sent.kind !== 'ok') return null;
   const checked = priceResponseSchema.safeParse(sent.value);
   if (!checked.success) {

@@ -13,6 +13,8 @@ export interface PassEnv {
   /** The item at `position` has its next state; `added` grows the running total. */
   onPriced(position: number, item: Item, added: number | null): void;
   onProgress(progress: number): void;
+  /** Called during the pause before `item`: work that makes its request cheaper once the pause ends. */
+  prepare?(item: Item): void;
 }
 
 export interface PassResult {
@@ -44,15 +46,21 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
     let sum = 0;
     let count = 0;
     let asked = 0;
-    let previousPriced = true;
     let failed = false;
     try {
+      let pause: Promise<void> | null = null;
       for (let p = 0; p < list.length; p += 1) {
         if (stopped || !env.isOpen()) break;
-        await env.sleep(previousPriced ? PAUSE_AFTER_PRICED_MS : PAUSE_AFTER_UNPRICED_MS);
+        await (pause ?? env.sleep(PAUSE_AFTER_PRICED_MS));
         if (stopped || !env.isOpen()) break;
-        previousPriced = hasPriceAboveZero(list[p]);
+        const pricedBefore = hasPriceAboveZero(list[p]);
         const outcome = await env.priceItem(list[p]);
+        // The next pause runs from the answer on: drawing this item's price and making the next request
+        // fall inside it.
+        if (p + 1 < list.length) {
+          pause = env.sleep(pricedBefore ? PAUSE_AFTER_PRICED_MS : PAUSE_AFTER_UNPRICED_MS);
+          env.prepare?.(list[p + 1]);
+        }
         if (outcome.asked) asked += 1;
         list[p] = outcome.item;
         env.onPriced(p, outcome.item, outcome.added);

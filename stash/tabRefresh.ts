@@ -2,7 +2,7 @@ import { accountContext, eitherSignal, stashContextOf, type Account } from '../c
 import { limiterWaitToast } from '../common/gameLimiter';
 import { fetchStash, type FetchStash } from '../common/gameService';
 import { getRewardPoints } from '../common/points';
-import { requestPrice, type PriceResponse } from '../common/pricingService';
+import { preparePriceRequest, requestPrice, type PriceResponse } from '../common/pricingService';
 import {
   itemId,
   stashItemsKey,
@@ -22,7 +22,7 @@ import { finishPass, type FinishOutcome } from './finishPass';
 import type { Rates } from './highlight';
 import type { TabMember } from './members';
 import { readStoredInstant } from '../common/storedInstant';
-import { priceItem } from './priceItem';
+import { priceDecision, priceItem } from './priceItem';
 import { priceAllItems, type PassHandle, type PassResult } from './pricingPass';
 import { firstSubTab } from './subTabs';
 import { layoutOfOwnType } from './tabLayout';
@@ -67,6 +67,8 @@ export interface TabServices {
   fetchStash: FetchStash;
   getPoints: () => Promise<number>;
   requestPrice: (item: Item) => Promise<PriceResponse | null>;
+  /** Makes the request of an item ahead of `requestPrice`, while the pass pauses before it. */
+  prepareRequest: (item: Item) => void;
   sleep: (ms: number) => Promise<void>;
   now: () => Date;
 }
@@ -75,6 +77,7 @@ const defaultServices: TabServices = {
   fetchStash,
   getPoints: async () => (await getRewardPoints()).points,
   requestPrice: (item) => requestPrice(item),
+  prepareRequest: preparePriceRequest,
   sleep,
   now: () => new Date(),
 };
@@ -254,6 +257,9 @@ export function createTabJob(
           now: svc.now,
         }),
       sleep: svc.sleep,
+      prepare(item) {
+        if (priceDecision(item, member.priceVariant, svc.now().getTime()) === 'ask') svc.prepareRequest(item);
+      },
       isOpen: live,
       onPriced(position, item, added) {
         if (!isCurrent()) return;
