@@ -15,20 +15,11 @@ import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
 import { linking } from './linking';
-import { TAB_MEMBERS } from '../stash/members';
-import { withStoredTab } from '../stash/StoredTabGate';
 import { ThemeColors } from '../components/theme';
 
 export const APP_NAME = 'tallyhawkApp';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const tabRoutes: readonly string[] = TAB_MEMBERS.map((member) => member.route);
-
-// A tab screen reached by its address alone reads its stored tab first.
-const screens = routeTable.map((entry) =>
-  tabRoutes.includes(entry.name) ? { ...entry, component: withStoredTab(entry.component) } : entry,
-);
 
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
@@ -57,7 +48,7 @@ export default function App() {
                   initialRouteName="Home"
                   screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
                 >
-                  {screens.map((entry) => (
+                  {routeTable.map((entry) => (
                     <Stack.Screen
                       key={entry.name}
                       name={entry.name}
