@@ -21,7 +21,9 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     warned.add(options.platform);
     console.warn(warning);
   }
-  return getTransformOptions(entryPoints, options, getDependenciesOf);
+  const transformOptions = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return transformOptions;
+  return { ...transformOptions, transform: { ...transformOptions.transform, inlineRequires: true } };
 };
 
 module.exports = config;
