@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhoneColumn } from '../platform/phoneWidth';
+import { firstSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import '../common/adUnits';
 import { headerOptions } from './header';
@@ -38,7 +39,7 @@ const navigationTheme: Theme = {
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <KitProvider>
           <ToastHost>
             <PhoneColumn>
