@@ -1,3 +1,5 @@
+const { readdirSync } = require('node:fs');
+const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { nativeAddressWarning, publicEnvKey } = require('./scripts/buildEnv');
@@ -13,6 +15,29 @@ config.resolver.sourceExts = [...config.resolver.sourceExts, 'svg'];
 // build's addresses.
 config.cacheVersion = `${config.cacheVersion ?? ''}-env-${publicEnvKey(process.env)}`;
 
+/** Every source file of the app's own folders, by absolute path. */
+function appSourceFiles() {
+  const files = [join(__dirname, 'index.ts')];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.[jt]sx?$/.test(entry.name)) files.push(path);
+    }
+  };
+  for (const dir of ['app', 'common', 'components', 'platform', 'screens', 'stash'])
+    walk(join(__dirname, dir));
+  return files;
+}
+
+// In the web build a package's module runs when its export is first used rather than when the first
+// script is read (most of react-native-web and the navigation is not needed for Home's first frame).
+// The app's own modules keep running as soon as they are loaded: some start work when they run (the
+// store's move of old records, the listeners for the other pages).
+function webInlineRequires() {
+  return { blockList: Object.fromEntries(appSourceFiles().map((path) => [path, true])) };
+}
+
 const warned = new Set();
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
@@ -21,7 +46,12 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
     warned.add(options.platform);
     console.warn(warning);
   }
-  return getTransformOptions(entryPoints, options, getDependenciesOf);
+  const transformOptions = await getTransformOptions(entryPoints, options, getDependenciesOf);
+  if (options.platform !== 'web') return transformOptions;
+  return {
+    ...transformOptions,
+    transform: { ...transformOptions.transform, inlineRequires: webInlineRequires() },
+  };
 };
 
 module.exports = config;

@@ -8,6 +8,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { PhoneColumn } from '../platform/phoneWidth';
+import { firstSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import '../common/adUnits';
 import { headerOptions } from './header';
@@ -15,20 +16,11 @@ import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
 import { linking } from './linking';
-import { TAB_MEMBERS } from '../stash/members';
-import { withStoredTab } from '../stash/StoredTabGate';
 import { ThemeColors } from '../components/theme';
 
 export const APP_NAME = 'tallyhawkApp';
 
 const Stack = createStackNavigator<RootStackParamList>();
-
-const tabRoutes: readonly string[] = TAB_MEMBERS.map((member) => member.route);
-
-// A tab screen reached by its address alone reads its stored tab first.
-const screens = routeTable.map((entry) =>
-  tabRoutes.includes(entry.name) ? { ...entry, component: withStoredTab(entry.component) } : entry,
-);
 
 const documentTitle = {
   formatter: (_options: unknown, route: { name: string } | undefined) =>
@@ -47,7 +39,7 @@ const navigationTheme: Theme = {
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={firstSafeAreaMetrics()}>
         <KitProvider>
           <ToastHost>
             <PhoneColumn>
@@ -57,7 +49,7 @@ export default function App() {
                   initialRouteName="Home"
                   screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
                 >
-                  {screens.map((entry) => (
+                  {routeTable.map((entry) => (
                     <Stack.Screen
                       key={entry.name}
                       name={entry.name}

@@ -13,7 +13,8 @@ import { chromium, type Page } from 'playwright-core';
 import { DEMO_LEAGUE } from '../devserver/accounts';
 import { startDevServer } from '../devserver/server';
 import type { WorthPoint } from '../common/worthHistory';
-import { worthChanges, worthChartModel, worthSeries } from '../screens/stashes/worthSeries';
+import { worthChartModel } from '../screens/stashes/worthChartModel';
+import { worthChanges, worthSeries } from '../screens/stashes/worthSeries';
 import { logIn } from './logIn';
 import { benchPage } from './harness';
 

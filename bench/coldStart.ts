@@ -75,13 +75,20 @@ async function main(): Promise<void> {
   await withBrowserAndServer(async (browser, server) => {
     const plain: number[] = [];
     const slow: number[] = [];
-    let before: string[] = [];
+    // Every script any run fetched before its Home was drawn: a later file fetched early in one run
+    // counts too.
+    const fetched = new Set<string>();
     for (let k = 0; k < RUNS; k += 1) {
-      plain.push((await coldStart(browser, server, 1)).drawn);
-      const run = await coldStart(browser, server, THROTTLE);
-      slow.push(run.drawn);
-      before = run.scripts;
+      for (const [throttle, figures] of [
+        [1, plain],
+        [THROTTLE, slow],
+      ] as const) {
+        const run = await coldStart(browser, server, throttle);
+        figures.push(run.drawn);
+        for (const script of run.scripts) fetched.add(script);
+      }
     }
+    const before = [...fetched];
     const all = readdirSync(JS_DIR).filter((f) => f.endsWith('.js'));
     const beforeSize = before.filter((f) => all.includes(f)).reduce((sum, f) => sum + gzipSize(f), 0);
     const allSize = all.reduce((sum, f) => sum + gzipSize(f), 0);

@@ -1,5 +1,5 @@
 import { buildSettings } from './settings';
-import { getServerLiveStatus, liveStatusAt } from './serverStatus';
+import { getServerLiveStatus, lastLiveOf, liveStatusAt } from './serverStatus';
 import { captureDebugLog } from '../test/debugLog';
 import { unreachableUrl, withDevServer } from '../test/devServer';
 
@@ -31,6 +31,19 @@ describe('reading "Last Live UTC"', () => {
     expect(cases.map(([, stamp]) => liveStatusAt(stamp, NOW))).toEqual(
       cases.map(([, , expected]) => expected),
     );
+  });
+});
+
+describe('the status document', () => {
+  it.each([
+    ['the stamp', { 'Last Live UTC': '2024-03-10 11:55:30', other: 1 }, '2024-03-10 11:55:30'],
+    ['a number for the stamp', { 'Last Live UTC': 1710071730 }, null],
+    ['no stamp', { 'Last Live': '2024-03-10 11:55:30' }, null],
+    ['a list', ['2024-03-10 11:55:30'], null],
+    ['a bare text', '2024-03-10 11:55:30', null],
+    ['null', null, null],
+  ])('with %s reads %p', (_what, document, expected) => {
+    expect(lastLiveOf(document)).toBe(expected);
   });
 });
 

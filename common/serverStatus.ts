@@ -1,9 +1,11 @@
 import { buildSettings } from './settings';
 import { debugLog } from '../platform/debugLog';
 import { fetchJson, JSON_HEADERS } from './doFetch';
-import { LAST_LIVE_KEY, serverStatusSchema } from './serviceAnswers';
+import { hasOwn, isPlainObject } from './json';
 
 export type ServerLiveStatus = 'up' | 'down' | 'unknown';
+
+export const LAST_LIVE_KEY = 'Last Live UTC';
 
 const MAX_SILENCE_MINUTES = 10;
 const STAMP = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?$/;
@@ -29,12 +31,20 @@ async function fetchLastLive(): Promise<string | null> {
   const url = buildSettings.statusUrl + '?cachebust=' + String(Math.floor(Math.random() * 10000));
   const answer = await fetchJson({ url, method: 'GET', headers: JSON_HEADERS }, 'server status');
   if (answer.kind !== 'ok') return null;
-  const checked = serverStatusSchema.safeParse(answer.value);
-  if (!checked.success) {
-    debugLog.log('server status: answer has no "' + LAST_LIVE_KEY + '"');
-    return null;
-  }
-  return checked.data[LAST_LIVE_KEY];
+  const stamp = lastLiveOf(answer.value);
+  if (stamp === null) debugLog.log('server status: answer has no "' + LAST_LIVE_KEY + '"');
+  return stamp;
+}
+
+/**
+ * The status document's "Last Live UTC" text; null when the document is no object or lacks it. Read
+ * by hand rather than by a schema: Home's Check is drawn with the first screen, and the schema
+ * library would weigh on the web build's first script.
+ */
+export function lastLiveOf(document: unknown): string | null {
+  if (!isPlainObject(document) || !hasOwn(document, LAST_LIVE_KEY)) return null;
+  const stamp = document[LAST_LIVE_KEY];
+  return typeof stamp === 'string' ? stamp : null;
 }
 
 /** 'up' when `stamp` lies at most 10 minutes before `now`, 'down' when longer ago, 'unknown' when unreadable. */

@@ -84,6 +84,3 @@ export const leaguesAnswerSchema = z.looseObject({ para: z.array(z.string()) });
 
 /** A rate is chaos per exalt or per divine: 0 would divide every total, a huge one overflow it. */
 export const rateAnswerSchema = z.looseObject({ para: z.number().finite().positive().max(MAX_CHAOS) });
-
-export const LAST_LIVE_KEY = 'Last Live UTC';
-export const serverStatusSchema = z.looseObject({ [LAST_LIVE_KEY]: z.string() });

@@ -25,7 +25,8 @@ test('Home is drawn from the first scripts alone; each later part is fetched whe
   for (const name of LATER) expect(atHome).not.toContain(name);
 
   await page.getByTestId('home-card-Tips').click();
-  await expect(visibleTestId(page, 'header-back')).toBeVisible();
+  // The header comes with the navigator; the screen's own content only with its file.
+  await expect(visibleTestId(page, 'tips-screen')).toBeVisible();
   // The screens behind Home come in one file, fetched once the page is idle or when one is opened.
   const atTips = await scriptsFetched(page);
   expect(atTips).toContain('allScreens');

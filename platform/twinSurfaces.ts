@@ -24,6 +24,8 @@ import type * as PhoneWidthNative from './phoneWidth';
 import type * as PhoneWidthWeb from './phoneWidth.web';
 import type * as RefreshableListNative from './RefreshableList';
 import type * as RefreshableListWeb from './RefreshableList.web';
+import type * as SafeAreaNative from './safeArea';
+import type * as SafeAreaWeb from './safeArea.web';
 import type * as ShareFileNative from './shareFile';
 import type * as ShareFileWeb from './shareFile.web';
 import type * as TimersNative from './timers';
@@ -46,6 +48,7 @@ export type TwinSurfacesAgree = [
   Twins<typeof ItemPictureNative, typeof ItemPictureWeb>,
   Twins<typeof PhoneWidthNative, typeof PhoneWidthWeb>,
   Twins<typeof RefreshableListNative, typeof RefreshableListWeb>,
+  Twins<typeof SafeAreaNative, typeof SafeAreaWeb>,
   Twins<typeof ShareFileNative, typeof ShareFileWeb>,
   Twins<typeof TimersNative, typeof TimersWeb>,
   Twins<typeof ZxingSetupNative, typeof ZxingSetupWeb>,

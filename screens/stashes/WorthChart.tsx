@@ -16,12 +16,11 @@ import {
   nearestPointIndex,
   timeLabel,
   worthChanges,
-  worthChartModel,
   worthLabel,
   worthSeries,
   worthSummary,
-  type ChartFrame,
 } from './worthSeries';
+import { worthChartModel, type ChartFrame } from './worthChartModel';
 
 export const CHART_HEIGHT = 140;
 const FRAME = { left: 44, right: 12, top: 8, bottom: 20 };

@@ -4,11 +4,11 @@ import {
   nearestPointIndex,
   timeLabel,
   worthChanges,
-  worthChartModel,
   worthLabel,
   worthSeries,
   worthSummary,
 } from './worthSeries';
+import { worthChartModel } from './worthChartModel';
 
 const H = 3600_000;
 const T0 = Date.parse('2026-12-20T00:00:00Z');
