@@ -201,7 +201,15 @@ async function main(): Promise<void> {
     for (const tab of TABS) {
       // Stored unpriced: every item is asked for, and every pause but the first is the long one.
       const fresh = await preparedPage(browser, server, new Map([[tab.index, tab.items]]));
+      // A pull before the screen has read its account and rates would ask with no account.
+      const accountRead = fresh.waitForResponse((r) => r.url().includes('para=div_to_chaos'));
       await timed(fresh, `stash-row-${tab.index}`, tab.from, drawnOn(tab, tab.from));
+      await accountRead;
+      await withDeadline(
+        'a frame after the account is read',
+        10_000,
+        fresh.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve))),
+      );
       server.clearRequestLog();
       const n = tab.items.length;
       const wall = await timedPass(fresh, n);

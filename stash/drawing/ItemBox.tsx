@@ -10,6 +10,7 @@ import { highlightColor, type HighlightBounds } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
 import type { LabelPlacement, PlacedItem } from './placementTypes';
+import { samePlacedItem } from './samePlacedItem';
 
 export interface ItemBoxProps {
   store: TabStore;
@@ -91,7 +92,7 @@ export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
       <Labels {...props} />
     </View>
   );
-});
+}, samePlacedItem);
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', overflow: 'visible' },

@@ -23,6 +23,23 @@ export interface TabDrawingProps {
   subTabCells?: Readonly<Record<string, number>>;
 }
 
+/**
+ * A drawn item's key: its id, so that a new list of the same items (a pass's sorted list, a pull)
+ * moves their boxes instead of drawing them anew; an item without an id of its own, or with the id of
+ * one before it, by its place in the drawing.
+ */
+export function boxKeys(items: readonly Item[]): string[] {
+  const seen = new Set<string>();
+  return items.map((item, k) => {
+    const { id } = item;
+    if (typeof id === 'string' && id !== '' && !seen.has(id)) {
+      seen.add(id);
+      return 'id:' + id;
+    }
+    return 'at:' + String(k);
+  });
+}
+
 const EMPTY: Placement = { cellCount: 0, columns: 1, cellHeight: 0, frames: [], items: [] };
 
 /**
@@ -58,6 +75,7 @@ export const TabDrawing = memo(function TabDrawing({
     }
   }, [place, list, layout, currenttab, width, subTabCells]);
   const indexOf = useMemo(() => new Map(list.map((item, i) => [item, i])), [list]);
+  const keys = useMemo(() => boxKeys(placement.items.map((placed) => placed.item)), [placement]);
 
   return (
     // A board is W wide and as high as its placement says, whatever its slots.
@@ -70,11 +88,11 @@ export const TabDrawing = memo(function TabDrawing({
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="stash-items">
         <LayerBoundary drawing={placement}>
-          {placement.items.map((placed) => {
+          {placement.items.map((placed, k) => {
             const index = indexOf.get(placed.item) ?? -1;
             return (
               <ItemBox
-                key={String(index) + ':' + String(placed.item.id)}
+                key={keys[k]}
                 store={store}
                 index={index}
                 placed={placed}
