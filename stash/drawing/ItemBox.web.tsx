@@ -12,7 +12,8 @@ import type { Item } from '../../common/records';
 import { gridCellName } from '../cellName';
 import { highlightColor } from '../highlight';
 import { priceLabelText } from '../priceLabel';
-import { addCellSheet, CELL_CLASS, cssUrl, FACE_CLASS, LABEL_CLASS } from './cellSheet';
+import { addCellSheet, CELL_CLASS, cssUrl, FACE_CLASS, LABEL_CLASS, LABEL_FONT_FAMILY } from './cellSheet';
+import { cachedLabelFit, type MeasureText } from './labelFit';
 import type { ItemBoxProps } from './ItemBox';
 import type { LabelPlacement } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
@@ -22,6 +23,16 @@ export type { ItemBoxProps } from './ItemBox';
 // A quad tab opens 576 of these at once: three plain elements each, their fixed styles in shared
 // classes, the picture the button's background rather than an image element of its own.
 // Out of flow with size and layout containment: a new label lays out this box alone.
+
+let measuring: CanvasRenderingContext2D | null | undefined;
+const measureLabel: MeasureText = (text, fontSize) => {
+  measuring ??= document.createElement('canvas').getContext('2d');
+  if (!measuring) return 0;
+  measuring.font = String(fontSize) + 'px ' + LABEL_FONT_FAMILY;
+  return measuring.measureText(text).width;
+};
+/** A label as the kit's one-line text shows it in the box: cut with an ellipsis when too wide. */
+const fitToBox = cachedLabelFit(measureLabel);
 
 function labelStyle(at: LabelPlacement): CSSProperties {
   return { fontSize: at.fontSize, top: at.top, textAlign: at.align };
@@ -79,11 +90,11 @@ export const ItemBox = memo(function ItemBox({
         className={LABEL_CLASS}
         style={priceStyle}
       >
-        {priceLabelText(item)}
+        {fitToBox(priceLabelText(item), box.width, price.fontSize)}
       </div>
-      {stackStyle && typeof item.stackSize === 'number' ? (
+      {stack && stackStyle && typeof item.stackSize === 'number' ? (
         <div dir="auto" aria-hidden className={LABEL_CLASS} style={stackStyle}>
-          {String(item.stackSize)}
+          {fitToBox(String(item.stackSize), box.width, stack.fontSize)}
         </div>
       ) : null}
     </div>
