@@ -9,6 +9,7 @@ import { POINTS_KEY, SETTINGS_KEY, stashItemsKey, type Item } from '../common/re
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
 import { fetchStash } from '../common/gameService';
+import * as accountContextModule from '../common/accountContext';
 import * as pricingService from '../common/pricingService';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
@@ -224,3 +225,26 @@ describe('a pull made while the opening still waits for the rates', () => {
     }
   }, 20000);
 });
+
+it('reads a tab pulled before the screen knows its account once it does, for that account', async () => {
+  let releaseAccount: () => void = () => undefined;
+  const accountHeld = new Promise<void>((resolve) => (releaseAccount = resolve));
+  const realReadAccount = accountContextModule.readAccount;
+  const reading = jest.spyOn(accountContextModule, 'readAccount').mockImplementation(async () => {
+    await accountHeld;
+    return realReadAccount();
+  });
+  try {
+    await open(params({ league: DEMO_LEAGUE, realm: 'pc' }));
+    await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
+    await settle();
+    expect(stashRequests()).toHaveLength(0);
+    releaseAccount();
+    await waitFor(() => expect(stashRequests()).toHaveLength(1), { timeout: 5000 });
+    expect(new URLSearchParams(stashRequests()[0].query).get('accountName')).toBe(DEMO_ACCOUNT_NAME);
+    await waitFor(() => expect(server().requestLog.some((r) => r.path === '/pricing/api')).toBe(true));
+  } finally {
+    releaseAccount();
+    reading.mockRestore();
+  }
+}, 20000);

@@ -92,6 +92,13 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   useLayoutEffect(() => {
     latest.current = { account, tab, currenttab };
   });
+  // A pull waits until the screen knows its account (a read without it names no account, which the
+  // service refuses as it refuses a bad session id); the rates may come later, the pass reads them late.
+  const [accountRead] = useState(() => {
+    let known: () => void = () => undefined;
+    const read = new Promise<void>((resolve) => (known = resolve));
+    return { read, known };
+  });
 
   const loadMore = useCallback(() => {
     setAllStashItems(store.currentItems().slice(0, numberOfItems.current));
@@ -146,7 +153,8 @@ export function useTabScreen(member: TabMember): TabScreenModel {
     );
   const _onRefresh = useCallback(() => {
     job.current ??= makeJob();
-    void job.current._onRefresh();
+    const pulled = job.current;
+    void accountRead.read.then(() => pulled._onRefresh());
     // The job is made once, on the first pull; what it reads later goes through refs.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -154,10 +162,15 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   useEffect(() => {
     mounted.current = true;
     const update = (next: Partial<TabAccount>) => {
-      if (mounted.current) setAccount((a) => ({ ...a, ...next }));
+      if (!mounted.current) return;
+      setAccount((a) => ({ ...a, ...next }));
+      // A pull waiting for the account reads it before the screen draws it again.
+      latest.current = { ...latest.current, account: { ...latest.current.account, ...next } };
+      if (next.Account_Name !== undefined) accountRead.known();
     };
     void (async () => {
       const loading = loadTabAccount({ league: params.league, realm: params.realm }, update);
+      void loading.finally(accountRead.known);
       if (member.waitsForAccount) await loading;
       if (!mounted.current) return;
       // Counted from the layout the screen was opened with; a refresh counts again only to grow.
