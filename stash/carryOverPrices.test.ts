@@ -19,6 +19,9 @@ const fresh = (id: string, extra: Partial<Item> = {}): Item =>
     ],
     ...extra,
   });
+/** The same fields, the id moved to the end. */
+const idLast = ({ id, ...rest }: Item): Item => ({ ...rest, id });
+
 const priced = {
   price: 12.5,
   priceStr: '12.5 c',
@@ -65,6 +68,17 @@ describe('stored prices carried to fresh items', () => {
     };
     const [out] = carryOverPrices([fresh('a', { deep: deep() })], [fresh('a', { ...priced, deep: deep() })]);
     expect(out).toMatchObject(priced);
+  });
+
+  it.each<[string, Item, Item, boolean]>([
+    ['an unchanged item is the known one', fresh('a'), fresh('a', priced), true],
+    ['so is an unchanged unpriced one', fresh('a'), fresh('a'), true],
+    ['not when the service sent its fields in another order', idLast(fresh('a')), fresh('a'), false],
+    ['not when the known one carries drawing sizes', fresh('a'), fresh('a', { ...priced, ww: 0.85 }), false],
+    ['not when it changed', fresh('a', { x: 5 }), fresh('a', priced), false],
+  ])('%s', (_name, now, before, same) => {
+    const [out] = carryOverPrices([now], [before]);
+    expect(out === before).toBe(same);
   });
 
   it('carries only the fields that were there, and does not touch its inputs', () => {

@@ -35,9 +35,11 @@ function sameValue(first: unknown, second: unknown): boolean {
   return true;
 }
 
+const serviceFields = (item: Item) => Object.keys(item).filter((k) => !APP_FIELDS.has(k));
+
 function sameOwnFields(fresh: Item, known: Item): boolean {
-  const a = Object.keys(fresh).filter((k) => !APP_FIELDS.has(k));
-  const b = Object.keys(known).filter((k) => !APP_FIELDS.has(k));
+  const a = serviceFields(fresh);
+  const b = serviceFields(known);
   if (a.length !== b.length) return false;
   const rf = fresh as Record<string, unknown>;
   const rk = known as Record<string, unknown>;
@@ -45,8 +47,20 @@ function sameOwnFields(fresh: Item, known: Item): boolean {
 }
 
 /**
+ * Whether the known item is what carrying its label over would make of the fresh one: the service's
+ * fields in the same order (they are stored as sent), and nothing of the app's on it but the label.
+ */
+function isCarriedAlready(fresh: Item, known: Item): boolean {
+  const a = serviceFields(fresh);
+  const b = serviceFields(known);
+  if (!a.every((k, n) => k === b[n])) return false;
+  return Object.keys(known).every((k) => !APP_FIELDS.has(k) || (CARRIED as readonly string[]).includes(k));
+}
+
+/**
  * Fresh items never carry a label, so without this every refresh would ask for every item again and
- * the 12-hour rule would never apply. An item the service gives unchanged keeps its known price.
+ * the 12-hour rule would never apply. An item the service gives unchanged keeps its known price, and
+ * is the known item itself when that carries nothing else of the app's.
  */
 export function carryOverPrices(fresh: readonly Item[], known: readonly Item[]): Item[] {
   const byId = new Map<string, Item>();
@@ -54,6 +68,8 @@ export function carryOverPrices(fresh: readonly Item[], known: readonly Item[]):
   return fresh.map((item) => {
     const before = typeof item.id === 'string' ? byId.get(item.id) : undefined;
     if (!before || !sameOwnFields(item, before)) return item;
+    // The known item itself: a screen draws by item, so a read of an unchanged tab draws nothing again.
+    if (isCarriedAlready(item, before)) return before;
     const next: Item = { ...item };
     for (const field of CARRIED) {
       if (before[field] !== undefined) (next as Record<string, unknown>)[field] = before[field];
