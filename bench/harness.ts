@@ -118,6 +118,60 @@ export async function bareLoop(
   return wall;
 }
 
+export interface TimedPass {
+  wall: number;
+  /** From the pull to the first price request: the tab's read and the fresh items drawn. */
+  beforeFirstRequest: number;
+  /** From the first price request to the last answer. */
+  requests: number;
+}
+
+/**
+ * Run in the page (`page.evaluate(pullAndTimePass)`): pulls the tab screen shown and resolves once its
+ * progress bar is full again. The bar is watched for its changes rather than polled: a poll of the
+ * page every few milliseconds would be work of the bench's own inside the pass it measures.
+ */
+export function pullAndTimePass(): Promise<TimedPass> {
+  return new Promise<TimedPass>((resolve) => {
+    performance.setResourceTimingBufferSize(100_000);
+    performance.clearResourceTimings();
+    const screen = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-screen"]')].find(
+      (s) => s.offsetParent !== null,
+    );
+    const findTrack = () => screen?.querySelector<HTMLElement>('[data-testid="stash-progress"]');
+    let track = findTrack();
+    const priceRequests = () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/pricing/api')) as PerformanceResourceTiming[];
+    let sawStart = false;
+    let ended = false;
+    const t0 = performance.now();
+    const check = () => {
+      if (ended) return;
+      if (!track?.isConnected) track = findTrack();
+      const width = (track?.firstElementChild as HTMLElement | null)?.style.width;
+      if (width !== '100%') sawStart = true;
+      else if (sawStart) {
+        ended = true;
+        const wall = performance.now() - t0;
+        observer.disconnect();
+        clearInterval(fallback);
+        const sent = priceRequests();
+        const first = sent.length > 0 ? sent[0].startTime - t0 : wall;
+        const last = sent.length > 0 ? sent[sent.length - 1].responseEnd - t0 : wall;
+        resolve({ wall, beforeFirstRequest: first, requests: last - first });
+      }
+    };
+    const observer = new MutationObserver(check);
+    if (track) observer.observe(track, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    // In case the bar is drawn anew and the observed one leaves the page.
+    const fallback = setInterval(check, 500);
+    screen?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')?.click();
+    check();
+  });
+}
+
 export function runBench(main: () => Promise<void>): void {
   main().catch((error: unknown) => {
     console.error(error);

@@ -22,6 +22,7 @@ import {
   benchPage,
   PAUSE_PRICED_MS,
   PAUSE_UNPRICED_MS,
+  pullAndTimePass,
   runBench,
   withBrowserAndServer,
   withDeadline,
@@ -147,29 +148,9 @@ async function timed(page: Page, act: string, subTab: string, count: number): Pr
 
 /** Pulls the open tab and waits for its progress bar to be full. */
 async function timedPass(page: Page, n: number): Promise<number> {
-  const passed = page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        const open = [...document.querySelectorAll<HTMLElement>('[data-testid="tab-screen"]')].find(
-          (s) => s.offsetParent !== null,
-        );
-        const bar = () =>
-          open?.querySelector<HTMLElement>('[data-testid="stash-progress"]')
-            ?.firstElementChild as HTMLElement | null;
-        const t0 = performance.now();
-        open?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]')?.click();
-        let sawStart = false;
-        const check = () => {
-          const width = bar()?.style.width;
-          if (width !== '100%') sawStart = true;
-          if (sawStart && width === '100%') resolve(performance.now() - t0);
-          else setTimeout(check, 5);
-        };
-        check();
-      }),
-  );
   const ms = 5 * (PAUSE_PRICED_MS + n * (PAUSE_UNPRICED_MS + 100));
-  return withDeadline(`the progress bar to fill in a pass over ${String(n)} items`, ms, passed);
+  const passed = page.evaluate(pullAndTimePass);
+  return (await withDeadline(`the progress bar to fill in a pass over ${String(n)} items`, ms, passed)).wall;
 }
 
 const back = (page: Page) => page.locator('[data-testid="header-back"]:visible').click();

@@ -21,7 +21,9 @@ import {
   againstTarget,
   bareLoop,
   pausesFor,
+  pullAndTimePass,
   benchPage,
+  type TimedPass,
   median,
   runBench,
   throttleCpu,
@@ -99,64 +101,16 @@ async function openQuad(page: Page, n: number): Promise<number> {
   return withDeadline(`the quad tab to draw ${String(n)} item boxes`, 60_000, opened);
 }
 
-interface TimedPass {
-  wall: number;
-  /** From the pull to the first price request: the tab's read and the fresh items drawn. */
-  beforeFirstRequest: number;
-  /** From the first price request to the last answer. */
-  requests: number;
-}
-
 /** Pulls the open tab and waits in the page for its progress bar to be full. */
 async function timedPass(page: Page, n: number): Promise<TimedPass> {
-  const passed = page.evaluate(
-    () =>
-      new Promise<TimedPass>((resolve) => {
-        performance.setResourceTimingBufferSize(100_000);
-        performance.clearResourceTimings();
-        const screenOf = () => document.querySelector('[data-testid="tab-screen"]');
-        const control = screenOf()?.querySelector<HTMLElement>('[data-testid="pull-to-refresh"]');
-        const findTrack = () => screenOf()?.querySelector<HTMLElement>('[data-testid="stash-progress"]');
-        let track = findTrack();
-        const priceRequests = () =>
-          performance
-            .getEntriesByType('resource')
-            .filter((e) => e.name.includes('/pricing/api')) as PerformanceResourceTiming[];
-        // The bar is watched for its changes rather than polled: a poll of the page every few
-        // milliseconds would be work of the bench's own in the pass it measures.
-        let sawStart = false;
-        let ended = false;
-        const check = () => {
-          if (ended) return;
-          if (!track?.isConnected) track = findTrack();
-          const width = (track?.firstElementChild as HTMLElement | null)?.style.width;
-          if (width !== '100%') sawStart = true;
-          else if (sawStart) {
-            ended = true;
-            const wall = performance.now() - t0;
-            observer.disconnect();
-            clearInterval(fallback);
-            const sent = priceRequests();
-            const first = sent.length > 0 ? sent[0].startTime - t0 : wall;
-            const last = sent.length > 0 ? sent[sent.length - 1].responseEnd - t0 : wall;
-            resolve({ wall, beforeFirstRequest: first, requests: last - first });
-          }
-        };
-        const observer = new MutationObserver(check);
-        if (track) observer.observe(track, { subtree: true, attributes: true, attributeFilter: ['style'] });
-        // In case the bar is drawn anew and the observed one leaves the page.
-        const fallback = setInterval(check, 500);
-        const t0 = performance.now();
-        control?.click();
-        check();
-      }),
-  );
   // Five times the floor at 100 ms a round trip covers a four-times slower CPU.
   const ms = 5 * (pausesFor(n) + n * 100);
-  return withDeadline(`the progress bar to fill in a pass over ${String(n)} items`, ms, passed);
+  return withDeadline(
+    `the progress bar to fill in a pass over ${String(n)} items`,
+    ms,
+    page.evaluate(pullAndTimePass),
+  );
 }
-
-/** Fresh items have no price, so every pause but the first is the long one. */
 
 async function pass(browser: Browser, server: DevServer, n: number, latencyMs: number, throttle = 1) {
   const page = await preparedPage(browser, server, quadItems(n, false));
