@@ -18,8 +18,6 @@ import type * as LaterQrScannerNative from './laterQrScanner';
 import type * as LaterQrScannerWeb from './laterQrScanner.web';
 import type * as HttpNative from './http';
 import type * as HttpWeb from './http.web';
-import type * as ItemPictureNative from './ItemPicture';
-import type * as ItemPictureWeb from './ItemPicture.web';
 import type * as PhoneWidthNative from './phoneWidth';
 import type * as PhoneWidthWeb from './phoneWidth.web';
 import type * as RefreshableListNative from './RefreshableList';
@@ -45,7 +43,6 @@ export type TwinSurfacesAgree = [
   Twins<typeof GestureRootNative, typeof GestureRootWeb>,
   Twins<typeof LaterQrScannerNative, typeof LaterQrScannerWeb>,
   Twins<typeof HttpNative, typeof HttpWeb>,
-  Twins<typeof ItemPictureNative, typeof ItemPictureWeb>,
   Twins<typeof PhoneWidthNative, typeof PhoneWidthWeb>,
   Twins<typeof RefreshableListNative, typeof RefreshableListWeb>,
   Twins<typeof SafeAreaNative, typeof SafeAreaWeb>,

@@ -35,26 +35,28 @@ function sameValue(first: unknown, second: unknown): boolean {
   return true;
 }
 
-const serviceFields = (item: Item) => Object.keys(item).filter((k) => !APP_FIELDS.has(k));
+const CARRIED_FIELDS: ReadonlySet<string> = new Set(CARRIED);
 
-function sameOwnFields(fresh: Item, known: Item): boolean {
-  const a = serviceFields(fresh);
-  const b = serviceFields(known);
-  if (a.length !== b.length) return false;
-  const rf = fresh as Record<string, unknown>;
-  const rk = known as Record<string, unknown>;
-  return a.every((k) => Object.prototype.hasOwnProperty.call(rk, k) && sameValue(rf[k], rk[k]));
-}
+/** How a known item stands to a fresh one of the same id. */
+type Likeness = 'changed' | 'unchanged' | 'carried already';
 
 /**
- * Whether the known item is what carrying its label over would make of the fresh one: the service's
- * fields in the same order (they are stored as sent), and nothing of the app's on it but the label.
+ * 'unchanged' when the service's fields are equal; 'carried already' when, besides, they are in the
+ * same order (they are stored as sent) and the known item has nothing of the app's but its label, so
+ * that it is what carrying its label over to the fresh one would make.
  */
-function isCarriedAlready(fresh: Item, known: Item): boolean {
-  const a = serviceFields(fresh);
-  const b = serviceFields(known);
-  if (!a.every((k, n) => k === b[n])) return false;
-  return Object.keys(known).every((k) => !APP_FIELDS.has(k) || (CARRIED as readonly string[]).includes(k));
+function likeness(fresh: Item, known: Item): Likeness {
+  const a = Object.keys(fresh).filter((k) => !APP_FIELDS.has(k));
+  const knownKeys = Object.keys(known);
+  const b = knownKeys.filter((k) => !APP_FIELDS.has(k));
+  if (a.length !== b.length) return 'changed';
+  const rf = fresh as Record<string, unknown>;
+  const rk = known as Record<string, unknown>;
+  if (!a.every((k) => Object.prototype.hasOwnProperty.call(rk, k) && sameValue(rf[k], rk[k])))
+    return 'changed';
+  const sameOrder = a.every((k, n) => k === b[n]);
+  const onlyLabel = knownKeys.every((k) => !APP_FIELDS.has(k) || CARRIED_FIELDS.has(k));
+  return sameOrder && onlyLabel ? 'carried already' : 'unchanged';
 }
 
 /**
@@ -67,9 +69,11 @@ export function carryOverPrices(fresh: readonly Item[], known: readonly Item[]):
   for (const item of known) if (typeof item.id === 'string') byId.set(item.id, item);
   return fresh.map((item) => {
     const before = typeof item.id === 'string' ? byId.get(item.id) : undefined;
-    if (!before || !sameOwnFields(item, before)) return item;
+    if (!before) return item;
+    const alike = likeness(item, before);
+    if (alike === 'changed') return item;
     // The known item itself: a screen draws by item, so a read of an unchanged tab draws nothing again.
-    if (isCarriedAlready(item, before)) return before;
+    if (alike === 'carried already') return before;
     const next: Item = { ...item };
     for (const field of CARRIED) {
       if (before[field] !== undefined) (next as Record<string, unknown>)[field] = before[field];
