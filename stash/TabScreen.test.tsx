@@ -64,6 +64,21 @@ async function open(p: TabRouteParams) {
   );
 }
 
+type AsyncFunction = (...args: unknown[]) => Promise<unknown>;
+
+/** Every call of `module[name]` waits for `release()`, then runs the real function. */
+function held<M extends object>(module: M, name: keyof M & string) {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const functions = module as unknown as Record<string, AsyncFunction>;
+  const real = functions[name];
+  const spy = jest.spyOn(functions, name).mockImplementation(async (...args) => {
+    await released;
+    return real(...args);
+  });
+  return { spy, release };
+}
+
 const panels = () => screen.queryAllByTestId('item-detail-panel');
 const stashRequests = () => server().requestLog.filter((r) => r.path === '/character-window/get-stash-items');
 
@@ -180,20 +195,8 @@ describe('a pull made while the opening still waits for the rates', () => {
         ? it
         : { ...it, price: k + 1, priceStr: String(k + 1) + '.0 c', currency: 'chaos', timePriced: at },
     );
-    let releaseRates: () => void = () => undefined;
-    const ratesHeld = new Promise<void>((resolve) => (releaseRates = resolve));
-    const realGetRate = pricingService.getRate;
-    const rates = jest.spyOn(pricingService, 'getRate').mockImplementation(async (...args) => {
-      await ratesHeld;
-      return realGetRate(...args);
-    });
-    let releasePrice: () => void = () => undefined;
-    const priceHeld = new Promise<void>((resolve) => (releasePrice = resolve));
-    const realRequestPrice = pricingService.requestPrice;
-    const prices = jest.spyOn(pricingService, 'requestPrice').mockImplementation(async (...args) => {
-      await priceHeld;
-      return realRequestPrice(...args);
-    });
+    const { spy: rates, release: releaseRates } = held(pricingService, 'getRate');
+    const { spy: prices, release: releasePrice } = held(pricingService, 'requestPrice');
     try {
       await AsyncStorage.setItem(
         SETTINGS_KEY,
@@ -227,13 +230,7 @@ describe('a pull made while the opening still waits for the rates', () => {
 });
 
 it('reads a tab pulled before the screen knows its account once it does, for that account', async () => {
-  let releaseAccount: () => void = () => undefined;
-  const accountHeld = new Promise<void>((resolve) => (releaseAccount = resolve));
-  const realReadAccount = accountContextModule.readAccount;
-  const reading = jest.spyOn(accountContextModule, 'readAccount').mockImplementation(async () => {
-    await accountHeld;
-    return realReadAccount();
-  });
+  const { spy: reading, release: releaseAccount } = held(accountContextModule, 'readAccount');
   try {
     await open(params({ league: DEMO_LEAGUE, realm: 'pc' }));
     await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));

@@ -105,6 +105,16 @@ interface Hooks {
 
 const SKIP_LINE = '3: Maps skipped: map and unique tabs cannot be read.';
 
+/** The first read of tab 1 is answered with a 429 that asks for a wait of exactly a minute. */
+function minuteWaitOnceAtTab1(hooks: Hooks): void {
+  let asked = false;
+  hooks.answer = (tabIndex) => {
+    if (tabIndex !== 1 || asked) return undefined;
+    asked = true;
+    return { kind: 'rate-limited', waitMs: 60000, rateLimit: null };
+  };
+}
+
 const rows: Row[] = [
   {
     name: 'prices every tab in order, skips the map tab, 1 point a tab and 4 for the quad',
@@ -162,14 +172,7 @@ const rows: Row[] = [
   {
     name: 'a 429 asking for exactly a minute is waited out by the next read, and the run goes on',
     points: 50,
-    setup: (hooks) => {
-      let first = true;
-      hooks.answer = (tabIndex) => {
-        if (tabIndex !== 1 || !first) return undefined;
-        first = false;
-        return { kind: 'rate-limited', waitMs: 60000, rateLimit: null };
-      };
-    },
+    setup: minuteWaitOnceAtTab1,
     reads: [0, 1, 2],
     priced: [0, 1, 2],
     pointsAfter: 44,
@@ -227,14 +230,7 @@ const rows: Row[] = [
   {
     name: 'a 429 asking for exactly 60 s does not stop the run: the tab is read again',
     points: 50,
-    setup: (hooks) => {
-      let asked = false;
-      hooks.answer = (tabIndex) => {
-        if (tabIndex !== 1 || asked) return undefined;
-        asked = true;
-        return { kind: 'rate-limited', waitMs: 60000, rateLimit: null };
-      };
-    },
+    setup: minuteWaitOnceAtTab1,
     reads: [0, 1, 2],
     priced: [0, 1, 2],
     pointsAfter: 44,

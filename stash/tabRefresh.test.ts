@@ -160,6 +160,14 @@ beforeEach(async () => {
 
 const points = async () => ((await stored(POINTS_KEY)) as { Points: number }).Points;
 
+/** The tab's records and the list are as before the pass, and the balance is whole. */
+async function expectNothingStoredOrSpent(): Promise<void> {
+  expect(await stored(stashItemsKey(INDEX))).toBeNull();
+  expect(await stored(stashTotalKey(INDEX))).toBeNull();
+  expect(await points()).toBe(50);
+  expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+}
+
 describe('a refresh and its pass', () => {
   it('pauses 1, 50, 1, 50 ms for items without, with, without and with a price, whatever the answers', async () => {
     const fresh = [item('A'), item('B', { price: 5 }), item('C'), item('D')];
@@ -265,10 +273,7 @@ describe('a refresh and its pass', () => {
     await t.controller._onRefresh();
     await t.controller.settled();
     expect(t.requestPrice).toHaveBeenCalledTimes(2);
-    expect(await stored(stashItemsKey(INDEX))).toBeNull();
-    expect(await stored(stashTotalKey(INDEX))).toBeNull();
-    expect(await points()).toBe(50);
-    expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+    await expectNothingStoredOrSpent();
   });
 
   it('a second pull mid-pass: the first pass stores first, the second pass’s records remain', async () => {
@@ -369,10 +374,7 @@ describe('what a finished pass stores and spends', () => {
     await t.controller._onRefresh();
     await t.controller.settled();
     expect(t.requestPrice).toHaveBeenCalledTimes(1);
-    expect(await stored(stashItemsKey(INDEX))).toBeNull();
-    expect(await stored(stashTotalKey(INDEX))).toBeNull();
-    expect(await points()).toBe(50);
-    expect(await stored(TAB_NAMES_KEY)).toEqual({ tabNames: [entry(0, 7), entry(1, 3)] });
+    await expectNothingStoredOrSpent();
   });
 
   it('an item whose request throws is skipped and keeps its state; the others are priced and stored', async () => {
