@@ -1,9 +1,11 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo/ios',
+/**
+ * Three projects: the phones' resolution under iOS (every test but the web twins' own), the same
+ * phone-only tests again under Android (`*.phone.test.ts(x)`: files whose behaviour the two phones
+ * may differ on), and the web resolution for the platform modules' `.web` twins that have no UI
+ * (`*.web.test.ts`), with stand-ins for the browser APIs they use (IndexedDB, Web Locks).
+ */
+const shared = {
   resolver: 'react-native-worklets/jest/resolver',
-  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/.stryker-tmp/'],
   // The mutation runs' sandboxes are copies of the project.
   modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   transformIgnorePatterns: [
@@ -14,4 +16,35 @@ module.exports = {
     // The d3 packages resolve to untransformed ES modules; their UMD builds load as they are.
     '^(d3-[a-z-]+|internmap)$': '<rootDir>/node_modules/$1/dist/$1.js',
   },
+};
+const ignored = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/.stryker-tmp/'];
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'ios',
+      preset: 'jest-expo/ios',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+      testMatch: ['<rootDir>/**/*.phone.test.ts?(x)'],
+      testPathIgnorePatterns: ignored,
+    },
+    {
+      ...shared,
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/jest.setup.web.ts'],
+      testMatch: ['<rootDir>/**/*.web.test.ts'],
+      testPathIgnorePatterns: ignored,
+    },
+  ],
 };
