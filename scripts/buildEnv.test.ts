@@ -1,5 +1,5 @@
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 type Env = Record<string, string | undefined>;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { nativeAddressWarning, publicEnvKey, releaseAddressError } = require('./buildEnv') as {
   nativeAddressWarning(platform: string | undefined, env: Env): string | null;
   releaseAddressError(platform: string | undefined, env: Env): string | null;
