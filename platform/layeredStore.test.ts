@@ -143,6 +143,8 @@ describe('moving the records to the new store', () => {
     const { bulk, store, lines } = setUp();
     bulk.backend.getMany = () => Promise.reject(new Error('InvalidStateError'));
     await expectEveryOldRecord(store);
+    // Only a record the old store lacks is looked for in the new one.
+    expect(await store.getItem('tallyhawk_stashItems9')).toBeNull();
     expect(lines[0]).toBe('read new store with an error: Error: InvalidStateError');
   });
 });
