@@ -44,13 +44,6 @@ function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?
   );
 }
 
-function Backdrop({ store, index, placed, highlightItemid, bounds }: FaceProps) {
-  const item = useCurrentItem(store, index, placed.item);
-  const background = highlightColor(item, highlightItemid, bounds);
-  if (background === undefined) return null;
-  return <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
-}
-
 function Labels({ store, index, placed }: FaceProps) {
   const item = useCurrentItem(store, index, placed.item);
   return (
@@ -66,12 +59,17 @@ function Labels({ store, index, placed }: FaceProps) {
 const Picture = memo(ItemPicture);
 const ACTIVATE = [{ name: 'activate' as const }];
 
-/** One drawn item: its box and picture stay, its highlight and labels follow the item in the store. */
+/**
+ * One drawn item: its box and picture stay, its highlight and labels follow the item in the store. A
+ * full quad tab draws 576 of them, so a box is as few native views as it can be: the box itself (its
+ * background is the highlight, behind the picture), the picture and the labels.
+ */
 export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
   const { store, index, placed, onSelect } = props;
   const { item } = placed;
   // The name read out follows the price as it arrives.
   const current = useCurrentItem(store, index, item);
+  const background = highlightColor(current, props.highlightItemid, props.bounds);
   const select = () => onSelect(store.getItem(index) ?? item, placed.position);
   return (
     // A bare responder rather than a Pressable: a quad tab has 576 of them. The button role makes it
@@ -85,9 +83,8 @@ export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
       {...pressedByKeys(select)}
       onStartShouldSetResponder={() => true}
       onResponderRelease={select}
-      style={[styles.box, placed.box]}
+      style={[styles.box, placed.box, background === undefined ? null : { backgroundColor: background }]}
     >
-      <Backdrop {...props} />
       <Picture uri={textOf(item.icon)} />
       <Labels {...props} />
     </View>

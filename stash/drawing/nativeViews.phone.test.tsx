@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { Item } from '../../common/records';
+import { nativeViewCount } from '../../test/nativeViews';
+import type { HostJson } from '../../test/yogaLayout';
+import { TAB_MEMBERS } from '../members';
+import { createTabStore } from '../tabStore';
+import { placementFor } from './placements';
+import { TabDrawing } from './TabDrawing';
+
+const quad = TAB_MEMBERS.find((m) => m.route === 'StashViewQuad')!;
+const ORANGE = 'rgba(250, 98, 0, 0.3)';
+const BLUE = 'rgba(112, 168, 242, 0.6)';
+
+/** A full quad tab: 576 priced items of one cell each, every other one stacked. */
+const fullQuad = (): Item[] =>
+  Array.from({ length: 576 }, (_, k) => ({
+    id: 'q' + String(k),
+    x: k % 24,
+    y: Math.floor(k / 24),
+    w: 1,
+    h: 1,
+    icon: 'https://pictures.example/' + String(k) + '.png',
+    typeLine: 'Thing',
+    price: 3,
+    priceStr: '3.0 c',
+    ...(k % 2 === 1 ? { stackSize: 5 } : {}),
+  }));
+
+async function drawFullQuad() {
+  const store = createTabStore(fullQuad(), 0, (flush) => flush());
+  await render(
+    <TabDrawing
+      store={store}
+      place={placementFor(quad.drawing)}
+      layout={[]}
+      currenttab=""
+      width={393}
+      highlightItemid="q1"
+      bounds={{ low: 1, high: 0 }}
+      onSelect={() => undefined}
+    />,
+  );
+  return store;
+}
+
+const boxColour = (position: number) =>
+  StyleSheet.flatten(screen.getByTestId('item-box-' + String(position)).props.style).backgroundColor;
+
+describe('a full quad tab on a phone', () => {
+  it('mounts a box, a picture and its labels per item, and 50 views for the 576 empty cells', async () => {
+    await drawFullQuad();
+    // Per item: the box (its background the highlight), the picture, the price label, and the stack
+    // size on the 288 stacked ones; the background: its view, 24 row bands and 25 column gaps; the
+    // drawing and its item layer.
+    const expected = 576 * 3 + 288 + (1 + 24 + 25) + 2;
+    expect(nativeViewCount(screen.toJSON() as HostJson)).toBe(expected);
+  });
+
+  it('draws the highlight as the box background, and follows a new price', async () => {
+    const store = await drawFullQuad();
+    expect([boxColour(0), boxColour(1)]).toEqual([ORANGE, BLUE]);
+    await act(async () => store.setItem(0, { ...fullQuad()[0], price: 0.5, priceStr: '0.5 c' }));
+    expect(boxColour(0)).toBeUndefined();
+  });
+});
