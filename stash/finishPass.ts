@@ -14,7 +14,7 @@ import { showToast } from '../platform/toast';
 import type { PassResult } from './pricingPass';
 import { compareWithStored, storeTabChanges } from './tabChanges';
 
-export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to reflenish the points.';
+export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to replenish the points.';
 
 /** Highest price first; items without a numeric price go last, in their order. */
 export function sortByPrice(items: readonly Item[]): Item[] {
