@@ -142,6 +142,7 @@ test('logging out mid-run stops it: no request after the log-out and no stash re
   };
   const atLogOut = await serviceRequests();
   await visibleTestId(page, 'logout-button').click();
+  await page.getByTestId('alert-button-Log out').click();
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   // The one request under way at the click may still be answered; nothing is sent after it.
   await page.waitForTimeout(1000);

@@ -15,7 +15,6 @@ import { secureStore } from '../../platform/secureStore';
 import { showToast } from '../../platform/toast';
 import type { AlertButton } from '../../platform/types';
 import { SettingsScreen } from './SettingsScreen';
-import { LEAGUE_ALERT_MESSAGE, REALM_ALERT_MESSAGE } from './useSettings';
 import { DEMO_TOKEN, expectNoSessionIdIn, logInDemo } from '../../test/loggedIn';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -275,8 +274,18 @@ describe('the points badge', () => {
 
 describe('league and platform changes', () => {
   const cases = [
-    ['league', 'league-picker', 'Hardcore', LEAGUE_ALERT_MESSAGE],
-    ['realm', 'realm-picker', 'pc', REALM_ALERT_MESSAGE],
+    [
+      'league',
+      'league-picker',
+      'Hardcore',
+      'We only support one league at a time. Changing league will delete the 2 tabs and 4 items that have been downloaded/priced. Log in and settings are still saved.',
+    ],
+    [
+      'realm',
+      'realm-picker',
+      'pc',
+      'If you are playing on the console, the price is estimated from the corresponding pc leagues. You can still identify valuable items, while the price cannot be accurate due to the inflation and limited items for sale. Changing platform will delete the 2 tabs and 4 items that have been downloaded/priced. Log in and settings are still saved.',
+    ],
   ] as const;
 
   async function choose(picker: string, value: string): Promise<AlertButton[]> {
@@ -301,6 +310,19 @@ describe('league and platform changes', () => {
 
   beforeEach(async () => {
     await given({ settings: STORED });
+    // Two tabs, one holding three items and one a single item: what the alerts count.
+    const item = { id: 'i', w: 1, h: 1, x: 0, y: 0, icon: 'i.png', league: 'Standard', frameType: 0 };
+    const tab = (stashIndex: number) => ({
+      stashIndex,
+      stashname: 'T',
+      stashTotal: 0,
+      stashType: 'NormalStash',
+    });
+    await AsyncStorage.multiSet([
+      ['tallyhawk_tabNames', JSON.stringify({ tabNames: [tab(0), tab(12)] })],
+      ['tallyhawk_stashItems0', JSON.stringify({ items: [item, item, item] })],
+      ['tallyhawk_stashItems12', JSON.stringify({ items: [item] })],
+    ]);
     await openScreen();
     await loadingDone();
     lines.length = 0;
@@ -352,6 +374,19 @@ describe('league and platform changes', () => {
 describe('currency and thresholds', () => {
   beforeEach(async () => {
     await given({ settings: STORED });
+    // Two tabs, one holding three items and one a single item: what the alerts count.
+    const item = { id: 'i', w: 1, h: 1, x: 0, y: 0, icon: 'i.png', league: 'Standard', frameType: 0 };
+    const tab = (stashIndex: number) => ({
+      stashIndex,
+      stashname: 'T',
+      stashTotal: 0,
+      stashType: 'NormalStash',
+    });
+    await AsyncStorage.multiSet([
+      ['tallyhawk_tabNames', JSON.stringify({ tabNames: [tab(0), tab(12)] })],
+      ['tallyhawk_stashItems0', JSON.stringify({ items: [item, item, item] })],
+      ['tallyhawk_stashItems12', JSON.stringify({ items: [item] })],
+    ]);
     await openScreen();
     await loadingDone();
     lines.length = 0;
