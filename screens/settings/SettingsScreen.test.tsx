@@ -189,8 +189,8 @@ describe('loading', () => {
     expect(mockPickers['league-picker'].selectedValue).toBe('Standard');
     expect(mockPickers['realm-picker'].selectedValue).toBe('sony');
     expect(mockPickers['currency-picker'].selectedValue).toBe('divine');
-    expect(screen.getByTestId('min-stepper-value')).toHaveTextContent('3');
-    expect(screen.getByTestId('max-stepper-value')).toHaveTextContent('9');
+    expect(screen.getByTestId('min-stepper-value')).toHaveDisplayValue('3');
+    expect(screen.getByTestId('max-stepper-value')).toHaveDisplayValue('9');
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -241,7 +241,7 @@ describe('loading', () => {
     mockPickers['currency-picker'].onValueChange('chaos');
     mockPickers['league-picker'].onValueChange('Hardcore');
     await waitFor(() => expect(mockPickers['league-picker'].enabled).toBe(true), { timeout: 3000 });
-    expect(screen.getByTestId('max-stepper-value')).toHaveTextContent('9');
+    expect(screen.getByTestId('max-stepper-value')).toHaveDisplayValue('9');
     expect(await storedSettings()).toEqual(STORED);
     await loadingDone();
     expect(alert).not.toHaveBeenCalled();
@@ -412,7 +412,13 @@ describe('currency and thresholds', () => {
 
   it('stops both thresholds at 0 and accepts a minimum above the maximum', async () => {
     for (let i = 0; i < 12; i++) await fireEvent.press(stepper('max', 'decrease'));
+    // 3 → 10 by ones, then 15: the step grows with the number.
     for (let i = 0; i < 8; i++) await fireEvent.press(stepper('min', 'increase'));
-    await waitFor(async () => expect(await storedSettings()).toMatchObject({ minValue: 11, maxValue: 0 }));
+    await waitFor(async () => expect(await storedSettings()).toMatchObject({ minValue: 15, maxValue: 0 }));
+    expect(screen.getByTestId('max-stepper-value')).toHaveDisplayValue('');
+    expect(screen.getByTestId('max-stepper-value')).toHaveProp('placeholder', 'no limit');
+    expect(screen.getByTestId('threshold-range')).toHaveTextContent(
+      'Items worth 15 divine or more are highlighted, with no upper bound.',
+    );
   });
 });
