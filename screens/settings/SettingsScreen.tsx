@@ -7,7 +7,6 @@ import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { NumberStepper } from '../../components/NumberStepper';
 import { Dropdown } from '../../platform/Dropdown';
-import { isAndroid, isIOS } from '../../platform/platformInfo';
 import { PRICE_ALL_TITLE, PriceAllStatus } from '../../stash/PriceAllStatus';
 import { CURRENCIES, REALMS, useSettings } from './useSettings';
 
@@ -44,7 +43,8 @@ export function SettingsScreen() {
     onValueChangeMax,
   } = useSettings();
 
-  const pickerBox: ViewStyle = isAndroid ? { width: 200 } : isIOS ? { width: width / 2 } : { minWidth: 200 };
+  // Half the window on every platform, and never too narrow for a league's name.
+  const pickerBox: ViewStyle = { width: Math.max(width / 2, 200), maxWidth: width - 24 };
   const pickerStyle = [CommonStyles.pickerStyle, styles.picker, pickerBox];
 
   const leaguePicker = () => (
