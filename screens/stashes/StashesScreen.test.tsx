@@ -245,9 +245,12 @@ describe('refresh', () => {
     await openScreen();
     await pull();
     expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters')).length).toBeLessThan(2);
-    await waitFor(() => expect(summary()).toHaveTextContent('Standard (?), pull to refresh'), {
-      timeout: 15_000,
-    });
+    await waitFor(
+      () => expect(summary()).toHaveTextContent('Standard (no tab priced yet), pull to refresh'),
+      {
+        timeout: 15_000,
+      },
+    );
     expect(stashRequests().length).toBeGreaterThan(1);
     expect(stashRequests().map((r) => new URLSearchParams(r.query).get('accountName'))).toEqual(
       stashRequests().map(() => DEMO_ACCOUNT_NAME),
