@@ -77,7 +77,7 @@ export interface ToastService {
 
 export interface AlertButton {
   text: string;
-  style?: 'default' | 'cancel';
+  style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
 

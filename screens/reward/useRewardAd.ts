@@ -6,6 +6,15 @@ import { debugLog, describeError } from '../../platform/debugLog';
 import type { RewardedAd, RewardedAdEvent } from '../../platform/types';
 
 export const EARN_LATER_TEXT = 'Earn more points every 1 hour.';
+
+/** The countdown under the status while earning waits: "Next ad in 42:07", "Next ad in 0:05". */
+export function nextAdText(msLeft: number): string {
+  const seconds = Math.max(0, Math.ceil(msLeft / 1000));
+  const minutes = Math.floor(seconds / 60);
+  return 'Next ad in ' + String(minutes) + ':' + String(seconds % 60).padStart(2, '0');
+}
+
+const TICK_MS = 1000;
 export const earnedText = (amount: number): string => 'Congrats! You just earned ' + amount + ' points!';
 
 type Reward = Extract<RewardedAdEvent, { type: 'earned' }>['reward'];
@@ -22,6 +31,8 @@ export interface RewardState {
   points: number;
   buttonDisabled: boolean;
   statusText: string;
+  /** The time left until the next ad, counting down; empty when none is awaited. */
+  countdownText: string;
   earnPoints: () => void;
 }
 
@@ -33,6 +44,7 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
   const [points, setPoints] = useState(0);
   const [buttonDisabled, setButtonDisabled] = useState(true);
   const [statusText, setStatusText] = useState('');
+  const [countdownText, setCountdownText] = useState('');
   const earned = useRef(false);
   // A show was asked for and has not ended yet: a close or an error then leaves no loaded ad behind.
   const showing = useRef(false);
@@ -40,6 +52,7 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
   useEffect(() => {
     let alive = true;
     let unsubscribe: (() => void) | undefined;
+    let ticker: ReturnType<typeof setInterval> | undefined;
 
     const addRewardPoints = async (amount: number) => {
       // The ledger adds to the balance as stored now and writes whether or not the screen is still open.
@@ -102,12 +115,31 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
       }
       if (!alive) return;
       setPoints(status.points);
-      if (status.canEarnPoints) showRewardAd();
-      else setStatusText(EARN_LATER_TEXT);
+      if (status.canEarnPoints || status.earnAgainAt === undefined) {
+        showRewardAd();
+        return;
+      }
+      // Counts down to the next ad and offers it once the hour is over, without leaving the screen.
+      const earnAgainAt = status.earnAgainAt;
+      setStatusText(EARN_LATER_TEXT);
+      const tick = () => {
+        const left = earnAgainAt - Date.now();
+        if (left > 0) {
+          setCountdownText(nextAdText(left));
+          return;
+        }
+        clearInterval(ticker);
+        setCountdownText('');
+        setStatusText('');
+        showRewardAd();
+      };
+      tick();
+      ticker = setInterval(tick, TICK_MS);
     })();
 
     return () => {
       alive = false;
+      clearInterval(ticker);
       unsubscribe?.();
     };
   }, [ad]);
@@ -118,5 +150,5 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
     ad.show();
   }, [ad]);
 
-  return { points, buttonDisabled, statusText, earnPoints };
+  return { points, buttonDisabled, statusText, countdownText, earnPoints };
 }
