@@ -7,25 +7,16 @@
 import { render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 
-import type { Item } from '../common/records';
-import { TAB_MEMBERS } from '../stash/members';
-import { placementFor } from '../stash/drawing/placements';
-import { TabDrawing } from '../stash/drawing/TabDrawing';
 import { createTabStore } from '../stash/tabStore';
 import { nativeViewCount } from '../test/nativeViews';
+import { fullQuadItems, quadDrawing } from '../test/quadTab';
 import type { HostJson } from '../test/yogaLayout';
 
 const MOUNTS = 5;
-const quad = TAB_MEMBERS.find((m) => m.route === 'StashViewQuad')!;
 
-const items: Item[] = Array.from({ length: 576 }, (_, k) => ({
+const items = fullQuadItems((k) => ({
   id: 'bench-' + String(k),
-  x: k % 24,
-  y: Math.floor(k / 24),
-  w: 1,
-  h: 1,
   icon: 'https://pictures.example/' + String(k % 40) + '.png',
-  typeLine: 'Thing',
   price: 1 + (k % 50),
   priceStr: String(1 + (k % 50)) + '.0 c',
   ...(k % 3 === 0 ? { stackSize: 10 } : {}),
@@ -43,16 +34,7 @@ it('a full quad tab: native views and the mount', async () => {
           if (phase === 'mount') durations.push(actual);
         }}
       >
-        <TabDrawing
-          store={store}
-          place={placementFor(quad.drawing)}
-          layout={[]}
-          currenttab=""
-          width={393}
-          highlightItemid=""
-          bounds={{ low: 25, high: 0 }}
-          onSelect={() => undefined}
-        />
+        {quadDrawing(store, '', { low: 25, high: 0 })}
       </Profiler>,
     );
     views = nativeViewCount(screen.toJSON() as HostJson);

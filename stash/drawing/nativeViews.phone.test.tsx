@@ -1,28 +1,18 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Item } from '../../common/records';
 import { nativeViewCount } from '../../test/nativeViews';
+import { fullQuadItems, quadDrawing } from '../../test/quadTab';
 import type { HostJson } from '../../test/yogaLayout';
-import { TAB_MEMBERS } from '../members';
 import { createTabStore } from '../tabStore';
-import { placementFor } from './placements';
-import { TabDrawing } from './TabDrawing';
-
-const quad = TAB_MEMBERS.find((m) => m.route === 'StashViewQuad')!;
 const ORANGE = 'rgba(250, 98, 0, 0.3)';
 const BLUE = 'rgba(112, 168, 242, 0.6)';
 
 /** A full quad tab: 576 priced items of one cell each, every other one stacked. */
-const fullQuad = (): Item[] =>
-  Array.from({ length: 576 }, (_, k) => ({
+const fullQuad = () =>
+  fullQuadItems((k) => ({
     id: 'q' + String(k),
-    x: k % 24,
-    y: Math.floor(k / 24),
-    w: 1,
-    h: 1,
     icon: 'https://pictures.example/' + String(k) + '.png',
-    typeLine: 'Thing',
     price: 3,
     priceStr: '3.0 c',
     ...(k % 2 === 1 ? { stackSize: 5 } : {}),
@@ -30,18 +20,7 @@ const fullQuad = (): Item[] =>
 
 async function drawFullQuad() {
   const store = createTabStore(fullQuad(), 0, (flush) => flush());
-  await render(
-    <TabDrawing
-      store={store}
-      place={placementFor(quad.drawing)}
-      layout={[]}
-      currenttab=""
-      width={393}
-      highlightItemid="q1"
-      bounds={{ low: 1, high: 0 }}
-      onSelect={() => undefined}
-    />,
-  );
+  await render(quadDrawing(store, 'q1', { low: 1, high: 0 }));
   return store;
 }
 
