@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, processColor, StyleSheet } from 'react-native';
 
 import { nativeViewCount } from '../../test/nativeViews';
 import { fullQuadItems, quadDrawing } from '../../test/quadTab';
@@ -24,22 +24,39 @@ async function drawFullQuad() {
   return store;
 }
 
-const boxColour = (position: number) =>
-  StyleSheet.flatten(screen.getByTestId('item-box-' + String(position)).props.style).backgroundColor;
+/** The box's background as the phone gets it: on Android the picture takes it as a colour of its own. */
+const boxColour = (position: number) => {
+  const box = screen.getByTestId('item-box-' + String(position));
+  return Platform.OS === 'android'
+    ? box.props.backgroundColor
+    : StyleSheet.flatten(box.props.style).backgroundColor;
+};
+const asSent = (colour: string) => (Platform.OS === 'android' ? processColor(colour) : colour);
 
 describe('a full quad tab on a phone', () => {
-  it('mounts a box, a picture and its labels per item, and 50 views for the 576 empty cells', async () => {
+  it('mounts a picture and its labels per item, and 50 views for the 576 empty cells', async () => {
     await drawFullQuad();
-    // Per item: the box (its background the highlight), the picture, the price label, and the stack
-    // size on the 288 stacked ones; the background: its view, 24 row bands and 25 column gaps; the
-    // drawing and its item layer.
-    const expected = 576 * 3 + 288 + (1 + 24 + 25) + 2;
+    // Per item: the picture (which is the box: its background the highlight), the price label, and
+    // the stack size on the 288 stacked ones; the background: its view, 24 row bands and 25 column
+    // gaps; the drawing and its item layer.
+    const expected = 576 * 2 + 288 + (1 + 24 + 25) + 2;
     expect(nativeViewCount(screen.toJSON() as HostJson)).toBe(expected);
+  });
+
+  it('lays the labels over their box, where a touch passes through them to the box', async () => {
+    await drawFullQuad();
+    // Item 26: column 2 of row 1, o = 393 / 24; unstacked, so its price label sits at top −7.
+    const o = 393 / 24;
+    const label = screen.getByTestId('item-price-26', { includeHiddenElements: true });
+    expect(StyleSheet.flatten(label.props.style)).toEqual(
+      expect.objectContaining({ left: 2 * o, width: o, top: expect.closeTo(o + 0.8 - 7, 9) }),
+    );
+    expect(label.props.pointerEvents).toBe('none');
   });
 
   it('draws the highlight as the box background, and follows a new price', async () => {
     const store = await drawFullQuad();
-    expect([boxColour(0), boxColour(1)]).toEqual([ORANGE, BLUE]);
+    expect([boxColour(0), boxColour(1)]).toEqual([asSent(ORANGE), asSent(BLUE)]);
     await act(async () => store.setItem(0, { ...fullQuad()[0], price: 0.5, priceStr: '0.5 c' }));
     expect(boxColour(0)).toBeUndefined();
   });
