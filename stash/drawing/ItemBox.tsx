@@ -93,6 +93,7 @@ export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
       <ItemPicture
         uri={textOf(item.icon)}
         testID={'item-box-' + String(placed.position)}
+        accessible
         accessibilityRole="button"
         accessibilityLabel={gridCellName(current)}
         accessibilityActions={ACTIVATE}

@@ -54,6 +54,13 @@ describe('a full quad tab on a phone', () => {
     expect(label.props.pointerEvents).toBe('none');
   });
 
+  it('gives a screen reader one named button per item', async () => {
+    await drawFullQuad();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(576);
+    expect(buttons[0].props.accessibilityLabel).toContain('Thing');
+  });
+
   it('draws the highlight as the box background, and follows a new price', async () => {
     const store = await drawFullQuad();
     expect([boxColour(0), boxColour(1)]).toEqual([asSent(ORANGE), asSent(BLUE)]);
