@@ -14,15 +14,14 @@ let page: PageStorage;
 
 /** The store module as a newly opened page loads it, once its move at start is over. */
 async function openPage(): Promise<Store> {
-  let store: Store | undefined;
+  let loaded: { kvStore: Store; leftoversMoved: Promise<unknown> } | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per page
-    store = (require('./store.web') as { kvStore: Store }).kvStore;
+    loaded = require('./store.web') as { kvStore: Store; leftoversMoved: Promise<unknown> };
   });
-  if (!store) throw new Error('store did not load');
-  // The move runs in the store's queue: a read waits for it.
-  await store.getAllKeys();
-  return store;
+  if (!loaded) throw new Error('store did not load');
+  await loaded.leftoversMoved;
+  return loaded.kvStore;
 }
 
 /** The object store the app's items lie in, read past the app's code. */
