@@ -12,6 +12,7 @@ import { firstSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import '../common/adUnits';
 import { repairAtStart } from '../stash/passCommit';
+import { checkInstall } from '../common/store';
 import { headerOptions } from './header';
 import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
@@ -39,6 +40,9 @@ const navigationTheme: Theme = {
     card: ThemeColors.BACKGROUND_COLOR,
   },
 };
+
+// At start, before any screen reads the account token: a token left by a deleted install goes.
+void checkInstall();
 
 export default function App() {
   return (

@@ -8,6 +8,8 @@ import { readStoredInstant, writeStoredInstant } from './storedInstant';
 export interface PointsStatus {
   points: number;
   canEarnPoints: boolean;
+  /** While earning waits: the instant (ms since the epoch) from which an ad may be watched again. */
+  earnAgainAt?: number;
 }
 
 export const FIRST_LOGIN_POINTS = 50;
@@ -48,9 +50,12 @@ const ledger = createSerialQueue();
 export async function getRewardPoints(now: Date = new Date()): Promise<PointsStatus> {
   const record = await readPoints();
   if (record === null) return { points: 0, canEarnPoints: true };
+  const hours = hoursSinceEarning(record, now);
+  if (hours >= EARN_INTERVAL_HOURS) return { points: record.Points, canEarnPoints: true };
   return {
     points: record.Points,
-    canEarnPoints: hoursSinceEarning(record, now) >= EARN_INTERVAL_HOURS,
+    canEarnPoints: false,
+    earnAgainAt: now.getTime() + (EARN_INTERVAL_HOURS - hours) * MS_PER_HOUR,
   };
 }
 

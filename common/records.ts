@@ -15,6 +15,11 @@ export const POINTS_KEY = 'tallyhawk_Points';
 export const TAB_NAMES_KEY = 'tallyhawk_tabNames';
 export const STASH_ITEMS_PREFIX = 'tallyhawk_stashItems';
 export const STASH_TOTAL_PREFIX = 'tallyhawk_stashTotal';
+/**
+ * Written at the first start of an install and kept by both clearing rules: the keychain of an iPhone
+ * keeps the account token after the app is deleted, the app's own records go with it.
+ */
+export const INSTALL_MARKER_KEY = 'tallyhawk_installMarker';
 /** The game service's rate-limit state (common/gameLimiter.ts); not stash data. */
 export const RATE_LIMIT_KEY = 'tallyhawk_rateLimit';
 /** A clearing that did not finish, run again at the next start. */

@@ -10,6 +10,7 @@ import { parseJson } from './json';
 import {
   ACCOUNT_TOKEN_KEY,
   APP_KEY_MARK,
+  INSTALL_MARKER_KEY,
   POINTS_KEY,
   RATE_LIMIT_KEY,
   SETTINGS_KEY,
@@ -115,8 +116,44 @@ function parseRecord<S extends z.ZodType>(key: string, text: string | null, sche
   return checked.data;
 }
 
+let installCheck: Promise<void> | undefined;
+
+/**
+ * Once per run, before the token is first read: a start without the install marker is the first of an
+ * install. An iPhone's keychain keeps the token of an app that was deleted, so a token found then
+ * belongs to an earlier install (which started logged in, with none of its points) and is removed;
+ * only then is the marker written, so a failed removal is tried again at the next start. A store that
+ * still holds the points record is an earlier version's, updated in place: its token stays.
+ */
+export function checkInstall(): Promise<void> {
+  installCheck ??= (async () => {
+    let marker: string | null | undefined;
+    let points: string | null | undefined;
+    try {
+      [marker, points] = await kvStore.multiGet([INSTALL_MARKER_KEY, POINTS_KEY]);
+    } catch (error) {
+      debugLog.log('read install marker with an error');
+      debugLog.log('error is: ' + describeError(error));
+      return;
+    }
+    if (marker !== null && marker !== undefined) return;
+    if (points === null || points === undefined) {
+      try {
+        await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
+      } catch (error) {
+        debugLog.log('delete token of an earlier install with an error');
+        debugLog.log('error is: ' + describeError(error));
+        return;
+      }
+    }
+    await storeData(JSON.stringify({ installedAt: new Date().toISOString() }), INSTALL_MARKER_KEY);
+  })();
+  return installCheck;
+}
+
 // The token text holds the session id, so nothing read from it, not even a parser's message, is logged.
 export async function readToken(): Promise<AccountToken | null> {
+  await checkInstall();
   let text: string | null;
   try {
     text = await secureStore.getItem(ACCOUNT_TOKEN_KEY);
@@ -141,7 +178,9 @@ export async function readToken(): Promise<AccountToken | null> {
 
 /** Writes the token; resolves to whether it is stored, never rejects. The token itself is never logged. */
 export function storeToken(token: AccountToken): Promise<boolean> {
-  return secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)).then(
+  // After the install check, in the order handed over (the log-out's removal waits for it as well).
+  const written = checkInstall().then(() => secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)));
+  return written.then(
     () => {
       debugLog.log('store token success');
       return true;
@@ -165,7 +204,7 @@ const PICKS: Record<ClearingRule, (key: string) => boolean> = {
   // The game limiter forgets the account itself (`forgetAccount`); the device's holds stay.
   'log-out': (key) =>
     key.includes(APP_KEY_MARK) &&
-    ![POINTS_KEY, RATE_LIMIT_KEY, UNFINISHED_CLEARING_KEY].some((k) => key.includes(k)),
+    ![POINTS_KEY, RATE_LIMIT_KEY, UNFINISHED_CLEARING_KEY, INSTALL_MARKER_KEY].some((k) => key.includes(k)),
   // Token, settings, points, the game service's rate-limit state and the worth histories, one per
   // league and platform, stay.
   'stash data': (key) =>
@@ -177,6 +216,7 @@ const PICKS: Record<ClearingRule, (key: string) => boolean> = {
       RATE_LIMIT_KEY,
       WORTH_HISTORY_PREFIX,
       UNFINISHED_CLEARING_KEY,
+      INSTALL_MARKER_KEY,
     ].some((k) => key.includes(k)),
 };
 
@@ -219,10 +259,12 @@ export async function finishUnfinishedClearing(): Promise<void> {
  * The records go once `writesDone` has resolved, so a write under way is not left behind them.
  */
 export async function clearStorage(writesDone: Promise<void> = Promise.resolve()): Promise<void> {
-  const token = secureStore.removeItem(ACCOUNT_TOKEN_KEY).catch((error: unknown) => {
-    debugLog.log('delete token with an error');
-    debugLog.log('error is: ' + describeError(error));
-  });
+  const token = checkInstall()
+    .then(() => secureStore.removeItem(ACCOUNT_TOKEN_KEY))
+    .catch((error: unknown) => {
+      debugLog.log('delete token with an error');
+      debugLog.log('error is: ' + describeError(error));
+    });
   await writesDone;
   await runClearing('log-out');
   await token;

@@ -19,6 +19,8 @@ const valueOf = (name: string, parts: number): string =>
 /** The store module as one run of the app loads it, over `model`. */
 function run(model: StoreModel): typeof KvStore {
   let store: typeof KvStore | undefined;
+  // A mock the shared setup has already made would be taken over this run's model.
+  jest.resetModules();
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => ({
       __esModule: true,

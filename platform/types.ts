@@ -77,7 +77,7 @@ export interface ToastService {
 
 export interface AlertButton {
   text: string;
-  style?: 'default' | 'cancel';
+  style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
 
@@ -89,7 +89,9 @@ export interface AlertService {
 export type RewardedAdEvent =
   | { type: 'loaded' }
   | { type: 'earned'; reward: { amount?: number; type?: string } | undefined }
-  | { type: 'error'; error: unknown };
+  | { type: 'error'; error: unknown }
+  /** The ad was closed, with or without a reward; it is used up either way. */
+  | { type: 'closed' };
 
 export interface RewardedAd {
   readonly loaded: boolean;

@@ -6,7 +6,7 @@ import { commitPass } from './passCommit';
 import type { PassResult } from './pricingPass';
 import { compareWithStored } from './tabChanges';
 
-export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to reflenish the points.';
+export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to replenish the points.';
 
 /** Highest price first; items without a numeric price go last, in their order. */
 export function sortByPrice(items: readonly Item[]): Item[] {

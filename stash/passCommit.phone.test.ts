@@ -24,6 +24,8 @@ interface Run {
 /** The app's modules as one run loads them, over `model`. */
 function run(model: StoreModel): Run {
   let loaded: Run | undefined;
+  // A mock the shared setup has already made would be taken over this run's model.
+  jest.resetModules();
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => ({
       __esModule: true,
