@@ -28,18 +28,31 @@ describe('stateForPath', () => {
   });
 
   it.each([
-    '/nowhere',
-    '/home',
-    '/stashview',
-    '/tab',
-    '/tab/',
-    '/tab/-1',
-    '/tab/1.5',
-    '/tab/x',
-    '/tab/1/2',
-    '/login/x',
-  ])('an address the app does not know, %s, opens Home', (path) => {
-    expect(top(path).names).toEqual(['Home']);
+    ['/nowhere', '/nowhere'],
+    ['/home', '/home'],
+    ['/stashview', '/stashview'],
+    ['/tab', '/tab'],
+    ['/tab/-1', '/tab/-1'],
+    ['/tab/1.5', '/tab/1.5'],
+    ['/tab/x?highlight=a', '/tab/x'],
+    ['/tab/1/2', '/tab/1/2'],
+    ['/tab/1234567', '/tab/1234567'],
+    ['/login/x', '/login/x'],
+  ])('an address the app does not know, %s, opens Home, which names it', (path, named) => {
+    const { names, last, index } = top(path);
+    expect(names).toEqual(['Home']);
+    expect(index).toBe(0);
+    expect(last.params).toEqual({ unknownAddress: named });
+  });
+
+  it('names a long unknown address by its start only', () => {
+    const path = '/' + 'x'.repeat(200);
+    expect(top(path).last.params).toEqual({ unknownAddress: path.slice(0, 80) + '…' });
+  });
+
+  it('opens Home without a notice for the root, with or without a slash', () => {
+    expect(top('/').last.params).toBeUndefined();
+    expect(top('').last.params).toBeUndefined();
   });
 
   it('gives a tab address only its plain parameters, and badge screens 0 until they read the balance', () => {
