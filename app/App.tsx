@@ -1,7 +1,12 @@
 // First, so that gesture handling is set up before anything that builds on it.
 import { GestureRoot } from '../platform/GestureRoot';
 
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
@@ -17,6 +22,7 @@ import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
 import { linking } from './linking';
 import { ThemeColors } from '../components/theme';
+import { setLoginOpener } from '../common/sessionGuard';
 
 export const APP_NAME = 'tallyhawkApp';
 
@@ -36,6 +42,14 @@ const navigationTheme: Theme = {
   },
 };
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+// The refusal of the session id leads on to the Log in screen, wherever the player is.
+setLoginOpener(() => {
+  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login')
+    navigationRef.navigate('Login');
+});
+
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
@@ -43,7 +57,12 @@ export default function App() {
         <KitProvider>
           <ToastHost>
             <PhoneColumn>
-              <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <StatusBar style="light" />
                 <Stack.Navigator
                   initialRouteName="Home"

@@ -7,7 +7,7 @@ import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CommonStyles, ThemeColors } from '../../components/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
-import { SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
+import { SESSION_REFUSED_ACTION, SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
@@ -110,9 +110,18 @@ export function StashesScreen() {
         </View>
       )}
       {sessionRefused ? (
-        <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
-          {SESSION_REFUSED_TEXT}
-        </Text>
+        <View style={styles.next}>
+          <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
+            {SESSION_REFUSED_TEXT}
+          </Text>
+          <KitButton
+            title={SESSION_REFUSED_ACTION}
+            size="sm"
+            colorScheme="green"
+            onPress={() => navigation.navigate('Login')}
+            testID="session-refused-login"
+          />
+        </View>
       ) : null}
       <LaterWorthChart points={list.worthPoints} onPick={setPickedTime} />
       <WorthMovers
