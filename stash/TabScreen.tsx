@@ -38,10 +38,11 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
 /** Items the service sent that could not be placed are told, never dropped silently. */
 const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
   const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
+  const names = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadNames);
   if (unread === 0) return null;
   return (
     <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.unread]}>
-      {unreadItemsText(unread)}
+      {unreadItemsText(unread, names)}
     </Text>
   );
 });

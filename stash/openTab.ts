@@ -32,6 +32,8 @@ interface OpenedItems {
   items: Item[];
   /** Items of a fresh read that could not be placed, for the line under the total. */
   unreadItems: number;
+  /** The names of the first of them that carry one. */
+  unreadNames: string[];
 }
 
 /**
@@ -43,7 +45,7 @@ async function tabItems(
   accountFor: () => Promise<Account | null>,
 ): Promise<OpenedItems | null> {
   const stored = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
-  if (stored) return { items: stored.items, unreadItems: 0 };
+  if (stored) return { items: stored.items, unreadItems: 0, unreadNames: [] };
   const account = await accountFor();
   if (!account) return null;
   const live = () => accountContext.isCurrent(account.generation);
@@ -52,12 +54,14 @@ async function tabItems(
     signal: accountContext.signal(account.generation),
   });
   if (result.kind !== 'ok') return null;
-  const { items, unreadItems } = result.answer;
+  const { items, unreadItems, unreadNames } = result.answer;
   debugLog.log('grabbed data from ggg: ' + String(items.length));
   const written = await accountContext.section(account.generation, () =>
     storeData(JSON.stringify({ items }), stashItemsKey(stashIndex)),
   );
-  return written.kind === 'ok' ? { items, unreadItems: unreadItems ?? 0 } : null;
+  return written.kind === 'ok'
+    ? { items, unreadItems: unreadItems ?? 0, unreadNames: unreadNames ?? [] }
+    : null;
 }
 
 async function tabTotal(stashIndex: number): Promise<number> {
@@ -91,7 +95,7 @@ export async function openTabFromList(
     stashLayout: tab.stashLayout,
     league: account.league,
     realm: account.realm,
-    ...(opened.unreadItems > 0 ? { unreadItems: opened.unreadItems } : {}),
+    ...(opened.unreadItems > 0 ? { unreadItems: opened.unreadItems, unreadNames: opened.unreadNames } : {}),
   });
 }
 
@@ -173,7 +177,10 @@ export async function stashview(
     stashLayout,
   };
   if (SUB_TAB_ROUTES.includes(target.route) && currenttab !== undefined) params.currenttab = currenttab;
-  if (opened.unreadItems > 0) params.unreadItems = opened.unreadItems;
+  if (opened.unreadItems > 0) {
+    params.unreadItems = opened.unreadItems;
+    params.unreadNames = opened.unreadNames;
+  }
   navigate(target.route, params);
 }
 

@@ -15,9 +15,20 @@ export function wholeNumber(value: number): string {
 
 export const TOTAL_HINT = ', pull to refresh';
 
-/** The line under the total for items of the tab's answer that could not be placed. */
-export function unreadItemsText(count: number): string {
-  return String(count) + (count === 1 ? ' item' : ' items') + ' could not be read';
+/**
+ * The line under the total for items of the tab's answer that could not be placed, with the names
+ * of those that carry one: "1 item could not be read: Kaom's Heart.", "3 items could not be read:
+ * Kaom's Heart, Chaos Orb and 1 more."
+ */
+export function unreadItemsText(count: number, names: readonly string[] = []): string {
+  const head = String(count) + (count === 1 ? ' item' : ' items') + ' could not be read';
+  const shown = names.slice(0, count);
+  if (shown.length === 0) return head + '.';
+  const rest = count - shown.length;
+  const parts = rest > 0 ? [...shown, String(rest) + ' more'] : shown;
+  const listed =
+    parts.length === 1 ? parts[0] : parts.slice(0, -1).join(', ') + ' and ' + parts[parts.length - 1];
+  return head + ': ' + listed + '.';
 }
 
 /*
