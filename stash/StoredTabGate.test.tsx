@@ -32,7 +32,7 @@ function Stashes() {
   return <Text testID="shown">{'Stashes ' + JSON.stringify(route.params)}</Text>;
 }
 
-async function openAddress(params: object) {
+async function openAddress(params: object | undefined) {
   await render(
     <NavigationContainer>
       <Stack.Navigator initialRouteName="StashView">
@@ -61,6 +61,7 @@ beforeEach(async () => {
           stashType: 'CurrencyStash',
           stashLayout: layout,
         },
+        { stashIndex: 0, stashname: 'First', stashTotal: 0, stashType: 'NormalStash', stashLayout: [] },
         { stashIndex: 3, stashname: 'Loot', stashTotal: 0, stashType: 'NormalStash', stashLayout: [] },
         { stashIndex: 4, stashname: 'My maps', stashTotal: 0, stashType: 'MapStash', stashLayout: [] },
         { stashIndex: 5, stashname: 'Uniques', stashTotal: 0, stashType: 'UniqueStash', stashLayout: [] },
@@ -106,6 +107,7 @@ describe('a tab screen opened by its address', () => {
     ['a negative index', { stashIndex: -1 }],
     ['an index with a fraction', { stashIndex: 2.5 }],
     ['no index', {}],
+    ['no parameters at all', undefined],
   ])('says the phone keeps no tab there, for %s, and leads to the stash list', async (_case, params) => {
     await openAddress(params);
     expect(await screen.findByTestId('tab-address-unknown')).toHaveTextContent(
@@ -165,6 +167,24 @@ describe('a tab screen opened by its address', () => {
     await fireEvent.press(screen.getByText('Read this tab'));
     await waitFor(() => expect(read).toHaveBeenCalledTimes(2));
     expect(screen.queryByText(/^StashView /)).toBeNull();
+  });
+
+  it('opens the first tab, at index 0, by its address', async () => {
+    await AsyncStorage.setItem(stashItemsKey(0), JSON.stringify({ items: [item] }));
+    await openAddress({ stashIndex: 0 });
+    expect(await shownParams('StashView')).toMatchObject({
+      stashIndex: 0,
+      stashName: 'First',
+      stashItems: [item],
+    });
+  });
+
+  it('says the read failed when it throws', async () => {
+    await openAddress({ stashIndex: 3 });
+    await screen.findByTestId('tab-never-read');
+    read.mockRejectedValue(new Error('store gone'));
+    await fireEvent.press(screen.getByText('Read this tab'));
+    expect(await screen.findByTestId('tab-read-failed')).toBeOnTheScreen();
   });
 
   it('opens a tab read empty as an empty tab, not as one never read', async () => {
