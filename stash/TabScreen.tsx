@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } 
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
-import { CommonStyles, ThemeColors } from '../components/theme';
+import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
 import type { Item } from '../common/records';
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   subTabChosen: { fontWeight: 'bold', textDecorationLine: 'underline' },
   field: { color: ThemeColors.GENERAL_TEXT_COLOR, padding: 6, marginTop: 6 },
   heading: { marginVertical: 6 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
   more: { alignSelf: 'center', padding: 10 },
   moreIcon: { width: 32, height: 32 },
 });

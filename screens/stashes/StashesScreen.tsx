@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Banner } from '../../components/Banner';
 import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { CommonStyles, ThemeColors } from '../../components/theme';
+import { CommonStyles, SEPARATOR_COLOR } from '../../components/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
 import { SESSION_REFUSED_ACTION, SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
 import { usePointsBadge } from '../../components/usePointsBadge';
@@ -220,5 +220,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8 },
   name: { flex: 3 },
   total: { flex: 1, textAlign: 'right' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
 });
