@@ -16,6 +16,8 @@ import { PhoneColumn } from '../platform/phoneWidth';
 import { firstSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import '../common/adUnits';
+import { repairAtStart } from '../stash/passCommit';
+import { checkInstall } from '../common/store';
 import { headerOptions } from './header';
 import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
@@ -25,6 +27,9 @@ import { ThemeColors } from '../components/theme';
 import { setLoginOpener } from '../common/sessionGuard';
 
 export const APP_NAME = 'tallyhawkApp';
+
+// A clearing or a pass's commit that an earlier run left unfinished is finished before records are read.
+void repairAtStart();
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -41,6 +46,9 @@ const navigationTheme: Theme = {
     card: ThemeColors.BACKGROUND_COLOR,
   },
 };
+
+// At start, before any screen reads the account token: a token left by a deleted install goes.
+void checkInstall();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 

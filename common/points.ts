@@ -71,6 +71,29 @@ export function minusRewardPoints(n: number): Promise<number> {
   });
 }
 
+/** Passes remembered as paid: far more than can end between two starts of the app. */
+const PAID_PASSES_KEPT = 20;
+
+/**
+ * Spends `n` points for the pass `passId`, once: a pass already noted as paid spends nothing again.
+ * Gives the balance after it, and whether the record now notes the pass as paid (false when the
+ * write failed: then nothing is spent).
+ */
+export function spendRewardPointsOnce(n: number, passId: string): Promise<{ points: number; paid: boolean }> {
+  return ledger.run(async () => {
+    const record = await readPoints();
+    const before = record?.Points ?? 0;
+    if (record?.spentFor?.includes(passId)) return { points: before, paid: true };
+    const points = Math.max(0, before - n);
+    const spentFor = [...(record?.spentFor ?? []), passId].slice(-PAID_PASSES_KEPT);
+    const next: PointsRecord =
+      record === null
+        ? { Points: points, pointsEarnedAt: INITIAL_EARNED_AT, spentFor }
+        : { ...record, Points: points, spentFor };
+    return (await writePoints(next)) ? { points, paid: true } : { points: before, paid: false };
+  });
+}
+
 /** The first-log-in grant: only when no points record exists at all, whatever an existing one holds. */
 export function addRewardPointsAtLogIn(n: number): Promise<void> {
   return ledger.run(async () => {

@@ -153,7 +153,7 @@ describe('front side', () => {
       stashname: 'Dump',
       stashTotal: 0,
       stashType: 'NormalStash',
-      stashLayout: [],
+      stashLayout: [] as [],
     };
     await render(<ItemDetailPanel item={{ ...rare, tab }} showLocate />);
     expect(screen.getByTestId('item-holder')).toHaveTextContent('In tab 3: Dump');

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitButton, type KitColorScheme } from '../components/kit';
@@ -266,6 +266,8 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
 }: ItemDetailPanelProps) {
   const width = usePhoneWidth();
   const row = useRef<SwipeRowHandle>(null);
+  // Told to screen readers on the button that opens the back side.
+  const [open, setOpen] = useState(false);
   const feedback = hasFeedback(item);
   // The back side also opens from this button, for players who cannot swipe.
   const hasBack = feedback || (showLocate && item.tab !== undefined);
@@ -275,6 +277,7 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
       openDistance={OPEN_SHARE_OF_WIDTH * width}
       back={<Back item={item} navigate={navigate} showLocate={showLocate} />}
       testID="item-detail-panel"
+      onOpenChange={setOpen}
     >
       <View style={styles.front}>
         <FrontLeft item={item} width={width} showPrice={showPrice} />
@@ -285,6 +288,7 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
             testID="item-column-right"
             accessibilityRole="button"
             accessibilityLabel={backToggleName(feedback, showLocate && item.tab !== undefined)}
+            aria-expanded={open}
             onPress={() => row.current?.open()}
           >
             {feedback ? (

@@ -125,6 +125,30 @@ describe('log-in with a typed session id', () => {
     expect(profileRequests().map((r) => [r.cookieNames, r.sessionKnown])).toEqual([[['POESESSID'], true]]);
   });
 
+  it('says so when the token cannot be stored, and does not count as logged in', async () => {
+    const ExpoSecureStore = jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store');
+    ExpoSecureStore.setItemAsync.mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'));
+    await openScreen();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([
+      [
+        'The log-in could not be saved on this device, so you are not logged in. Free some storage and try again.',
+        'long',
+      ],
+    ]);
+    expect(welcome()).toBe('Not logged in');
+    await settle();
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+    expect(lines).toContain('store token with an error');
+    // Nothing stands in the way of trying again.
+    toast.mockClear();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Logged in as ' + DEMO_ACCOUNT_NAME + '.', 'long']]);
+  });
+
   it.each([
     ['a session id the site does not know', REFUSED_ID],
     ['a page whose first profile link is the placeholder', FIXTURE_SESSIONS.placeholderFirst.sessionId],

@@ -17,6 +17,8 @@ export const welcomeFor = (accountName: string): string => 'You are logged in as
 export const LOGGED_OUT_TOAST = 'You are now logged out.';
 export const RELOGIN_REFUSED_TOAST = 'Please log out \nbefore relogging in.';
 export const LOGIN_FAILED_TOAST = 'Log in failed,\n please check your sessionid.';
+export const TOKEN_NOT_STORED_TOAST =
+  'The log-in could not be saved on this device, so you are not logged in. Free some storage and try again.';
 /** An empty scanned code still goes to the lookup, which refuses it. */
 const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
 export const loggedInToast = (accountName: string): string => 'Logged in as ' + accountName + '.';
@@ -132,11 +134,20 @@ export function useLogin(): LoginState {
       return;
     }
     const name = result.accountName;
+    // Nobody is logged in whose token could not be kept: every other screen reads it from the store.
+    const stored = await storeToken({ sessionid: id, Account_Name: name });
+    if (logouts.current !== logoutsBefore) {
+      debugLog.log('log in dropped: logged out meanwhile');
+      return;
+    }
+    if (!stored) {
+      showToast(TOKEN_NOT_STORED_TOAST, 'long');
+      return;
+    }
     changes.current += 1;
     accountName.current = name;
     setShownAccount(name);
     setWelcome(welcomeFor(name));
-    storeToken({ sessionid: id, Account_Name: name });
     loggedIn();
     showToast(loggedInToast(name), 'long');
     void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);

@@ -205,3 +205,38 @@ describe('reward screen', () => {
     expect((await storedPoints())?.Points).toBe(76);
   });
 });
+
+describe('an ad shown and gone without a reward', () => {
+  it.each([
+    ['closed early', () => libraryAd().emitClosed()],
+    ['failing to show', () => libraryAd().emitError(new Error('show failed'))],
+  ])('%s: no points, the button disabled, and a new ad asked for', async (_case, end) => {
+    await storePoints(10);
+    await openApp();
+    await openReward();
+    await act(async () => libraryAd().emitLoaded());
+    await act(async () => fireEvent.press(button()));
+    expect(libraryAd().show).toHaveBeenCalledTimes(1);
+    await act(async () => end());
+    expect(button()).toBeDisabled();
+    expect(libraryAd().load).toHaveBeenCalledTimes(2);
+    expect(pointsTitle()).toHaveTextContent('10 points!');
+    // The new ad arrives: the button works again, and its reward counts.
+    await act(async () => libraryAd().emitLoaded());
+    expect(button()).toBeEnabled();
+    await act(async () => fireEvent.press(button()));
+    await act(async () => libraryAd().emitEarned({ type: 'coins', amount: 50 }));
+    await waitFor(() => expect(pointsTitle()).toHaveTextContent('60 points!'));
+  });
+
+  it('a close after the reward asks for no new ad in that visit', async () => {
+    await openApp();
+    await openReward();
+    await act(async () => libraryAd().emitLoaded());
+    await act(async () => fireEvent.press(button()));
+    await act(async () => libraryAd().emitEarned({ type: 'coins', amount: 50 }));
+    await act(async () => libraryAd().emitClosed());
+    expect(libraryAd().load).toHaveBeenCalledTimes(1);
+    expect(button()).toBeDisabled();
+  });
+});

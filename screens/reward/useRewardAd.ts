@@ -46,6 +46,8 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
   const [statusText, setStatusText] = useState('');
   const [countdownText, setCountdownText] = useState('');
   const earned = useRef(false);
+  // A show was asked for and has not ended yet: a close or an error then leaves no loaded ad behind.
+  const showing = useRef(false);
 
   useEffect(() => {
     let alive = true;
@@ -72,9 +74,25 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
         addRewardPoints(rewardAmount(event.reward)).catch((error: unknown) =>
           debugLog.log(describeError(error)),
         );
+      } else if (event.type === 'closed') {
+        const skipped = showing.current && !earned.current;
+        showing.current = false;
+        if (skipped) reloadAfterShow('RewardAd closed without a reward');
       } else {
         debugLog.log('RewardAd error: ' + describeError(event.error));
+        // A failed load leaves the button as it was; a failed show used the ad up.
+        if (showing.current && !earned.current) {
+          showing.current = false;
+          reloadAfterShow('RewardAd could not be shown');
+        }
       }
+    };
+
+    // The shown ad is gone: the button waits, disabled, for the next one.
+    const reloadAfterShow = (line: string) => {
+      debugLog.log(line + '; request ad...');
+      setButtonDisabled(true);
+      ad.load();
     };
 
     const showRewardAd = () => {
@@ -127,7 +145,9 @@ export function useRewardAd(ad: RewardedAd = rewardedAd): RewardState {
   }, [ad]);
 
   const earnPoints = useCallback(() => {
-    if (ad.loaded) ad.show();
+    if (!ad.loaded) return;
+    showing.current = true;
+    ad.show();
   }, [ad]);
 
   return { points, buttonDisabled, statusText, countdownText, earnPoints };

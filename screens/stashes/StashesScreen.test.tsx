@@ -239,6 +239,24 @@ describe('refresh', () => {
     expect(lines).toContain('stash names updated');
   });
 
+  it('a pull made before the account and rates are read waits for them and reads for the account', async () => {
+    await given({ list: STORED });
+    server().faults.latencyMs = 200;
+    await openScreen();
+    await pull();
+    expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters')).length).toBeLessThan(2);
+    await waitFor(
+      () => expect(summary()).toHaveTextContent('Standard (no tab priced yet), pull to refresh'),
+      {
+        timeout: 15_000,
+      },
+    );
+    expect(stashRequests().length).toBeGreaterThan(1);
+    expect(stashRequests().map((r) => new URLSearchParams(r.query).get('accountName'))).toEqual(
+      stashRequests().map(() => DEMO_ACCOUNT_NAME),
+    );
+  }, 20_000);
+
   it('leaves rows and stored list as they were when the tab list fails, and can be pulled again', async () => {
     await given({ list: STORED });
     await openScreen();
