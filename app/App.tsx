@@ -24,7 +24,7 @@ import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
 import { linking } from './linking';
 import { ThemeColors } from '../components/theme';
-import { setLoginOpener } from '../common/sessionGuard';
+import { SessionRefusedBar } from './SessionRefusedBar';
 
 export const APP_NAME = 'tallyhawkApp';
 
@@ -51,12 +51,6 @@ const navigationTheme: Theme = {
 void checkInstall();
 
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-
-// The refusal of the session id leads on to the Log in screen, wherever the player is.
-setLoginOpener(() => {
-  if (navigationRef.isReady() && navigationRef.getCurrentRoute()?.name !== 'Login')
-    navigationRef.navigate('Login');
-});
 
 export default function App() {
   return (
@@ -85,6 +79,7 @@ export default function App() {
                     />
                   ))}
                 </Stack.Navigator>
+                <SessionRefusedBar navigation={navigationRef} />
               </NavigationContainer>
             </PhoneColumn>
           </ToastHost>

@@ -1,5 +1,5 @@
 import { showToast } from '../platform/toast';
-import { SESSION_REFUSED_TEXT, resetSessionGuard, sessionGuard, setLoginOpener } from './sessionGuard';
+import { SESSION_REFUSED_TEXT, resetSessionGuard, sessionGuard } from './sessionGuard';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 
@@ -17,20 +17,7 @@ describe('the session guard', () => {
     sessionGuard.noteRefused(stopped);
     expect(sessionGuard.isTrippedSince(stopped)).toBe(true);
     expect(sessionGuard.isTrippedSince(later)).toBe(false);
-    expect(jest.mocked(showToast).mock.calls).toEqual([
-      [SESSION_REFUSED_TEXT, 'action', undefined, { label: 'Log in', onPress: expect.any(Function) }],
-    ]);
-  });
-
-  it('leads from the refusal toast to the Log in screen', () => {
-    const open = jest.fn();
-    setLoginOpener(open);
-    sessionGuard.noteRefused(sessionGuard.epoch());
-    const action = jest.mocked(showToast).mock.calls[0][3];
-    expect(open).not.toHaveBeenCalled();
-    action?.onPress();
-    expect(open).toHaveBeenCalledTimes(1);
-    setLoginOpener(null);
+    expect(jest.mocked(showToast).mock.calls).toEqual([[SESSION_REFUSED_TEXT, 'long']]);
   });
 
   it('tells its listeners of a refusal and of its end, not of an answer that changes nothing', () => {

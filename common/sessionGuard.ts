@@ -18,16 +18,6 @@ import { showToast } from '../platform/toast';
 export const SESSION_REFUSED_TEXT =
   'The game service no longer accepts your session id. Please enter a new one on the Log in screen.';
 
-/** The label of the refusal toast's button, which opens the Log in screen. */
-export const SESSION_REFUSED_ACTION = 'Log in';
-
-let openLogin: (() => void) | null = null;
-
-/** The app root tells the guard how to open the Log in screen from the refusal toast. */
-export function setLoginOpener(open: (() => void) | null): void {
-  openLogin = open;
-}
-
 let currentEpoch = 0;
 let refused = false;
 const changes = createListeners<void>();
@@ -65,10 +55,7 @@ export const sessionGuard = {
     debugLog.log('game service refused the session id');
     // Every refusal, also one that follows another, stops the reads waiting on it.
     changes.emit();
-    showToast(SESSION_REFUSED_TEXT, 'action', undefined, {
-      label: SESSION_REFUSED_ACTION,
-      onPress: () => openLogin?.(),
-    });
+    showToast(SESSION_REFUSED_TEXT, 'long');
   },
 
   /** The service answered a request of the read of `epoch`; a read stopped since proves nothing. */

@@ -67,18 +67,10 @@ export type ToastKind =
   | 'reportLogin' // 5000 ms, centre, opacity 0.6
   | 'feedback' // long preset, bottom
   | 'itemPrice' // 25000 ms, centre
-  | 'serverStatus' // 30000 ms, 100 below the top, opacity 0.9, coloured text
-  | 'action'; // 10000 ms, centre: long enough to reach its button
-
-/** The button of a toast that offers the way on. */
-export interface ToastAction {
-  label: string;
-  onPress: () => void;
-}
+  | 'serverStatus'; // 30000 ms, 100 below the top, opacity 0.9, coloured text
 
 export interface ToastService {
-  /** With `action`, the toast carries a button that leads on; pressing it hides the toast. */
-  showToast(message: string, kind: ToastKind, textColor?: string, action?: ToastAction): void;
+  showToast(message: string, kind: ToastKind, textColor?: string): void;
   /** Wraps the app's content; toasts are drawn above it. */
   ToastHost: ComponentType<{ children?: ReactNode }>;
 }

@@ -326,12 +326,7 @@ describe('price all tabs against the stand-in', () => {
       const texts = toast.mock.calls.map(([text]) => text);
       expect(texts.length).toBe(row.toasts.length);
       row.toasts.forEach((expected, i) => expect(texts[i].startsWith(expected)).toBe(true));
-      // Long toasts; the session's refusal carries its way on to the Log in screen.
-      expect(
-        toast.mock.calls.every(
-          ([text, kind]) => kind === (text === SESSION_REFUSED_TEXT ? 'action' : 'long'),
-        ),
-      ).toBe(true);
+      expect(toast.mock.calls.every(([, duration]) => duration === 'long')).toBe(true);
       expect(run.getState().summary).toEqual(row.summary);
       expect(run.getState().running).toBe(false);
       expect(run.getState().pricedTabs).toBe(row.priced.length);

@@ -170,9 +170,7 @@ describe('every game caller, when the service refuses the session', () => {
     expect(stashRequests()).toBe(expectedRequests);
     expect(navigate).not.toHaveBeenCalled();
     expect(await storedRecords()).toEqual(before);
-    expect(refusedToasts()).toEqual([
-      [SESSION_REFUSED_TEXT, 'action', undefined, { label: 'Log in', onPress: expect.any(Function) }],
-    ]);
+    expect(refusedToasts()).toEqual([[SESSION_REFUSED_TEXT, 'long']]);
     expect(toast).toHaveBeenCalledTimes(1);
     // Only the log-in changes the token.
     expect(await secureStore.getItem(ACCOUNT_TOKEN_KEY)).toBe(TOKEN);

@@ -7,7 +7,7 @@ import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CommonStyles, SEPARATOR_COLOR } from '../../components/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
-import { SESSION_REFUSED_ACTION, SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
+import { SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
@@ -115,7 +115,7 @@ export function StashesScreen() {
             {SESSION_REFUSED_TEXT}
           </Text>
           <KitButton
-            title={SESSION_REFUSED_ACTION}
+            title="Log in"
             size="sm"
             colorScheme="green"
             onPress={() => navigation.navigate('Login')}
