@@ -41,11 +41,16 @@ async function priceTab(page: Page, index: number): Promise<void> {
   await expect(visibleTestId(page, 'stash-total')).not.toHaveText('Total: ?, pull to refresh', {
     timeout: 60_000,
   });
-  await expect(page.getByRole('progressbar', { name: 'Pricing progress' })).toHaveAttribute(
-    'aria-valuenow',
-    '100',
-    { timeout: 60_000 },
-  );
+  // The pass is over when its bar is full.
+  await expect
+    .poll(
+      () =>
+        visibleTestId(page, 'stash-progress').evaluate(
+          (bar) => (bar.firstElementChild as HTMLElement).style.width,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe('100%');
 }
 
 const back = (page: Page) => visibleTestId(page, 'header-back').tap();
@@ -247,6 +252,12 @@ test('Reward counts down to the next ad; a refused session leads to the Log in s
   await page.getByTestId('home-card-Stashes').tap();
   await visibleTestId(page, 'pull-to-refresh').tap();
   await expect(visibleTestId(page, 'session-refused')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('toast-action').tap();
+  // Off the stash list, the bar at the foot of the screen says it and leads on.
+  await back(page);
+  await expect(visibleTestId(page, 'session-refused-bar')).toContainText(
+    'The game service no longer accepts your session id.',
+  );
+  await visibleTestId(page, 'session-refused-login').tap();
   await expect(visibleTestId(page, 'sessionid-input')).toBeVisible();
+  await expect(visibleTestId(page, 'session-refused-bar')).toHaveCount(0);
 });
