@@ -11,6 +11,7 @@ import { SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGua
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
+import { GameWaitNotice } from '../../components/GameWaitNotice';
 import { SearchBox } from '../../components/SearchBox';
 import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
 import { PriceAllStatus } from '../../stash/PriceAllStatus';
@@ -95,6 +96,7 @@ export function StashesScreen() {
         <Text style={styles.bold}>{' (' + summaryWorth(state, list.totalWorth) + '), '}</Text>
         pull to refresh
       </Text>
+      <GameWaitNotice testID="stash-list-wait" />
       {state !== 'priced' && (
         <View style={styles.next} testID="stash-list-next">
           <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>{NEXT_STEP[state]}</Text>
