@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } 
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
-import { CommonStyles, ThemeColors } from '../components/theme';
+import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
 import type { Item } from '../common/records';
@@ -38,10 +38,11 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
 /** Items the service sent that could not be placed are told, never dropped silently. */
 const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
   const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
+  const names = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadNames);
   if (unread === 0) return null;
   return (
     <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.unread]}>
-      {unreadItemsText(unread)}
+      {unreadItemsText(unread, names)}
     </Text>
   );
 });
@@ -255,7 +256,7 @@ const styles = StyleSheet.create({
   subTabChosen: { fontWeight: 'bold', textDecorationLine: 'underline' },
   field: { color: ThemeColors.GENERAL_TEXT_COLOR, padding: 6, marginTop: 6 },
   heading: { marginVertical: 6 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
   more: { alignSelf: 'center', padding: 10 },
   moreIcon: { width: 32, height: 32 },
 });
