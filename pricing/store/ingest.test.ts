@@ -2,7 +2,6 @@ import { describe, it, beforeEach, afterEach } from 'node:test';
 
 import { expect } from 'expect';
 
-import { each } from '../test/each';
 import { asksOfPage } from '../market/asks';
 import { startIngest, type Logger } from '../market/ingest';
 import { ENGINES, openFresh } from '../test/databases';

@@ -1,5 +1,5 @@
 /**
- * Jest's global setup for the pricing tests: a scratch Postgres cluster of their own, in a temporary
+ * A scratch Postgres cluster for the pricing tests alone, in a temporary
  * folder, on a free port of 127.0.0.1, for the run alone. Its address goes to the tests as
  * PRICING_TEST_POSTGRES; one given from outside is used instead. Without Postgres installed the
  * server's half of the tests is skipped, unless PRICING_REQUIRE_POSTGRES=1 (as in CI) makes that an error.
@@ -10,7 +10,14 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-const BIN = process.env.PRICING_POSTGRES_BIN ?? '/usr/lib/postgresql/15/bin';
+/** The server's programs: PRICING_POSTGRES_BIN, else the newest of Debian's installed versions. */
+export function postgresBin(): string {
+  if (process.env.PRICING_POSTGRES_BIN) return process.env.PRICING_POSTGRES_BIN;
+  const root = '/usr/lib/postgresql';
+  const versions = fs.existsSync(root) ? fs.readdirSync(root).filter((v) => /^\d+$/.test(v)) : [];
+  const newest = versions.sort((a, b) => Number(b) - Number(a))[0] ?? '15';
+  return path.join(root, newest, 'bin');
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -33,6 +40,7 @@ export function runAsOwner(command: string, args: string[]): void {
 
 export default async function startPostgres(): Promise<void> {
   if (process.env.PRICING_TEST_POSTGRES) return;
+  const BIN = postgresBin();
   if (!fs.existsSync(path.join(BIN, 'initdb'))) {
     if (process.env.PRICING_REQUIRE_POSTGRES === '1') throw new Error(`no Postgres in ${BIN}`);
     process.stderr.write(`pricing tests: no Postgres in ${BIN}; only PGlite is tested\n`);
