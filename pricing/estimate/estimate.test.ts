@@ -5,7 +5,7 @@ import { expect } from 'expect';
 import { each } from '../test/each';
 import { rangeAnswer, roundPrice } from './answer';
 import { currencyValues } from './currency';
-import { estimateRare, modDistance, type RareAsk } from './rares';
+import { estimateRare, modDistance, modWeights, type RareAsk } from './rares';
 import { estimateFromAsks, lowestPerAccount, quantile, trimOutliers, type PricePoint } from './robust';
 
 const fromAccounts = (prices: number[], prefix = 'a'): PricePoint[] =>
@@ -92,35 +92,57 @@ describe('currency values', () => {
 });
 
 describe('rares', () => {
-  const life = (n: number, res = 30): Record<string, number> => ({
-    '+# to maximum Life': n,
-    '+#% to Fire Resistance': res,
-  });
+  const LIFE = '+# to maximum Life';
+  const RES = '+#% to Fire Resistance';
+  const THORNS = 'Reflects # Physical Damage to Melee Attackers';
   const asks = (mods: Record<string, number>, prices: number[], prefix: string): RareAsk[] =>
     prices.map((chaos, i) => ({ account: prefix + String(i), chaos, mods }));
+  // Life doubles a rare's price, thorns does nothing for it, whatever the roll.
+  const market = [
+    ...asks({ [LIFE]: 100, [THORNS]: 5 }, [50, 55, 60], 'life'),
+    ...asks({ [LIFE]: 90 }, [45, 52], 'life-'),
+    ...asks({ [RES]: 40, [THORNS]: 30 }, [20, 22, 25], 'res'),
+    ...asks({ [THORNS]: 10 }, [5, 6, 5, 6], 'poor'),
+  ];
 
-  it('measures distance shape by shape, a missing shape in full', () => {
-    expect(modDistance(life(100), life(100))).toBe(0);
-    expect(modDistance(life(100), life(80))).toBeCloseTo(0.1);
-    expect(modDistance(life(100), { '+# to maximum Life': 100 })).toBe(0.5);
+  it('learns which mods carry value from the asks of the base', () => {
+    const weights = modWeights(market);
+    expect([...weights.keys()].sort()).toEqual([LIFE, RES].sort());
+    expect(weights.get(LIFE)).toBeGreaterThan(weights.get(RES)!);
+  });
+
+  it('measures distance over the value-carrying mods only, a missing one in full', () => {
+    const weights = new Map([
+      [LIFE, 1],
+      [RES, 1],
+    ]);
+    expect(modDistance({ [LIFE]: 100, [THORNS]: 1 }, { [LIFE]: 100, [THORNS]: 90 }, weights)).toBe(0);
+    expect(modDistance({ [LIFE]: 100 }, { [LIFE]: 80 }, weights)).toBeCloseTo(0.2);
+    expect(modDistance({ [LIFE]: 100, [RES]: 30 }, { [LIFE]: 100 }, weights)).toBe(0.5);
+    expect(modDistance({ [THORNS]: 1 }, { [THORNS]: 50 }, weights)).toBe(0);
   });
 
   it('prices by the similar asks only', () => {
-    const market = [
-      ...asks(life(100), [50, 55, 60], 'good'),
-      ...asks(life(95, 28), [52, 58], 'near'),
-      // Low-life rares of the same base sell for little: too unlike to count.
-      ...asks(life(20, 5), [2, 3, 2, 3], 'poor'),
-    ];
-    const estimate = estimateRare(life(98), market)!;
-    expect(estimate.low).toBeGreaterThanOrEqual(50);
-    expect(estimate.high).toBeLessThanOrEqual(60);
-    expect(estimateRare(life(22, 6), market)!.high).toBeLessThanOrEqual(3);
+    const weights = modWeights(market);
+    const life = estimateRare({ [LIFE]: 98, [THORNS]: 20 }, market, weights)!;
+    expect(life.low).toBeGreaterThanOrEqual(45);
+    expect(life.high).toBeLessThanOrEqual(60);
+    expect(estimateRare({ [RES]: 38 }, market, weights)!.high).toBeLessThanOrEqual(25);
   });
 
   it('refuses with fewer than three similar accounts', () => {
-    expect(estimateRare(life(100), asks(life(100), [50, 55], 'a'))).toBeNull();
-    expect(estimateRare({ 'Adds # Cold Damage': 10 }, asks(life(100), [50, 55, 60, 65], 'a'))).toBeNull();
+    const few = asks({ [LIFE]: 100 }, [50, 55], 'a');
+    expect(estimateRare({ [LIFE]: 100 }, few, new Map([[LIFE, 1]]))).toBeNull();
+    expect(
+      estimateRare(
+        { [RES]: 40 },
+        market.slice(0, 5),
+        new Map([
+          [LIFE, 1],
+          [RES, 1],
+        ]),
+      ),
+    ).toBeNull();
   });
 });
 
