@@ -42,6 +42,12 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
       create index asks_by_key on asks (league, key, listed_page desc);
       create index asks_by_age on asks (listed_at);
 
+      -- How many asks each league has now: kept with every page, so no read counts the asks.
+      create table leagues (
+        league text primary key,
+        asks bigint not null
+      );
+
       -- Each currency's value in chaos, worked out from the currency asks, and the range it is answered with.
       create table currency_values (
         league text not null,

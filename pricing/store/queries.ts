@@ -75,7 +75,7 @@ export function sqlQueries(db: Sql): PriceQueries {
     },
     async leagues() {
       const rows = await db.query<{ league: string }>(
-        'select league from asks group by league order by count(*) desc, league',
+        'select league from leagues where asks > 0 order by asks desc, league',
       );
       return rows.map((r) => r.league);
     },
