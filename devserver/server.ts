@@ -73,6 +73,8 @@ export interface DevServer {
   tabEdits: TabEdits;
   /** The public stash stream, when the server was started with one. */
   market: MarketStream | null;
+  /** Where `/pricing/*` and the status document go; null: the fixed-answer stand-in answers them. */
+  pricingUpstream: string | null;
 }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -161,6 +163,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     },
     tabEdits: createTabEdits(),
     market: opts.market ? new MarketStream(opts.market) : null,
+    pricingUpstream: opts.pricingUpstream ?? null,
     close: async () => {},
   };
   applyFaults(dev.faults, initial.faults);
@@ -214,8 +217,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         if (method !== wanted) return methodNotAllowed(wanted);
         const broken = failureAnswer(faults.pricingFailure, PRICING_WRONG_TYPES[path]);
         if (broken) return broken;
-        if (opts.pricingUpstream !== undefined)
-          return proxyAnswer(opts.pricingUpstream, method, path.slice('/pricing'.length), query, req, body);
+        if (dev.pricingUpstream !== null)
+          return proxyAnswer(dev.pricingUpstream, method, path.slice('/pricing'.length), query, req, body);
         if (path === '/pricing/api') return priceRequest(body, dev.tabEdits.prices);
         if (path === '/pricing/send_feedback') return feedback(body);
         return getParameters(new URLSearchParams(query));
@@ -225,8 +228,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         const mode = faults.statusFailure;
         const broken = failureAnswer(mode, statusWrongTypes);
         if (broken) return broken;
-        if (opts.pricingUpstream !== undefined)
-          return proxyAnswer(opts.pricingUpstream, method, '/status.json', '', req, body);
+        if (dev.pricingUpstream !== null)
+          return proxyAnswer(dev.pricingUpstream, method, '/status.json', '', req, body);
         return statusDocument(faults.statusAgeMinutes);
       }
       case '/site':
