@@ -354,7 +354,8 @@ export async function timeIngest(
       }
       return h.caughtUp && h.pages >= pages;
     },
-    20,
+    // Each look at /health costs the service a query: seldom enough not to slow what it measures.
+    100,
   );
   const seconds = (performance.now() - t0) / 1000;
   memory.push({ pages: last.pages, asks: last.asksRead, rssMb: service.rssMb() });
