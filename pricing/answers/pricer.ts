@@ -8,7 +8,7 @@ import { readItem } from '../items/item';
 import { keyOf } from '../items/keys';
 import { rangeAnswer, refusal, REFUSALS, type PriceAnswer } from '../estimate/answer';
 import { CHAOS, type CurrencyValue } from '../estimate/currency';
-import { estimateRare, type RareAsk } from '../estimate/rares';
+import { estimateRare, modWeights, type ModWeights, type RareAsk } from '../estimate/rares';
 import { estimateFromAsks, type Estimate } from '../estimate/robust';
 import type { PriceQueries, StoredAsk } from '../store/queries';
 
@@ -47,13 +47,14 @@ class Timed<T> {
   constructor(
     private readonly ms: number,
     private readonly now: () => number,
+    private readonly most = MOST_CACHED,
   ) {}
 
   get(key: string, load: () => Promise<T>): Promise<T> {
     const at = this.now();
     const hit = this.entries.get(key);
     if (hit && at - hit.at < this.ms) return hit.value;
-    if (this.entries.size >= MOST_CACHED) this.entries.clear();
+    if (this.entries.size >= this.most) this.entries.clear();
     const value = load();
     this.entries.set(key, { at, value });
     // A failed read is not kept: the next request tries again.
@@ -65,7 +66,7 @@ class Timed<T> {
 export class Pricer {
   private readonly queries: PriceQueries;
   private readonly estimates: Timed<Estimate | null>;
-  private readonly rareAsks: Timed<RareAsk[]>;
+  private readonly rareAsks: Timed<{ asks: RareAsk[]; weights: ModWeights }>;
   private readonly values: Timed<Map<string, CurrencyValue>>;
   private readonly marketLeagues: Timed<string[]>;
 
@@ -74,7 +75,8 @@ export class Pricer {
     const ms = options.cacheMs ?? 30000;
     this.queries = options.queries;
     this.estimates = new Timed(ms, now);
-    this.rareAsks = new Timed(ms, now);
+    // A base's asks weigh more than one estimate: fewer of them are kept.
+    this.rareAsks = new Timed(ms, now, MOST_CACHED / 20);
     this.values = new Timed(Math.min(ms, 10000), now);
     this.marketLeagues = new Timed(ms, now);
   }
@@ -113,9 +115,10 @@ export class Pricer {
       const asks = await this.rareAsks.get(league + '\n' + key.key, async () => {
         const stored = await this.queries.rareAsks(league, key.key, RARE_ASKS, this.options.maxAskAgeHours);
         const chaos = await this.chaosOf(league, stored);
-        return stored.map((a, i) => ({ account: a.account, chaos: chaos[i], mods: a.mods }));
+        const asks = stored.map((a, i) => ({ account: a.account, chaos: chaos[i], mods: a.mods }));
+        return { asks, weights: modWeights(asks) };
       });
-      const estimate = estimateRare(key.mods ?? {}, asks);
+      const estimate = estimateRare(key.mods ?? {}, asks.asks, asks.weights);
       return estimate
         ? rangeAnswer(estimate, key.units)
         : refusal(REFUSALS.noListings, 'not enough similar rares listed in this league');

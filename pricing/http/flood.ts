@@ -1,6 +1,6 @@
 /**
  * A token bucket per client address: each may send `perSecond` requests a second, with a burst of
- * twice that. A flood from one address gets 429s and leaves the others' answers as fast as before.
+ * twice that (at least one). A flood from one address gets 429s and leaves the others' answers as fast as before.
  */
 export class FloodGuard {
   private readonly buckets = new Map<string, { tokens: number; at: number }>();
@@ -15,7 +15,7 @@ export class FloodGuard {
   /** 0 when the request may go; else the whole seconds until it may. */
   retryAfter(client: string): number {
     if (this.perSecond <= 0) return 0;
-    const burst = this.perSecond * 2;
+    const burst = Math.max(1, this.perSecond * 2);
     const now = this.now();
     const bucket = this.buckets.get(client) ?? { tokens: burst, at: now };
     bucket.tokens = Math.min(burst, bucket.tokens + ((now - bucket.at) / 1000) * this.perSecond);

@@ -60,14 +60,14 @@ const STACK_KINDS: readonly [Kind, RegExp][] = [
   ],
 ];
 
-const NUMBER = /[+-]?\d+(?:\.\d+)?/g;
+const NUMBER = /\d+(?:\.\d+)?/g;
 
 /** A mod line as its shape and value: "+35 to maximum Life" gives "# to maximum Life" and 35. */
 export function modShape(line: string): [string, number] {
   const values = (line.match(NUMBER) ?? []).map(Number).filter(Number.isFinite);
   const shape = line.replace(NUMBER, '#').replace(/\s+/g, ' ').trim();
   const value = values.length === 0 ? 0 : values.reduce((a, b) => a + b, 0) / values.length;
-  return [shape, Math.abs(value)];
+  return [shape, value];
 }
 
 export function modVector(lines: readonly string[]): ModVector {
