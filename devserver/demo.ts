@@ -17,9 +17,8 @@ import path from 'node:path';
 
 import { DEFAULT_CONFIG } from '../pricing/config';
 import { startPricingService, type PricingService } from '../pricing/service';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from './accounts';
 import { faultsFromEnv } from './faults';
-import { parseArgs } from './main';
+import { announce, parseArgs, stopOnSignals } from './main';
 import type { MarketStreamOptions } from './market/stream';
 import { MARKET_LEAGUES } from './market/values';
 import { startDevServer, type DevServer } from './server';
@@ -101,23 +100,8 @@ async function main(): Promise<void> {
   process.stdout.write(`pricing service at ${service.url}, database ${dir}\n`);
   await fill(service, dev);
 
-  process.stdout.write(`tallyhawk demo at ${dev.url}\n`);
-  process.stdout.write(`demo session id: ${DEMO_SESSION_ID}\n`);
-  process.stdout.write(`demo account: ${DEMO_ACCOUNT_NAME}, league ${DEMO_LEAGUE}, realm pc\n`);
-  if (!cli.distDir) process.stdout.write('no --dist given: only the services are served\n');
-
-  let closing = false;
-  const stop = (signal: string): void => {
-    if (closing) return;
-    closing = true;
-    process.stdout.write(`${signal}: stopping\n`);
-    Promise.all([service.close(), dev.close()]).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
+  announce(dev.url, cli.distDir !== undefined);
+  stopOnSignals(() => Promise.all([service.close(), dev.close()]));
 }
 
 if (require.main === module) {

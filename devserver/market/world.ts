@@ -47,7 +47,7 @@ import {
   SMALL_CURRENCIES,
   type Ask,
 } from './notes';
-import { currencyValue, MARKET_LEAGUES, unit, valueAt, type MarketKind } from './values';
+import { currencyValue, MARKET_KINDS, MARKET_LEAGUES, unit, valueAt, type MarketKind } from './values';
 
 export interface MarketOptions {
   /** Every page follows from it. */
@@ -113,20 +113,22 @@ export interface PlannedChange {
   version: number;
 }
 
-const THEME_WEIGHTS: readonly [MarketKind, number][] = [
-  ['currency', 12],
-  ['fragment', 7],
-  ['scarab', 6],
-  ['essence', 6],
-  ['fossil', 6],
-  ['oil', 5],
-  ['card', 10],
-  ['unique', 10],
-  ['gem', 10],
-  ['map', 8],
-  ['base', 6],
-  ['rare', 14],
-];
+/** How many stashes of each kind, in parts. */
+const THEME_WEIGHT: Record<MarketKind, number> = {
+  currency: 12,
+  fragment: 7,
+  scarab: 6,
+  essence: 6,
+  fossil: 6,
+  oil: 5,
+  card: 10,
+  unique: 10,
+  gem: 10,
+  map: 8,
+  base: 6,
+  rare: 14,
+};
+const THEME_WEIGHTS = MARKET_KINDS.map((kind): [MarketKind, number] => [kind, THEME_WEIGHT[kind]]);
 const STASH_TYPE: Record<MarketKind, string> = {
   currency: 'CurrencyStash',
   fragment: 'FragmentStash',
