@@ -55,6 +55,18 @@ export interface Query {
   item: DemoItem;
   /** Chaos for the whole item: the hidden value of one unit times the stack. */
   value: number;
+  /**
+   * What a plain estimator makes of the same market: the 30th percentile of the key's live asks, one
+   * (its lowest) per account, for the whole item; null for rares. It tells how hard the market is.
+   */
+  reference: number | null;
+}
+
+const REFERENCE_QUANTILE = 0.3;
+
+function lowQuantile(byAccount: Map<string, number>): number {
+  const sorted = [...byAccount.values()].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(REFERENCE_QUANTILE * sorted.length))];
 }
 
 const units = (item: DemoItem) =>
@@ -65,6 +77,7 @@ export function queries(market: MarketStream): Query[] {
   const live = new Map<string, RenderedChange>();
   for (let p = 0; p < market.head; p++) for (const r of market.changes(p)) live.set(r.change.id, r);
   const byKey = new Map<string, Query>();
+  const asksByKey = new Map<string, Map<string, number>>();
   for (const { change, asks } of live.values()) {
     const league = change.league;
     if (league !== 'Settlers' && league !== 'Standard') continue;
@@ -74,9 +87,15 @@ export function queries(market: MarketStream): Query[] {
       const value = marketValue(item, league);
       if (asks[i] === null || kind === null || kind === 'rare' || key === null || value === null) return;
       const name = league + '|' + key;
-      if (!byKey.has(name)) byKey.set(name, { kind, league, item, value: value * units(item) });
+      if (!byKey.has(name))
+        byKey.set(name, { kind, league, item, value: value * units(item), reference: null });
+      const accounts = asksByKey.get(name) ?? new Map<string, number>();
+      const account = change.accountName ?? change.id;
+      accounts.set(account, Math.min(accounts.get(account) ?? Infinity, asks[i]!.chaos));
+      asksByKey.set(name, accounts);
     });
   }
+  for (const [name, q] of byKey) q.reference = lowQuantile(asksByKey.get(name)!) * units(q.item);
   const out: Query[] = [];
   for (const kind of KEYED_KINDS) {
     const ofKind = [...byKey.values()].filter((q) => q.kind === kind);
@@ -88,7 +107,7 @@ export function queries(market: MarketStream): Query[] {
     const rng = createRng('bench-fresh-rares:' + league);
     for (let n = 0; n < FRESH_RARES / 2; n++) {
       const item = marketItem('rare', { rng, league, inventoryId: 'Stash1' }) as DemoItem;
-      out.push({ kind: 'rare', league, item, value: marketValue(item, league)! });
+      out.push({ kind: 'rare', league, item, value: marketValue(item, league)!, reference: null });
     }
   }
   return out;
@@ -134,10 +153,16 @@ export function printAccuracy(judged: Judged[]): void {
     const ranged = priced.filter((j) => j.inRange !== null);
     const target = kind === 'rare' ? TARGETS.rareError : TARGETS.keyedError;
     const err = errors.length > 0 ? median(errors) : NaN;
+    const references = ofKind.filter((j) => j.query.reference !== null);
+    const plain =
+      references.length > 0
+        ? `; a plain 30th percentile of the key's live asks ${pct(median(references.map((j) => Math.abs(j.query.reference! - j.query.value) / j.query.value)))}`
+        : '';
     console.log(
       `pricing accuracy: ${kind}: ${ofKind.length} asked, ${pct(priced.length / ofKind.length)} answered; ` +
         `median relative error ${pct(err)} (target <= ${pct(target)}: ${err <= target ? 'met' : 'NOT MET'}); ` +
-        `hidden value inside the range ${ranged.length > 0 ? pct(ranged.filter((j) => j.inRange).length / ranged.length) : '-'}`,
+        `hidden value inside the range ${ranged.length > 0 ? pct(ranged.filter((j) => j.inRange).length / ranged.length) : '-'}` +
+        plain,
     );
   }
   const keyed = judged.filter((j) => j.query.kind !== 'rare' && j.estimate !== null);

@@ -312,12 +312,16 @@ export function loadLine(f: LoadFigures, target: number): string {
   );
 }
 
-/** The benches' market: 3 000 public tabs, 200 pages of history, about 200 000 asks. */
+/**
+ * The benches' market: 3 000 public tabs, 200 pages of history with 100 changes each besides the first
+ * showings (so an active seller reprices several times and most live asks are recent, as in a market
+ * read as it moves), about 420 000 asks read.
+ */
 export const BENCH_MARKET = {
   seed: 'tallyhawk-bench-market',
   stashes: Number(process.env.PRICING_BENCH_STASHES ?? 3000),
   historyPages: Number(process.env.PRICING_BENCH_PAGES ?? 200),
-  changesPerPage: 30,
+  changesPerPage: 100,
 } as const;
 
 export interface IngestFigures {

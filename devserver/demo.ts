@@ -23,12 +23,12 @@ import type { MarketStreamOptions } from './market/stream';
 import { MARKET_LEAGUES } from './market/values';
 import { startDevServer, type DevServer } from './server';
 
-/** The demo's market: a few thousand public tabs, a new page every ten seconds once it is read. */
+/** The demo's market: a thousand public tabs, a new page every ten seconds once it is read. */
 export const DEMO_MARKET: Omit<MarketStreamOptions, 'token'> = {
   seed: 'tallyhawk-demo-market',
-  stashes: 1500,
+  stashes: 1000,
   historyPages: 160,
-  changesPerPage: 15,
+  changesPerPage: 30,
   switches: { advanceEveryMs: 10_000 },
 };
 const FILL_DEADLINE_MS = 10 * 60_000;
