@@ -188,6 +188,25 @@ export function printAccuracy(judged: Judged[]): void {
   );
 }
 
+/** The service's `div_to_chaos` and `exa_to_chaos` per league beside the market's hidden rates. */
+export async function printRates(url: string): Promise<void> {
+  const parts: string[] = [];
+  for (const league of ['Settlers', 'Standard'])
+    for (const [para, currency] of [
+      ['div_to_chaos', 'Divine Orb'],
+      ['exa_to_chaos', 'Exalted Orb'],
+    ] as const) {
+      const answer = await fetch(`${url}/get_parameters?&para=${para}&l=${league}`, {
+        signal: AbortSignal.timeout(30_000),
+      });
+      const got = ((await answer.json()) as { para: unknown }).para;
+      const hidden = currencyValue(currency, league)!;
+      const off = typeof got === 'number' ? ` (${pct(Math.abs(got - hidden) / hidden)} off)` : '';
+      parts.push(`${league} ${para} ${String(got)}, hidden ${hidden}${off}`);
+    }
+  console.log(`pricing currency values: ${parts.join('; ')}`);
+}
+
 async function askAll(url: string, list: Query[]): Promise<Judged[]> {
   const out: Judged[] = new Array<Judged>(list.length);
   let next = 0;
@@ -221,6 +240,7 @@ async function main(): Promise<void> {
     try {
       await timeIngest('Postgres', service, BENCH_MARKET.historyPages);
       const list = queries(dev.market!);
+      await printRates(service.url);
       printAccuracy(await askAll(service.url, list));
       const bodies = loadBodies(list);
       // A short run first, so the figures are those of a service that has answered before.

@@ -11,7 +11,6 @@ import {
   readRules,
   retryAfterSeconds,
   type RateLimitInfo,
-  type RateLimitRule,
 } from './rateLimitHeaders';
 import { RATE_LIMIT_KEY, rateLimitRecordSchema, rateLimitScopeSchema, type RateLimitScope } from './records';
 

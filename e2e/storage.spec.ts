@@ -167,8 +167,12 @@ test("an update moves the items from the page's storage and keeps every other re
     .toEqual([]);
   const moved = await indexedDbRecords(page);
   expect(moved).toEqual(Object.fromEntries(itemKeys.map((key) => [key, old[key]])));
+  // Every other record stays as it was; the first start of this version adds its install marker.
   const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  expect(kept).toEqual(Object.fromEntries(Object.entries(old).filter(([key]) => !itemKeys.includes(key))));
+  expect(kept).toEqual({
+    ...Object.fromEntries(Object.entries(old).filter(([key]) => !itemKeys.includes(key))),
+    tallyhawk_installMarker: expect.stringContaining('installedAt'),
+  });
 
   const expected = itemKeys.reduce((n, key) => n + pricedCount(old[key]), 0);
   expect(await reportCsvLines(page)).toHaveLength(expected);

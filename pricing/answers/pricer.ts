@@ -7,7 +7,7 @@
 import { readItem } from '../items/item';
 import { keyOf } from '../items/keys';
 import { rangeAnswer, refusal, REFUSALS, type PriceAnswer } from '../estimate/answer';
-import { CHAOS, type CurrencyValue } from '../estimate/currency';
+import { CHAOS, CHAOS_VALUE, type CurrencyValue } from '../estimate/currency';
 import { estimateRare, modWeights, type ModWeights, type RareAsk } from '../estimate/rares';
 import { estimateFromAsks, type Estimate } from '../estimate/robust';
 import type { PriceQueries, StoredAsk } from '../store/queries';
@@ -27,20 +27,6 @@ const KEYED_ASKS = 300;
 const RARE_ASKS = 600;
 /** Entries kept before the caches start over: bounds memory whatever the market's size. */
 const MOST_CACHED = 20000;
-
-/** How far a currency's range reaches either side of its value. */
-const CURRENCY_SPREAD = 0.05;
-
-/** A currency is priced at its value, within a narrow band; chaos is chaos. */
-function currencyEstimate(typeLine: string, value: CurrencyValue): Estimate {
-  if (typeLine === CHAOS) return { low: 1, high: 1, confidence: 95, accounts: 0 };
-  return {
-    low: value.chaos * (1 - CURRENCY_SPREAD),
-    high: value.chaos * (1 + CURRENCY_SPREAD),
-    confidence: Math.max(1, Math.min(95, Math.round((1000 * value.accounts) / (value.accounts + 4)) / 10)),
-    accounts: value.accounts,
-  };
-}
 
 class Timed<T> {
   private readonly entries = new Map<string, { at: number; value: Promise<T> }>();
@@ -115,7 +101,12 @@ export class Pricer {
       const asks = await this.rareAsks.get(league + '\n' + key.key, async () => {
         const stored = await this.queries.rareAsks(league, key.key, RARE_ASKS, this.options.maxAskAgeHours);
         const chaos = await this.chaosOf(league, stored);
-        const asks = stored.map((a, i) => ({ account: a.account, chaos: chaos[i], mods: a.mods }));
+        const asks = stored.map((a, i) => ({
+          account: a.account,
+          chaos: chaos[i],
+          page: a.page,
+          mods: a.mods,
+        }));
         return { asks, weights: modWeights(asks) };
       });
       const estimate = estimateRare(key.mods ?? {}, asks.asks, asks.weights);
@@ -126,12 +117,12 @@ export class Pricer {
     if (key.kind === 'currency') {
       const typeLine = key.key.slice('currency|'.length);
       const value = (await this.leagueValues(league)).get(typeLine);
-      if (value !== undefined) return rangeAnswer(currencyEstimate(typeLine, value), key.units);
+      if (value !== undefined) return rangeAnswer(typeLine === CHAOS ? CHAOS_VALUE : value, key.units);
     }
     const estimate = await this.estimates.get(league + '\n' + key.key, async () => {
       const stored = await this.queries.asksForKey(league, key.key, KEYED_ASKS, this.options.maxAskAgeHours);
       const chaos = await this.chaosOf(league, stored);
-      return estimateFromAsks(stored.map((a, i) => ({ account: a.account, chaos: chaos[i] })));
+      return estimateFromAsks(stored.map((a, i) => ({ account: a.account, chaos: chaos[i], page: a.page })));
     });
     return estimate
       ? rangeAnswer(estimate, key.units)

@@ -3,7 +3,7 @@
  * give chaos per unit directly, asks of chaos priced in it give the inverse. Both sides meet in one
  * median (a currency is liquid: neither side's asks stand far from its value).
  */
-import { lowestPerAccount, quantile, trimOutliers } from './robust';
+import { estimateFromValues, lowestPerAccount, quantile, trimOutliers } from './robust';
 
 export const CHAOS = 'Chaos Orb';
 
@@ -17,10 +17,17 @@ export interface CurrencyAsk {
 }
 
 export interface CurrencyValue {
+  /** The value itself: what every other ask in this currency is converted with. */
   chaos: number;
+  /** The range it is answered with, and the confidence of that range. */
+  low: number;
+  high: number;
+  confidence: number;
   /** Accounts behind it after trimming. */
   accounts: number;
 }
+
+export const CHAOS_VALUE: CurrencyValue = { chaos: 1, low: 1, high: 1, confidence: 95, accounts: 0 };
 
 export function currencyValues(asks: readonly CurrencyAsk[]): Map<string, CurrencyValue> {
   const points = new Map<string, { account: string; chaos: number }[]>();
@@ -34,11 +41,20 @@ export function currencyValues(asks: readonly CurrencyAsk[]): Map<string, Curren
     if (ask.item === CHAOS && ask.currency !== CHAOS) add(ask.currency, ask.account, 1 / ask.amount);
     else if (ask.currency === CHAOS && ask.item !== CHAOS) add(ask.item, ask.account, ask.amount);
   }
-  const values = new Map<string, CurrencyValue>([[CHAOS, { chaos: 1, accounts: 0 }]]);
+  const values = new Map<string, CurrencyValue>([[CHAOS, CHAOS_VALUE]]);
   for (const [currency, list] of [...points].sort(([a], [b]) => (a < b ? -1 : 1))) {
     // Both sides of one account count as one voice: its lowest ask of either side.
     const kept = trimOutliers(lowestPerAccount(list));
-    if (kept.length > 0) values.set(currency, { chaos: quantile(kept, 0.5), accounts: kept.length });
+    const range = estimateFromValues(kept, 1, 0.5);
+    if (range === null) continue;
+    const chaos = quantile(kept, 0.5);
+    values.set(currency, {
+      chaos,
+      low: range.low,
+      high: range.high,
+      confidence: range.confidence,
+      accounts: kept.length,
+    });
   }
   return values;
 }

@@ -15,9 +15,14 @@ describe('keyed estimates', () => {
   // Ten honest sellers between 10 and 14.5 chaos.
   const honest = fromAccounts([10, 10.5, 11, 11.5, 12, 12.5, 13, 13.5, 14, 14.5]);
 
-  it('reads the trimmed asks at low quantiles', () => {
-    // 10 values: the 0.15 quantile lies at 1.35 (10.5 + 0.35 * 0.5), the 0.55 quantile at 4.95.
-    expect(estimateFromAsks(honest)).toMatchObject({ low: 10.675, high: 12.475, accounts: 10 });
+  it('reads the trimmed asks at a low quantile, widened by their spread', () => {
+    // The 0.25 quantile of the ten lies at 2.25: 11.125. Their logs' median is ln 12.25 and the median
+    // deviation from it 0.1024, so the spread is 0.1518; with the floor of 0.08 the deviation of the
+    // price is sqrt(0.1518² / 10 + 0.08²) = 0.0933, and the range reaches 1.28 of it either side.
+    const estimate = estimateFromAsks(honest)!;
+    expect(estimate.low).toBeCloseTo(9.873, 2);
+    expect(estimate.high).toBeCloseTo(12.536, 2);
+    expect(estimate.accounts).toBe(10);
   });
 
   each([
@@ -50,13 +55,25 @@ describe('keyed estimates', () => {
     expect(estimateFromAsks([...asks].reverse())).toEqual(estimateFromAsks(asks));
   });
 
-  it('is more confident with more accounts and less with more spread', () => {
+  it('is more confident with more accounts, and wider with more spread', () => {
+    const one = estimateFromAsks(fromAccounts([10]))!;
     const few = estimateFromAsks(fromAccounts([10, 11, 12]))!;
     const many = estimateFromAsks(fromAccounts(Array.from({ length: 30 }, (_, i) => 10 + (i % 3))))!;
-    const scattered = estimateFromAsks(fromAccounts(Array.from({ length: 30 }, (_, i) => 5 + i / 2)))!;
+    const scattered = estimateFromAsks(fromAccounts(Array.from({ length: 30 }, (_, i) => 7 + i / 5)))!;
+    // Student's t with two degrees of freedom lies within 1.28 with 1.28 / sqrt(2 + 1.28²) = 0.671.
+    expect(one.confidence).toBe(67.1);
+    expect(few.confidence).toBeGreaterThan(one.confidence);
     expect(many.confidence).toBeGreaterThan(few.confidence);
-    expect(scattered.confidence).toBeLessThan(many.confidence);
-    expect(many.confidence).toBeLessThanOrEqual(95);
+    expect(many.confidence).toBeLessThanOrEqual(80);
+    expect(scattered.high / scattered.low).toBeGreaterThan(many.high / many.low);
+  });
+
+  it('reads only the newest accounts when there are enough of them', () => {
+    // Twenty accounts: the ten oldest asked 20 chaos, the ten newest 10. The newest twelve are read.
+    const old = fromAccounts(Array(10).fill(20), 'old').map((p) => ({ ...p, page: 1 }));
+    const recent = fromAccounts(Array(10).fill(10), 'new').map((p) => ({ ...p, page: 9 }));
+    const estimate = estimateFromAsks([...old, ...recent])!;
+    expect(estimate.high).toBeLessThan(13);
   });
 
   it('has nothing to say without a usable ask', () => {
@@ -85,7 +102,7 @@ describe('currency values', () => {
       // A divine priced in exalts says nothing about either in chaos.
       { account: 'd', item: 'Divine Orb', amount: 3, currency: 'Exalted Orb' },
     ]);
-    expect(values.get('Divine Orb')).toEqual({ chaos: 200, accounts: 3 });
+    expect(values.get('Divine Orb')).toMatchObject({ chaos: 200, accounts: 3 });
     expect(values.get('Chaos Orb')?.chaos).toBe(1);
     expect(values.has('Exalted Orb')).toBe(false);
   });
@@ -124,25 +141,22 @@ describe('rares', () => {
 
   it('prices by the similar asks only', () => {
     const weights = modWeights(market);
+    // Life rares are asked 45 to 60, fire resistance ones 20 to 25, the others 5 or 6.
     const life = estimateRare({ [LIFE]: 98, [THORNS]: 20 }, market, weights)!;
-    expect(life.low).toBeGreaterThanOrEqual(45);
-    expect(life.high).toBeLessThanOrEqual(60);
-    expect(estimateRare({ [RES]: 38 }, market, weights)!.high).toBeLessThanOrEqual(25);
+    expect(life.low).toBeGreaterThan(35);
+    expect(life.high).toBeLessThan(65);
+    const res = estimateRare({ [RES]: 38 }, market, weights)!;
+    expect(res.low).toBeGreaterThan(12);
+    expect(res.high).toBeLessThan(30);
   });
 
-  it('refuses with fewer than three similar accounts', () => {
-    const few = asks({ [LIFE]: 100 }, [50, 55], 'a');
-    expect(estimateRare({ [LIFE]: 100 }, few, new Map([[LIFE, 1]]))).toBeNull();
-    expect(
-      estimateRare(
-        { [RES]: 40 },
-        market.slice(0, 5),
-        new Map([
-          [LIFE, 1],
-          [RES, 1],
-        ]),
-      ),
-    ).toBeNull();
+  it('refuses with fewer than two similar accounts', () => {
+    const weights = new Map([
+      [LIFE, 1],
+      [RES, 1],
+    ]);
+    expect(estimateRare({ [LIFE]: 100 }, asks({ [LIFE]: 100 }, [50], 'a'), weights)).toBeNull();
+    expect(estimateRare({ [RES]: 40 }, market.slice(0, 5), weights)).toBeNull();
   });
 });
 

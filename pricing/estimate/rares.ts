@@ -1,6 +1,6 @@
 /**
  * Rares: no two alike. A rare is priced by the asks of rares like it: the same base and influence
- * (its key), and the mods that carry value within a tolerance.
+ * (its key), and the mods (and influences) that carry value within a tolerance.
  *
  * Which mods carry value is learnt from the asks of the base themselves (a regression of their log
  * price on their mods' rolls): a shape whose rolls raise the asks carries value, weighted by how
@@ -15,6 +15,7 @@ import { estimateFromAsks, type Estimate } from './robust';
 export interface RareAsk {
   account: string;
   chaos: number;
+  page?: number;
   mods: ModVector;
 }
 
@@ -22,11 +23,11 @@ export interface RareAsk {
 export type ModWeights = ReadonlyMap<string, number>;
 
 /** How unlike two rares may be and still price each other. */
-export const RARE_TOLERANCE = 0.3;
+export const RARE_TOLERANCE = 0.75;
 /** The most similar asks one answer is built from. */
 export const RARE_NEIGHBOURS = 15;
 /** Fewer accounts than this among the similar asks: no answer. */
-export const RARE_MIN_ACCOUNTS = 3;
+export const RARE_MIN_ACCOUNTS = 2;
 /** A shape carries value when its rares are asked for at least this much more (as a log ratio: 15 %). */
 const CARRIES_VALUE = Math.log(1.15);
 /** A shape seen on fewer asks than this tells nothing about its worth. */

@@ -81,28 +81,31 @@ describe('the pricing service', () => {
   after(() => service.close());
 
   each([
-    // Currency: its value in a 5 % band, for the whole stack.
-    ['a stack of divines', { frameType: 5, typeLine: 'Divine Orb', stackSize: 2 }, 380, 420],
-    ['chaos', { frameType: 5, typeLine: 'Chaos Orb', stackSize: 7 }, 7, 7],
-    // The card: bait and the dream ask trimmed, ten accounts left: 0.15 and 0.55 quantiles.
-    ['a card', { frameType: 6, typeLine: 'The Doctor' }, 10.7, 12.5],
-    ['a stack of three cards', { frameType: 6, typeLine: 'The Doctor', stackSize: 3 }, 32, 37.4],
+    // Currency: a divine is 200 chaos (the median of 190, 200, 200 and 210), in a range around it.
+    ['a stack of divines', { frameType: 5, typeLine: 'Divine Orb', stackSize: 2 }, [340, 400], [400, 460]],
+    ['chaos', { frameType: 5, typeLine: 'Chaos Orb', stackSize: 7 }, [7, 7], [7, 7]],
+    // The card: the bait and the dream ask left out, ten sellers asking 10 to 14.5.
+    ['a card', { frameType: 6, typeLine: 'The Doctor' }, [9, 11], [11.5, 14]],
+    ['a stack of three cards', { frameType: 6, typeLine: 'The Doctor', stackSize: 3 }, [27, 33], [34.5, 42]],
     // Asked at one divine each: 200 chaos.
     [
       'a gem priced in divine',
       { frameType: 4, typeLine: 'Cleave', properties: [{ name: 'Level', values: [['20', 0]] }] },
-      200,
-      200,
+      [170, 200],
+      [200, 230],
     ],
-    ['a card from a priced tab', { frameType: 6, typeLine: 'Rain of Chaos' }, 3, 3],
-  ])('prices %s from the asks', async (_what, value, min, max) => {
-    const answer = await post(
-      service,
-      '/api',
-      priceBody('Standard', { ...value, league: 'Standard', price: 1, priceStr: '1.0 c' }),
-    );
+    // One seller at 3 chaos: a wide range.
+    ['a card from a priced tab', { frameType: 6, typeLine: 'Rain of Chaos' }, [1.5, 3], [3, 6]],
+  ])('prices %s from the asks', async (_what, value, [minLow, minHigh], [maxLow, maxHigh]) => {
+    const sent = { ...value, league: 'Standard', price: 1, priceStr: '1.0 c' };
+    const answer = await post(service, '/api', priceBody('Standard', sent));
     expect(answer.status).toBe(200);
-    expect(answer.json).toMatchObject({ error: 0, min, max, currency: 'chaos' });
+    expect(answer.json).toMatchObject({ error: 0, currency: 'chaos' });
+    const { min, max } = answer.json as { min: number; max: number };
+    expect(min).toBeGreaterThanOrEqual(minLow);
+    expect(min).toBeLessThanOrEqual(minHigh);
+    expect(max).toBeGreaterThanOrEqual(maxLow);
+    expect(max).toBeLessThanOrEqual(maxHigh);
     expect(answer.json.pred_confidence_score).toBeGreaterThan(0);
   });
 
@@ -176,7 +179,13 @@ describe('the pricing service', () => {
     const encoded = b64(value);
     expect(encoded).toMatch(/[+/]/);
     const answer = await post(service, '/api', `l=Standard&stash=1&i=${encoded}`);
-    expect(answer.json).toMatchObject({ error: 0, min: 10.7 });
+    const doctor = await post(
+      service,
+      '/api',
+      priceBody('Standard', { frameType: 6, typeLine: 'The Doctor' }),
+    );
+    expect(answer.json).toMatchObject({ error: 0 });
+    expect(answer.text).toBe(doctor.text);
   });
 
   it('refuses a body over the limit and another content type, without a stack', async () => {
@@ -220,7 +229,13 @@ describe('the pricing service', () => {
     expect(stored).toHaveLength(5);
     expect(stored[0]).toEqual({ selector: 'High', key: 'card|The Doctor', max: 13.200000000000001 });
     const price = await post(service, '/api', priceBody('Standard', card));
-    expect(price.json).toMatchObject({ min: 10.7, max: 12.5 });
+    const unmoved = await post(
+      service,
+      '/api',
+      priceBody('Standard', { frameType: 6, typeLine: 'The Doctor' }),
+    );
+    expect(price.json.error).toBe(0);
+    expect(price.text).toBe(unmoved.text);
     expect((await post(service, '/send_feedback', body('Cheap'))).status).toBe(400);
     expect((await post(service, '/send_feedback', body('Low').replace('min=10.8', 'min=ten'))).status).toBe(
       400,

@@ -119,7 +119,7 @@ describe('item keys', () => {
     expect(unique(['+10 to Strength'], [0, 0, 0, 0, 1, 1])?.key).toMatch(/\|0\|$/);
   });
 
-  it('keys a rare by its base and influence, carrying its mods', () => {
+  it('keys a rare by its base, carrying its mods and influence', () => {
     const rare = keyed({
       frameType: 2,
       name: 'Doom Grip',
@@ -129,11 +129,12 @@ describe('item keys', () => {
       explicitMods: ['+35 to maximum Life', 'Adds 5 to 11 Physical Damage to Attacks'],
       craftedMods: ['+20% to Fire Resistance'],
     });
-    expect(rare).toMatchObject({ kind: 'rare', key: 'rare|Spiked Gloves|shaper', units: 1 });
+    expect(rare).toMatchObject({ kind: 'rare', key: 'rare|Spiked Gloves', units: 1 });
     expect({ ...rare?.mods }).toEqual({
       '+# to maximum Life': 35,
       'Adds # to # Physical Damage to Attacks': 8,
       '+#% to Fire Resistance': 20,
+      'influence: shaper': 1,
     });
   });
 

@@ -60,6 +60,9 @@ const STACK_KINDS: readonly [Kind, RegExp][] = [
   ],
 ];
 
+/** The shape that stands for an influence among a rare's mods. */
+export const INFLUENCE_SHAPE = 'influence: ';
+
 const NUMBER = /\d+(?:\.\d+)?/g;
 
 /** A mod line as its shape and value: "+35 to maximum Life" gives "# to maximum Life" and 35. */
@@ -135,12 +138,10 @@ export function keyOf(item: ItemFacts): ItemKey | null {
   }
   const influence = item.influences.join('+');
   if (item.frameType === FRAME.rare && item.identified && item.mods.length > 0) {
-    return {
-      kind: 'rare',
-      key: part('rare', item.baseType, influence),
-      units: 1,
-      mods: modVector(item.mods),
-    };
+    // Influence is one more thing a rare has, weighed like its mods: its base's asks are not split by it.
+    const mods = modVector(item.mods);
+    for (const name of item.influences) mods[INFLUENCE_SHAPE + name] = 1;
+    return { kind: 'rare', key: part('rare', item.baseType), units: 1, mods };
   }
   if (item.frameType <= FRAME.rare && item.ilvl > 0)
     return one('base', part('base', item.baseType, itemLevelBand(item.ilvl), influence));

@@ -57,6 +57,10 @@ for (const engine of ENGINES)
       ]);
       expect(await asksIn(db)).toEqual([]);
       expect(await positionOf(db)).toEqual({ next_change_id: '3', pages: 3 });
+      // The league's count followed every change, and is back at nothing.
+      expect(await db.query('select league, asks::int as asks from leagues')).toEqual([
+        { league: 'Standard', asks: 0 },
+      ]);
     });
 
     it('writes a page once: a repeated page and a failed one change nothing', async () => {
@@ -110,6 +114,7 @@ for (const engine of ENGINES)
       ]);
       await s.maintain();
       expect((await asksIn(db)).map((a) => a.amount)).toEqual([8]);
+      expect(await db.query('select asks::int as asks from leagues')).toEqual([{ asks: 1 }]);
       const history = await db.query<{ key: string; asks: number }>('select key, asks from price_history');
       expect(history).toEqual([{ key: 'card|X', asks: 1 }]);
     });

@@ -22,7 +22,8 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
 
       -- The asks live now: one row per priced item of a public stash, replaced whenever its stash changes.
       -- amount is the price of one unit in its currency; chaos the same in chaos at the rates of
-      -- listed_at, null when that currency had no value yet. listed_at is when that price first appeared.
+      -- listed_at, null when that currency had no value yet. listed_at is when that price first appeared,
+      -- listed_page the stream's page count then: the order of the market, whatever the clock did.
       create table asks (
         stash_id text not null,
         item_id text not null,
@@ -34,17 +35,27 @@ export const MIGRATIONS: readonly { version: number; sql: string }[] = [
         currency text not null,
         chaos double precision,
         listed_at timestamptz not null,
+        listed_page bigint not null,
         mods jsonb,
         primary key (stash_id, item_id)
       );
-      create index asks_by_key on asks (league, key, listed_at desc);
+      create index asks_by_key on asks (league, key, listed_page desc);
       create index asks_by_age on asks (listed_at);
 
-      -- Each currency's value in chaos, worked out from the currency asks.
+      -- How many asks each league has now: kept with every page, so no read counts the asks.
+      create table leagues (
+        league text primary key,
+        asks bigint not null
+      );
+
+      -- Each currency's value in chaos, worked out from the currency asks, and the range it is answered with.
       create table currency_values (
         league text not null,
         currency text not null,
         chaos double precision not null,
+        low double precision not null,
+        high double precision not null,
+        confidence double precision not null,
         asks integer not null,
         updated_at timestamptz not null,
         primary key (league, currency)

@@ -1,9 +1,12 @@
 /** The answering side's reads, and the feedback it keeps. */
+import type { CurrencyValue } from '../estimate/currency';
 import type { ModVector } from '../items/keys';
 import type { Sql } from './db';
 
 export interface StoredAsk {
   account: string;
+  /** The stream's page count when this price was first listed: higher is newer. */
+  page: number;
   amount: number;
   currency: string;
   chaos: number | null;
@@ -36,8 +39,8 @@ export interface Feedback {
 export interface PriceQueries {
   asksForKey(league: string, key: string, limit: number, maxAgeHours: number): Promise<StoredAsk[]>;
   rareAsks(league: string, key: string, limit: number, maxAgeHours: number): Promise<StoredRareAsk[]>;
-  /** Chaos per unit of each valued currency, with the accounts behind the value. */
-  currencyValues(league: string): Promise<Map<string, { chaos: number; accounts: number }>>;
+  /** Each valued currency's value and range, per unit. */
+  currencyValues(league: string): Promise<Map<string, CurrencyValue>>;
   /** Leagues with asks, the busiest first. */
   leagues(): Promise<string[]>;
   streamState(): Promise<StreamState>;
@@ -50,29 +53,29 @@ export function sqlQueries(db: Sql): PriceQueries {
   return {
     asksForKey: (league, key, limit, maxAgeHours) =>
       db.query<StoredAsk>(
-        `select account, amount, currency, chaos from asks
+        `select account, listed_page::float8 as page, amount, currency, chaos from asks
          where league = $1 and key = $2 and listed_at >= now() - $4::float8 * interval '1 hour'
-         order by listed_at desc, stash_id, item_id limit $3`,
+         order by listed_page desc, stash_id, item_id limit $3`,
         [league, key, limit, maxAgeHours],
       ),
     rareAsks: (league, key, limit, maxAgeHours) =>
       db.query<StoredRareAsk>(
-        `select account, amount, currency, chaos, mods from asks
+        `select account, listed_page::float8 as page, amount, currency, chaos, mods from asks
          where league = $1 and key = $2 and mods is not null
            and listed_at >= now() - $4::float8 * interval '1 hour'
-         order by listed_at desc, stash_id, item_id limit $3`,
+         order by listed_page desc, stash_id, item_id limit $3`,
         [league, key, limit, maxAgeHours],
       ),
     async currencyValues(league) {
-      const rows = await db.query<{ currency: string; chaos: number; asks: number }>(
-        'select currency, chaos, asks from currency_values where league = $1',
+      const rows = await db.query<CurrencyValue & { currency: string }>(
+        `select currency, chaos, low, high, confidence, asks as accounts from currency_values where league = $1`,
         [league],
       );
-      return new Map(rows.map((r) => [r.currency, { chaos: r.chaos, accounts: r.asks }]));
+      return new Map(rows.map(({ currency, ...value }) => [currency, value]));
     },
     async leagues() {
       const rows = await db.query<{ league: string }>(
-        'select league from asks group by league order by count(*) desc, league',
+        'select league from leagues where asks > 0 order by asks desc, league',
       );
       return rows.map((r) => r.league);
     },
