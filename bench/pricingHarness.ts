@@ -119,13 +119,7 @@ export async function startMarket(
       switches: { rateLimit: [{ hits: 10_000, periodSeconds: 1, penaltySeconds: 1 }], ...opts.switches },
     },
   });
-  const market = dev.market!;
-  for (let p = 0; p < historyPages; p++) {
-    const head = market.head;
-    market.head = Math.max(head, p + 1);
-    market.pageBody(p);
-    market.head = head;
-  }
+  dev.market!.warm(historyPages);
   return { dev, token };
 }
 

@@ -111,11 +111,16 @@ export class MarketStream {
     if (page >= this.head) return JSON.stringify({ next_change_id: this.changeId(page), stashes: [] });
     const cached = this.cache.get(page);
     if (cached !== undefined) return cached;
-    const stashes = this.changes(page).map((r) => r.change);
-    const body = JSON.stringify({ next_change_id: this.changeId(page + 1), stashes });
+    const body = this.render(page);
     this.cache.set(page, body);
     if (this.cache.size > this.pageCache) this.cache.delete(this.cache.keys().next().value as number);
     return body;
+  }
+
+  /** Renders pages 0..pages-1 into the page cache ahead of their release (the bench's use). */
+  warm(pages: number): void {
+    for (let page = 0; page < pages; page++) this.cache.set(page, this.render(page));
+    while (this.cache.size > this.pageCache) this.cache.delete(this.cache.keys().next().value as number);
   }
 
   /** The answer to `GET /public-stash-tabs?<query>`. */
@@ -142,6 +147,11 @@ export class MarketStream {
       body: this.pageBody(page),
       headers: decision.headers,
     };
+  }
+
+  private render(page: number): string {
+    const stashes = this.changes(page).map((r) => r.change);
+    return JSON.stringify({ next_change_id: this.changeId(page + 1), stashes });
   }
 
   private brokenAnswer(page: number, headers: Record<string, string>): HandlerAnswer | null {
