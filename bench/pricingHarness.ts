@@ -36,6 +36,11 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/** A client whose connecting and every statement give up after a minute. */
+export function pgClient(connectionString: string): Client {
+  return new Client({ connectionString, connectionTimeoutMillis: 60_000, statement_timeout: 60_000 });
+}
+
 export interface Postgres {
   url(database: string): string;
   /** A new, empty database. */
@@ -77,7 +82,7 @@ export async function startPostgres(): Promise<Postgres> {
   return {
     url,
     async createDatabase(name: string) {
-      const client = new Client({ connectionString: url('postgres') });
+      const client = pgClient(url('postgres'));
       await client.connect();
       try {
         await client.query(`drop database if exists ${name}`);

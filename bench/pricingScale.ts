@@ -8,14 +8,13 @@
  * then hold what a run that was never interrupted holds (pages, asks read, and every live ask by its
  * stash, item and price): nothing lost, nothing twice.
  */
-import { Client } from 'pg';
-
 import { runBench } from './harness';
 import { loadBodies, queries } from './pricingAnswers';
 import {
   BENCH_MARKET,
   load,
   loadLine,
+  pgClient,
   sleep,
   spawnService,
   startMarket,
@@ -31,7 +30,7 @@ const CONNECTIONS = 200;
 
 /** What a database holds of the stream: equal for two runs that read the same pages once each. */
 async function fingerprint(url: string): Promise<string> {
-  const client = new Client({ connectionString: url });
+  const client = pgClient(url);
   await client.connect();
   try {
     const position = await client.query<{ pages: string; asks_read: string; next_change_id: string }>(
