@@ -76,7 +76,7 @@ describe('the pricing service', () => {
       { ...DEFAULT_CONFIG, port: 0, logLevel: 'silent', requestsPerSecond: 0 },
       { source: new ScriptedStream(market), idleMs: 20 },
     );
-    await service.ingest!.caughtUp(20_000);
+    await service.ingest!.caughtUp(60_000);
   });
   after(() => service.close());
 

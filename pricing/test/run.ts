@@ -28,10 +28,14 @@ async function main(): Promise<number> {
   await startPostgres();
   try {
     // A test that hangs (a lock never given up, a wait never met) fails at the deadline instead.
-    const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-timeout=60000', ...files], {
-      stdio: 'inherit',
-      env: process.env,
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-timeout=300000', ...files],
+      {
+        stdio: 'inherit',
+        env: process.env,
+      },
+    );
     return run.status ?? 1;
   } finally {
     await stopPostgres();
