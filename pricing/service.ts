@@ -72,6 +72,7 @@ export async function startPricingService(
       metrics,
       requestsPerSecond: config.requestsPerSecond,
       logLevel: config.logLevel,
+      trustProxy: config.trustProxy,
       lastLive: async () => {
         await check();
         return lastLive;

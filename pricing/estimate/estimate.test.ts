@@ -69,11 +69,13 @@ describe('keyed estimates', () => {
   });
 
   it('reads only the newest accounts when there are enough of them', () => {
-    // Twenty accounts: the ten oldest asked 20 chaos, the ten newest 10. The newest twelve are read.
-    const old = fromAccounts(Array(10).fill(20), 'old').map((p) => ({ ...p, page: 1 }));
-    const recent = fromAccounts(Array(10).fill(10), 'new').map((p) => ({ ...p, page: 9 }));
+    // Twenty accounts, one a page: the ten oldest asked 10 chaos before the price doubled, the ten
+    // newest ask 20. The newest twelve are read; the two old asks among them are trimmed as outliers.
+    const old = fromAccounts(Array(10).fill(10), 'old').map((p, i) => ({ ...p, page: 1 + i }));
+    const recent = fromAccounts(Array(10).fill(20), 'new').map((p, i) => ({ ...p, page: 11 + i }));
     const estimate = estimateFromAsks([...old, ...recent])!;
-    expect(estimate.high).toBeLessThan(13);
+    expect(estimate.low).toBeGreaterThan(15);
+    expect(estimate.accounts).toBe(10);
   });
 
   it('has nothing to say without a usable ask', () => {

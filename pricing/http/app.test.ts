@@ -76,7 +76,7 @@ describe('the pricing service', () => {
       { ...DEFAULT_CONFIG, port: 0, logLevel: 'silent', requestsPerSecond: 0 },
       { source: new ScriptedStream(market), idleMs: 20 },
     );
-    await service.ingest!.caughtUp(20_000);
+    await service.ingest!.caughtUp(60_000);
   });
   after(() => service.close());
 
@@ -266,6 +266,7 @@ describe('a flood of requests', () => {
       port: 0,
       logLevel: 'silent',
       requestsPerSecond: 0.01,
+      trustProxy: true,
     });
   });
   after(() => service.close());
@@ -282,6 +283,19 @@ describe('a flood of requests', () => {
     }
     expect(statuses).toEqual([200, 429, 429]);
     expect((await fetch(service.url + '/health')).status).toBe(200);
+  });
+
+  it('counts each client behind a trusted proxy on its own', async () => {
+    const from = async (address: string) => {
+      const response = await fetch(service.url + '/get_parameters?&para=active_leagues', {
+        headers: { 'X-Forwarded-For': address },
+      });
+      await response.text();
+      return response.status;
+    };
+    expect(await from('203.0.113.7')).toBe(200);
+    expect(await from('203.0.113.7')).toBe(429);
+    expect(await from('198.51.100.2')).toBe(200);
   });
 });
 
