@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { resetGameLimiter } from '../../common/gameLimiter';
 import { buildSettings } from '../../common/settings';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
+import { ACCOUNT_TOKEN_KEY, POINTS_KEY, RATE_LIMIT_KEY } from '../../common/records';
 import { sessionGuard } from '../../common/sessionGuard';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { unreachableUrl, withDevServer } from '../../test/devServer';
@@ -300,7 +300,7 @@ describe('with a stored token', () => {
 });
 
 describe('log-out and the game limiter', () => {
-  it('forgets the hold the service put on the account, so it does not come back', async () => {
+  it("forgets the account's name, not the hold the service put on it", async () => {
     await secureStore.setItem(
       ACCOUNT_TOKEN_KEY,
       JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
@@ -313,7 +313,14 @@ describe('log-out and the game limiter', () => {
     await openScreen();
     await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
     await fireEvent.press(screen.getByTestId('logout-button'));
-    await waitFor(async () => expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(0));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(RATE_LIMIT_KEY)).not.toContain(DEMO_ACCOUNT_NAME),
+    );
+    // Logging in again, as the same account or another, still meets the hold.
+    const left = await limiter.waitMs(DEMO_ACCOUNT_NAME);
+    expect(left).toBeGreaterThan(290000);
+    expect(left).toBeLessThanOrEqual(300000);
+    expect(await limiter.waitMs('Other_Exile')).toBe(left);
   });
 });
 
