@@ -307,6 +307,24 @@ const FIXED_ROWS: [string, 'phone' | 'web', Row][] = [
     },
   ],
   [
+    'a page closed while its request is still on its way, and another page answered before it arrives',
+    'web',
+    async (time, device) => {
+      const model = new GameServiceModel(() => time.now, { Account: rule('3:10:60'), device: {} });
+      const closing = device.start();
+      const staying = device.start().limiter;
+      await tryOnce(time, model, staying, 'A');
+      const stranded = await closing.limiter.permit('A', { maxWaitMs: 0 });
+      if (stranded.kind === 'go')
+        void sendThrough(time, model, stranded, 'A', { upMs: 500, downMs: 100 }, () => false);
+      device.close(closing.page);
+      await tryOnce(time, model, staying, 'A');
+      await tryOnce(time, model, staying, 'A');
+      await time.sleep(1000);
+      return model;
+    },
+  ],
+  [
     'a count stated for the longer of two rules only, with hits of the browser in it',
     'phone',
     async (time, device) => {

@@ -372,6 +372,25 @@ describe('the longest wait an answer may cause', () => {
       DAY_MS,
     ],
     ['a Retry-After that does not read is the default minute', 429, { 'Retry-After': 'soon' }, 60000, 60000],
+    ['a Retry-After sent twice: the larger', 429, { 'Retry-After': '120, 120' }, 120000, 120000],
+    [
+      'a single count belongs to the rule of its period, not to the first rule',
+      200,
+      accountHeaders('5:10:60,100:600:600', '150:600:0'),
+      599000,
+      600000,
+    ],
+    [
+      'a rule set named in X-Rate-Limit-Rules other than Account and Ip',
+      200,
+      {
+        'X-Rate-Limit-Rules': 'Account,Client',
+        'X-Rate-Limit-Client': '2:10:60',
+        'X-Rate-Limit-Client-State': '2:10:0',
+      },
+      9000,
+      10000,
+    ],
     ['a 429 without headers is the default minute', 429, {}, 60000, 60000],
   ])('%s', async (_name, status, headers, least, most) => {
     const { limiter } = clockedLimiter(0);
