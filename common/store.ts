@@ -153,12 +153,17 @@ export async function readToken(): Promise<AccountToken | null> {
   return checked.data;
 }
 
-export function storeToken(token: AccountToken): void {
-  secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)).then(
-    () => debugLog.log('store token success'),
+/** Writes the token; resolves true once it is stored, false when the write failed (logged). */
+export function storeToken(token: AccountToken): Promise<boolean> {
+  return secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)).then(
+    () => {
+      debugLog.log('store token success');
+      return true;
+    },
     (error: unknown) => {
       debugLog.log('store token with an error');
       debugLog.log('error is: ' + withoutSecret(describeError(error), token.sessionid));
+      return false;
     },
   );
 }

@@ -236,6 +236,35 @@ describe('log-in against log-out and the rate limit', () => {
   });
 });
 
+describe('a log-in stored by another page of the web app', () => {
+  const other = { sessionid: FIXTURE_SESSIONS.percentPlus.sessionId, Account_Name: 'Other_Exile' };
+  const storeOther = () => secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(other));
+
+  it.each(['after this screen mounted', 'while the lookup runs'])(
+    'refuses the log-in when stored %s, and keeps that token',
+    async (when) => {
+      await openScreen();
+      expect(welcome()).toBe('Not logged in');
+      if (when === 'after this screen mounted') await storeOther();
+      else {
+        const send = http.request.bind(http);
+        jest.spyOn(http, 'request').mockImplementationOnce(async (req) => {
+          await storeOther();
+          return send(req);
+        });
+      }
+      await logIn(DEMO_SESSION_ID);
+      await flowEnded();
+      expect(toast.mock.calls).toEqual([['Please log out \nbefore relogging in.', 'long']]);
+      expect(welcome()).toBe('Not logged in');
+      expect(await storedToken()).toEqual(other);
+      expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+      // Refused at the press, the log-in asks the game service nothing.
+      expect(profileRequests()).toHaveLength(when === 'while the lookup runs' ? 1 : 0);
+    },
+  );
+});
+
 describe('with a stored token', () => {
   beforeEach(async () => {
     await secureStore.setItem(

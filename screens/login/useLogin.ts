@@ -3,8 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { limiterWaitToast } from '../../common/gameLimiter';
 import { clearGameCookies, lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
-import { loggedIn, logOut } from '../../common/accountContext';
-import { readToken, storeToken } from '../../common/store';
+import { hasStoredLogIn, logIn, logOut } from '../../common/accountContext';
+import { readToken } from '../../common/store';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
 import { otherPages } from '../../platform/otherPages';
 import { showToast } from '../../platform/toast';
@@ -60,21 +60,29 @@ export function useLogin(): LoginState {
     void getToken();
   }, [getToken]);
 
-  // A log-out in another page of the web app: this page forgets the session id too.
+  // A log-out in another page of the web app: this page forgets the session id too. A log-in there:
+  // this page shows the account it logged in.
   useEffect(
     () =>
-      otherPages.listen(() => {
+      otherPages.listen((message) => {
+        if (message.kind === 'logged-in') {
+          changes.current += 1;
+          void getToken();
+          return;
+        }
+        if (message.kind !== 'logged-out') return;
         changes.current += 1;
         logouts.current += 1;
         sessionid.current = '';
         accountName.current = '';
         setWelcome(NOT_LOGGED_IN);
       }),
-    [],
+    [getToken],
   );
 
   const logInWithSessionId = useCallback(async () => {
-    if (accountName.current !== '') {
+    // Logged in here, or in another page of the web app since this screen read the token.
+    if (accountName.current !== '' || (await hasStoredLogIn())) {
       showToast(RELOGIN_REFUSED_TOAST, 'long');
       return;
     }
@@ -108,11 +116,14 @@ export function useLogin(): LoginState {
       return;
     }
     const name = result.accountName;
+    // Another page may have logged in while the lookup ran: the stored token decides, at this moment.
+    if ((await logIn({ sessionid: id, Account_Name: name })) === 'refused') {
+      showToast(RELOGIN_REFUSED_TOAST, 'long');
+      return;
+    }
     changes.current += 1;
     accountName.current = name;
     setWelcome(welcomeFor(name));
-    storeToken({ sessionid: id, Account_Name: name });
-    loggedIn();
     showToast(loggedInToast(name), 'long');
     void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);
   }, []);
@@ -140,7 +151,6 @@ export function useLogin(): LoginState {
   const onButtonLogout = useCallback(() => {
     changes.current += 1;
     logouts.current += 1;
-    otherPages.tell({ kind: 'logged-out' });
     void clearGameCookies();
     // Every running job stops; the records go once a write under way has finished.
     void logOut(accountName.current);
