@@ -74,10 +74,11 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await expect
     .poll(() => storedSettings(page))
     .toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
-  // The game service's rate-limit state, written by the log-in's lookup, is not stash data.
+  // The game service's rate-limit state, written by the log-in's lookup, is not stash data; the
+  // pages' account epoch is written after the clearing.
   await expect
     .poll(() => storedKeys(page))
-    .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_rateLimit']);
+    .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_accountEpoch', 'tallyhawk_rateLimit']);
 
   await picker(page, 'realm').selectOption('xbox');
   await confirm(page, REALM_MESSAGE, 'OK');
