@@ -181,7 +181,8 @@ const LOG_IN_LOCK = 'tallyhawk-log-in';
 /**
  * A log-in the game service accepted for `token`: stored, and every page's generation ends, unless a
  * log-in is stored already, by any page (`refused`: one account at a time, whatever runs at once).
- * The same token stored again counts as stored. `failed` when the token could not be written.
+ * The same token stored again counts as stored. `failed` when the token could not be written: then
+ * nobody is logged in.
  */
 export async function logIn(token: AccountToken): Promise<'stored' | 'refused' | 'failed'> {
   const release = await otherPages.acquire(LOG_IN_LOCK);
@@ -191,10 +192,9 @@ export async function logIn(token: AccountToken): Promise<'stored' | 'refused' |
       return stored.Account_Name === token.Account_Name && stored.sessionid === token.sessionid
         ? 'stored'
         : 'refused';
-    const written = await storeToken(token);
-    // The screen shows the log-in for this visit either way: the generation moves on.
+    if (!(await storeToken(token))) return 'failed';
     loggedIn();
-    return written ? 'stored' : 'failed';
+    return 'stored';
   } finally {
     release?.();
   }

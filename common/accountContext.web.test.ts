@@ -18,6 +18,11 @@ const sharedStore: KeyValueStore = {
   setItem: async (key, value) => void shared.set(key, value),
   removeItem: async (key) => void shared.delete(key),
   getAllKeys: async () => [...shared.keys()],
+  removeWhere: async (pick) => {
+    const removed = [...shared.keys()].filter(pick);
+    for (const key of removed) shared.delete(key);
+    return { removed, failures: [] };
+  },
 };
 const secrets = new Map<string, string>();
 const sharedSecrets: SecureStore = {
@@ -41,8 +46,10 @@ function openPage(): Context & Store {
   return page;
 }
 
-/** Lets the words between pages arrive. */
-const heard = () => new Promise((resolve) => setTimeout(resolve, 30));
+/** Waits until `page` has heard that generation `of` ended: the words between pages take their time. */
+async function heard(page: Context, of: number): Promise<void> {
+  while (page.accountContext.endedBy(of) === null) await new Promise((resolve) => setTimeout(resolve, 5));
+}
 
 beforeEach(() => {
   shared.clear();
@@ -60,7 +67,7 @@ describe('a change in one page', () => {
     const before = second.accountContext.generation();
     const signal = second.accountContext.signal(before);
     await change(first);
-    await heard();
+    await heard(second, before);
     expect(second.accountContext.isCurrent(before)).toBe(false);
     expect(second.accountContext.endedBy(before)).toBe(why);
     expect(signal.aborted).toBe(true);
@@ -91,7 +98,7 @@ describe('a change in one page', () => {
       while (!begun) await new Promise((resolve) => setImmediate(resolve));
       cleared = change === 'log-out' ? first.logOut() : first.changeLeagueOrPlatform('league');
       // The other page hears of the change while its write is still under way.
-      await heard();
+      await heard(second, old);
       finish();
     } else {
       cleared = change === 'log-out' ? first.logOut() : first.changeLeagueOrPlatform('league');
@@ -99,7 +106,7 @@ describe('a change in one page', () => {
       section = second.accountContext.section(old, write);
     }
     await Promise.all([section, cleared]);
-    await heard();
+    await heard(second, old);
     expect(shared.get(stashTotalKey(2))).toBeUndefined();
     // The pages' new generation writes again.
     const now = second.accountContext.generation();

@@ -5,7 +5,9 @@ import type { HttpResponse, OtherPages } from '../platform/types';
 import { DEFAULT_TIMEOUT_MS } from './doFetch';
 import {
   LONGEST_WAIT_SECONDS,
+  PACE_MARGIN_MS,
   boundedRule,
+  paceDelayMs,
   readRuleSets,
   retryAfterSeconds,
   type RateLimitInfo,
@@ -34,10 +36,8 @@ import {
  * what this run knows, never shorten it: a clock moved forward while the app runs ends no hold early.
  */
 
-export { RATE_LIMIT_KEY };
+export { RATE_LIMIT_KEY, PACE_MARGIN_MS, paceDelayMs };
 
-/** Slack for clock granularity and the time an answer takes to come back. */
-export const PACE_MARGIN_MS = 1000;
 /** The longest wait the limiter ever asks for: a day, with its slack. */
 export const LONGEST_HOLD_MS = LONGEST_WAIT_SECONDS * 1000 + PACE_MARGIN_MS;
 /** While a scope knows no rules, its hits are kept this long. */
@@ -63,10 +63,6 @@ const REQUEST_LOCK = 'tallyhawk-game-request';
 
 const isAccountScope = (key: string): boolean => key !== DEVICE_SCOPE && !key.startsWith(' ');
 
-function stateFor(info: RateLimitInfo, periodSeconds: number): RateLimitInfo['state'][number] | undefined {
-  return info.state.find((s) => s.periodSeconds === periodSeconds);
-}
-
 /**
  * One of our requests, told apart by its id: when it went out and when its answer came back (null
  * while in flight). `live` while this run still waits for its answer; a request in flight read back
@@ -83,42 +79,6 @@ interface Hit {
 function arrivedBy(hit: Hit): number {
   if (hit.answeredAt !== null) return hit.answeredAt;
   return hit.live ? Infinity : hit.sentAt + STRANDED_HIT_MS;
-}
-
-/**
- * How long the next request waits so that no rule of `info` is exceeded. `info` is the state the
- * service reported with the answer that came back at `infoAt`. `known` are the times of our hits that
- * count may include; `unseen` the times of our hits it cannot include, which come on top. Hits the
- * service counted beyond those we know of are taken as made at `infoAt`, the latest they can be.
- */
-export function paceDelayMs(
-  info: RateLimitInfo,
-  known: readonly number[],
-  unseen: readonly number[],
-  infoAt: number,
-  now: number,
-): number {
-  let until = now;
-  // A penalty binds even where its rule states no hits or does not read.
-  for (const state of info.state) {
-    if (state.penaltySeconds > 0)
-      until = Math.max(until, infoAt + state.penaltySeconds * 1000 + PACE_MARGIN_MS);
-  }
-  for (const rule of info.limits) {
-    if (rule.hits <= 0 || rule.periodSeconds <= 0) continue;
-    const periodMs = rule.periodSeconds * 1000;
-    const state = stateFor(info, rule.periodSeconds);
-    const recent = known.filter((t) => t > infoAt - periodMs).sort((a, b) => a - b);
-    const counted = state ? Math.max(0, state.hits) : recent.length;
-    // Trust the service's count: when it counts fewer hits than we made, the oldest have left its window.
-    const inWindow = counted <= recent.length ? recent.slice(recent.length - counted) : recent;
-    while (inWindow.length < counted) inWindow.push(infoAt);
-    inWindow.push(...unseen);
-    inWindow.sort((a, b) => a - b);
-    const toExpire = inWindow.length - (rule.hits - 1);
-    if (toExpire > 0) until = Math.max(until, inWindow[toExpire - 1] + periodMs + PACE_MARGIN_MS);
-  }
-  return until - now;
 }
 
 interface Scope {

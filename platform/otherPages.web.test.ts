@@ -93,7 +93,9 @@ describe('words between pages', () => {
     raw.postMessage({ kind: 'anything', epoch: 'e2' });
     raw.postMessage('logged-out');
     raw.postMessage({ kind: 'logged-in', epoch: 'e3' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The words take their time; the three the pages know arrive, the others never do.
+    while (heard.length < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    await settle();
     raw.close();
     for (const remove of removers) remove();
     // Words of different senders may arrive in either order.

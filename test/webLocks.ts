@@ -21,7 +21,7 @@ export interface LockOptions {
   ifAvailable?: boolean;
 }
 
-export class WebLocksStandIn {
+export class WebLocks {
   private readonly held = new Map<string, { mode: Mode; count: number }>();
   private queue: Request[] = [];
 
@@ -102,13 +102,13 @@ function abortError(): Error {
   return new DOMException('The request was aborted.', 'AbortError');
 }
 
-/** Lends the page a `navigator` with the stand-in; returns it. */
-export function lendWebLocks(): WebLocksStandIn {
-  const locks = new WebLocksStandIn();
-  Object.defineProperty(globalThis, 'navigator', {
-    value: { ...(globalThis as { navigator?: object }).navigator, locks },
-    configurable: true,
-    writable: true,
-  });
+/** Lends the page `navigator.locks`; returns the stand-in lent. */
+export function lendWebLocks(locks: WebLocks = new WebLocks()): WebLocks {
+  const scope = globalThis as unknown as { navigator?: { locks?: unknown } };
+  if (scope.navigator === undefined) {
+    Object.defineProperty(globalThis, 'navigator', { value: { locks }, configurable: true, writable: true });
+  } else {
+    Object.defineProperty(scope.navigator, 'locks', { value: locks, configurable: true, writable: true });
+  }
   return locks;
 }
