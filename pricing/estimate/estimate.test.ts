@@ -5,7 +5,7 @@ import { expect } from 'expect';
 import { each } from '../test/each';
 import { rangeAnswer, roundPrice } from './answer';
 import { currencyValues } from './currency';
-import { estimateRare, modDistance, modWeights, type RareAsk } from './rares';
+import { estimateRare, indexRares, modDistance, modWeights, type RareAsk } from './rares';
 import { estimateFromAsks, lowestPerAccount, quantile, trimOutliers, type PricePoint } from './robust';
 
 const fromAccounts = (prices: number[], prefix = 'a'): PricePoint[] =>
@@ -156,15 +156,17 @@ describe('rares', () => {
     expect(modDistance({ [LIFE]: 100 }, { [LIFE]: 80 }, weights)).toBeCloseTo(0.2);
     expect(modDistance({ [LIFE]: 100, [RES]: 30 }, { [LIFE]: 100 }, weights)).toBe(0.5);
     expect(modDistance({ [THORNS]: 1 }, { [THORNS]: 50 }, weights)).toBe(0);
+    // Mods come from outside: a shape named like an object's own machinery is just a shape.
+    expect(modDistance({ [LIFE]: 100 }, { [LIFE]: 100 }, new Map([...weights, ['constructor', 1]]))).toBe(0);
   });
 
   it('prices by the similar asks only', () => {
     const weights = modWeights(market);
     // Life rares are asked 45 to 60, fire resistance ones 20 to 25, the others 5 or 6.
-    const life = estimateRare({ [LIFE]: 98, [THORNS]: 20 }, market, weights)!;
+    const life = estimateRare({ [LIFE]: 98, [THORNS]: 20 }, indexRares(market, weights))!;
     expect(life.low).toBeGreaterThan(35);
     expect(life.high).toBeLessThan(65);
-    const res = estimateRare({ [RES]: 38 }, market, weights)!;
+    const res = estimateRare({ [RES]: 38 }, indexRares(market, weights))!;
     expect(res.low).toBeGreaterThan(12);
     expect(res.high).toBeLessThan(30);
   });
@@ -174,8 +176,8 @@ describe('rares', () => {
       [LIFE, 1],
       [RES, 1],
     ]);
-    expect(estimateRare({ [LIFE]: 100 }, asks({ [LIFE]: 100 }, [50], 'a'), weights)).toBeNull();
-    expect(estimateRare({ [RES]: 40 }, market.slice(0, 5), weights)).toBeNull();
+    expect(estimateRare({ [LIFE]: 100 }, indexRares(asks({ [LIFE]: 100 }, [50], 'a'), weights))).toBeNull();
+    expect(estimateRare({ [RES]: 40 }, indexRares(market.slice(0, 5), weights))).toBeNull();
   });
 });
 
