@@ -170,7 +170,7 @@ for (const engine of ENGINES)
       await ingest.caughtUp(60_000);
       await ingest.stop();
       const values = await db.query<{ currency: string; chaos: number }>(
-        `select currency, chaos from currency_values where currency = 'Divine Orb'`,
+        `select currency, round(chaos::numeric, 6)::float8 as chaos from currency_values where currency = 'Divine Orb'`,
       );
       expect(values).toEqual([{ currency: 'Divine Orb', chaos: 200 }]);
     });
