@@ -153,6 +153,8 @@ export function printAccuracy(judged: Judged[]): void {
     const ranged = priced.filter((j) => j.inRange !== null);
     const target = kind === 'rare' ? TARGETS.rareError : TARGETS.keyedError;
     const err = errors.length > 0 ? median(errors) : NaN;
+    // Which way the answers lean: the median of answer over hidden value, minus one.
+    const lean = priced.length > 0 ? median(priced.map((j) => j.estimate! / j.query.value)) - 1 : NaN;
     const references = ofKind.filter((j) => j.query.reference !== null);
     const plain =
       references.length > 0
@@ -161,6 +163,7 @@ export function printAccuracy(judged: Judged[]): void {
     console.log(
       `pricing accuracy: ${kind}: ${ofKind.length} asked, ${pct(priced.length / ofKind.length)} answered; ` +
         `median relative error ${pct(err)} (target <= ${pct(target)}: ${err <= target ? 'met' : 'NOT MET'}); ` +
+        `median lean ${lean >= 0 ? '+' : ''}${pct(lean)}; ` +
         `hidden value inside the range ${ranged.length > 0 ? pct(ranged.filter((j) => j.inRange).length / ranged.length) : '-'}` +
         plain,
     );

@@ -4,7 +4,10 @@
  * margin over the value, the two in opposite directions, so the value is the geometric mean of the two
  * sides' medians where both ask, else the one side's median.
  */
-import { estimateFromValues, quantile, trimOutliers } from './robust';
+import { estimateFromAsks, estimateFromValues, quantile, trimOutliers } from './robust';
+
+/** With at least this many accounts selling a currency only for chaos, it is valued like a keyed item. */
+export const SELLERS_ENOUGH = 3;
 
 export const CHAOS = 'Chaos Orb';
 
@@ -61,6 +64,18 @@ export function currencyValues(asks: readonly CurrencyAsk[]): Map<string, Curren
   }
   const values = new Map<string, CurrencyValue>([[CHAOS, CHAOS_VALUE]]);
   for (const [currency, side] of [...sides].sort(([a], [b]) => (a < b ? -1 : 1))) {
+    // Only sellers asking chaos, and enough of them: nothing cancels their margin, so they are read like
+    // any keyed item's asks (one voice per account, its lowest ask, the lower quartile), since a buyer
+    // takes the cheap end of what is asked.
+    const sellers = side.selling.map((a) => ({ account: a.account, chaos: a.amount }));
+    if (side.buying.length === 0 && new Set(sellers.map((s) => s.account)).size >= SELLERS_ENOUGH) {
+      const estimate = estimateFromAsks(sellers);
+      if (estimate !== null) {
+        const { low, high, confidence, accounts } = estimate;
+        values.set(currency, { chaos: (low + high) / 2, low, high, confidence, accounts });
+        continue;
+      }
+    }
     const selling = sideValue(side.selling.map((a) => ({ account: a.account, chaos: a.amount })));
     const buying = sideValue(side.buying.map((a) => ({ account: a.account, chaos: 1 / a.amount })));
     // Sellers on each side ask a margin over the value, in opposite directions: where both sides

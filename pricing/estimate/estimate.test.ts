@@ -5,7 +5,15 @@ import { expect } from 'expect';
 import { each } from '../test/each';
 import { rangeAnswer, roundPrice } from './answer';
 import { currencyValues } from './currency';
-import { estimateRare, indexRares, modDistance, modWeights, type RareAsk } from './rares';
+import {
+  estimateRare,
+  indexRares,
+  modDistance,
+  modWeights,
+  RARE_NEIGHBOURS,
+  similarAsks,
+  type RareAsk,
+} from './rares';
 import { estimateFromAsks, lowestPerAccount, quantile, trimOutliers, type PricePoint } from './robust';
 
 const fromAccounts = (prices: number[], prefix = 'a'): PricePoint[] =>
@@ -125,6 +133,29 @@ describe('currency margins', () => {
     ]);
     expect(values.get('Divine Orb')!.chaos).toBeCloseTo(200, 6);
   });
+
+  // Four sellers, one asking 20: one voice each (its lowest). Their logs lie a median 0.092 from their
+  // middle (ln 11.5), so the trim reaches 3 x 0.092 x 1.4826 = 0.41 and drops 20 (0.55 off); the 0.25
+  // quantile of 10, 11 and 12 is 10.5. Two sellers are too few: the median of 10 and 12, 11.
+  each([
+    ['four sellers', [10, 11, 12, 20, 30], ['p0', 'p1', 'p2', 'p3', 'p3'], 10.5],
+    ['two sellers', [10, 12], ['p0', 'p1'], 11],
+  ])(
+    'a currency only sold for chaos, %s: its value from the low end of the sellers',
+    (_, amounts, accounts, value) => {
+      const values = currencyValues(
+        amounts.map((amount, i) => ({
+          account: accounts[i],
+          amount,
+          item: 'Orb of Alchemy',
+          currency: 'Chaos Orb',
+        })),
+      );
+      const alchemy = values.get('Orb of Alchemy')!;
+      expect(alchemy.chaos).toBeCloseTo(value, 6);
+      expect((alchemy.low + alchemy.high) / 2).toBeCloseTo(value, 6);
+    },
+  );
 });
 
 describe('rares', () => {
@@ -169,6 +200,22 @@ describe('rares', () => {
     const res = estimateRare({ [RES]: 38 }, indexRares(market, weights))!;
     expect(res.low).toBeGreaterThan(12);
     expect(res.high).toBeLessThan(30);
+  });
+
+  it('keeps the nearest asks within the tolerance, ties by price, the same in any order', () => {
+    const weights = new Map([[LIFE, 1]]);
+    // Life 100 down to 81 (distances 0 to 0.19), two at each roll with prices 2 and 1; and one at 10
+    // (0.9 off: beyond the tolerance).
+    const many: RareAsk[] = [{ account: 'far', chaos: 1, mods: { [LIFE]: 10 } }];
+    for (let roll = 100; roll > 80; roll--)
+      for (const chaos of [2, 1]) many.push({ account: `l${roll}-${chaos}`, chaos, mods: { [LIFE]: roll } });
+    const expected: string[] = [];
+    for (let roll = 100; expected.length < RARE_NEIGHBOURS; roll--) expected.push(`l${roll}-1`, `l${roll}-2`);
+    expected.length = RARE_NEIGHBOURS;
+    for (const order of [many, [...many].reverse()])
+      expect(similarAsks({ [LIFE]: 100 }, indexRares(order, weights)).map((n) => n.ask.account)).toEqual(
+        expected,
+      );
   });
 
   it('refuses with fewer than two similar accounts', () => {

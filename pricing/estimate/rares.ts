@@ -154,12 +154,21 @@ export function indexRares(asks: readonly RareAsk[], weights: ModWeights = modWe
   return { asks, shapes, weights: Float64Array.from(shapes.map((shape) => weights.get(shape)!)), rolls };
 }
 
-/** The asks within the tolerance, nearest first (ties by price, so the order of the input never matters). */
-export function similarAsks(query: ModVector, index: RareIndex): { ask: RareAsk; distance: number }[] {
+type Near = { ask: RareAsk; distance: number };
+
+/** Nearest first, ties by price, then by account: the order of the input never matters. */
+const nearer = (a: Near, b: Near): number =>
+  a.distance - b.distance || a.ask.chaos - b.ask.chaos || (a.ask.account < b.ask.account ? -1 : 1);
+
+/**
+ * The nearest asks within the tolerance, nearest first. Only the best `RARE_NEIGHBOURS` are kept while
+ * the base's asks are read (an insertion into a short sorted list), so a request never sorts them all.
+ */
+export function similarAsks(query: ModVector, index: RareIndex): Near[] {
   const k = index.shapes.length;
   const wanted = index.shapes.map((shape) => rollOf(query, shape) ?? NaN);
-  const near: { ask: RareAsk; distance: number }[] = [];
-  index.asks.forEach((ask, row) => {
+  const best: Near[] = [];
+  for (let row = 0; row < index.asks.length; row++) {
     let total = 0;
     let apart = 0;
     for (let col = 0; col < k; col++) {
@@ -170,14 +179,16 @@ export function similarAsks(query: ModVector, index: RareIndex): { ask: RareAsk;
       apart += index.weights[col] * apartBy(x, y);
     }
     const distance = total === 0 ? 0 : apart / total;
-    if (distance <= RARE_TOLERANCE) near.push({ ask, distance });
-  });
-  return near
-    .sort(
-      (a, b) =>
-        a.distance - b.distance || a.ask.chaos - b.ask.chaos || (a.ask.account < b.ask.account ? -1 : 1),
-    )
-    .slice(0, RARE_NEIGHBOURS);
+    if (distance > RARE_TOLERANCE) continue;
+    const near = { ask: index.asks[row], distance };
+    if (best.length === RARE_NEIGHBOURS && nearer(near, best[best.length - 1]) >= 0) continue;
+    // After every one it ties with: the same place a stable sort gives it.
+    let at = best.length;
+    while (at > 0 && nearer(near, best[at - 1]) < 0) at--;
+    best.splice(at, 0, near);
+    if (best.length > RARE_NEIGHBOURS) best.pop();
+  }
+  return best;
 }
 
 export function estimateRare(query: ModVector, index: RareIndex): Estimate | null {
