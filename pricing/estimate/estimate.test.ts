@@ -16,7 +16,7 @@ import {
 } from './rares';
 import { estimateFromAsks, lowestPerAccount, quantile, trimOutliers, type PricePoint } from './robust';
 
-const fromAccounts = (prices: number[], prefix = 'a'): PricePoint[] =>
+const fromAccounts = (prices: readonly number[], prefix = 'a'): PricePoint[] =>
   prices.map((chaos, i) => ({ account: prefix + String(i), chaos }));
 
 describe('keyed estimates', () => {
@@ -104,6 +104,17 @@ describe('keyed estimates', () => {
   });
 });
 
+// Between three accounts or fewer the lowest ask is the price; from four on the 0.25 quantile: for 10,
+// 12, 13 and 14 it lies at 0.75 between 10 and 12, 11.5. None of these is far enough off to be trimmed.
+each([
+  ['one account', [10], 10],
+  ['three accounts', [10, 12, 13], 10],
+  ['four accounts', [10, 12, 13, 14], 11.5],
+])('a keyed estimate from %s is priced at its middle', (_, prices, price) => {
+  const e = estimateFromAsks(fromAccounts(prices))!;
+  expect((e.low + e.high) / 2).toBeCloseTo(price, 6);
+});
+
 describe('currency values', () => {
   it('meets the asks of both sides', () => {
     const values = currencyValues([
@@ -134,11 +145,13 @@ describe('currency margins', () => {
     expect(values.get('Divine Orb')!.chaos).toBeCloseTo(200, 6);
   });
 
-  // Four sellers, one asking 20: one voice each (its lowest). Their logs lie a median 0.092 from their
-  // middle (ln 11.5), so the trim reaches 3 x 0.092 x 1.4826 = 0.41 and drops 20 (0.55 off); the 0.25
-  // quantile of 10, 11 and 12 is 10.5. Two sellers are too few: the median of 10 and 12, 11.
+  // Five sellers, one asking 40 twice: one voice each (its lowest). Their logs lie a median 0.087 from
+  // their middle (ln 12), too close for the trim's reach to pass its floor of ln 1.5 = 0.405: 40 (1.2 off)
+  // is dropped, 10 (0.18 off) kept, and the 0.25 quantile of 10 to 13 is 10.75. With three sellers left
+  // the lowest, 10; two sellers are too few for their asks alone: the median of 10 and 12, 11.
   each([
-    ['four sellers', [10, 11, 12, 20, 30], ['p0', 'p1', 'p2', 'p3', 'p3'], 10.5],
+    ['five sellers', [10, 11, 12, 13, 40, 50], ['p0', 'p1', 'p2', 'p3', 'p4', 'p4'], 10.75],
+    ['three sellers', [10, 11, 12, 40], ['p0', 'p1', 'p2', 'p2'], 10],
     ['two sellers', [10, 12], ['p0', 'p1'], 11],
   ])(
     'a currency only sold for chaos, %s: its value from the low end of the sellers',

@@ -198,6 +198,7 @@ export function estimateRare(query: ModVector, index: RareIndex): Estimate | nul
   const estimate = estimateFromAsks(
     near.map((n) => n.ask),
     1 - meanDistance,
+    0,
   );
   return estimate && estimate.accounts >= RARE_MIN_ACCOUNTS ? estimate : null;
 }

@@ -42,6 +42,11 @@ export const ESTIMATE_TUNING = {
   /** With at least this many accounts, only the newest share of them is read. */
   recentFrom: 10,
   recentShare: 0.6,
+  /**
+   * With this many accounts or fewer (after trimming), the lowest is the price: between so few, a
+   * quantile above it is mostly the pull of a greedy seller.
+   */
+  fewUpTo: 3,
   /** The spread taken for a single account's ask, which shows none. */
   loneSpread: 0.3,
 } as const;
@@ -149,8 +154,15 @@ export function estimateFromValues(
   };
 }
 
-/** The estimate from asks of one key; null when no account asks a usable price. */
-export function estimateFromAsks(points: readonly PricePoint[], similarity = 1): Estimate | null {
+/**
+ * The estimate from asks of one key; null when no account asks a usable price. `fewUpTo`: with so few
+ * accounts left the lowest is read (rares, whose neighbours are only alike, read their quantile).
+ */
+export function estimateFromAsks(
+  points: readonly PricePoint[],
+  similarity = 1,
+  fewUpTo: number = ESTIMATE_TUNING.fewUpTo,
+): Estimate | null {
   const t = ESTIMATE_TUNING;
   const accounts = perAccount(points);
   // Accounts listed as recently as the last one within the share are read too: a tie is not cut.
@@ -160,5 +172,5 @@ export function estimateFromAsks(points: readonly PricePoint[], similarity = 1):
       : -Infinity;
   const recent = accounts.filter((a) => a.page >= cut);
   const kept = trimOutliers(recent.map((a) => a.chaos).sort((a, b) => a - b));
-  return estimateFromValues(kept, similarity);
+  return estimateFromValues(kept, similarity, kept.length <= fewUpTo ? 0 : t.centre);
 }
