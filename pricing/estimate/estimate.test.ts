@@ -231,6 +231,22 @@ describe('rares', () => {
       );
   });
 
+  // A full life roll (100, the best asked) doubles the price. Asked at 100 with life 100, a rare with
+  // life 50 (a share of 0.5) is worth 100 / 2^0.5 = 70.71; one with life 75 between an ask of 100 at
+  // life 100 and one of 70.71 at life 50 is worth 100 / 2^0.25 = 70.71 x 2^0.25 = 84.09 by either.
+  each([
+    ['below both asks', 50, [100, 100], [100, 100], 70.71],
+    ['between two asks', 75, [100, 50], [100, 70.71], 84.09],
+  ])('moves each neighbour by the worth of its rolls: life %s', (_, life, rolls, prices, price) => {
+    const listed = rolls.map((roll, i) => ({
+      account: 'a' + String(i),
+      chaos: prices[i],
+      mods: { [LIFE]: roll },
+    }));
+    const e = estimateRare({ [LIFE]: life }, indexRares(listed, new Map([[LIFE, Math.log(2)]])))!;
+    expect((e.low + e.high) / 2).toBeCloseTo(price, 1);
+  });
+
   it('refuses with fewer than two similar accounts', () => {
     const weights = new Map([
       [LIFE, 1],

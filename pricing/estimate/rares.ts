@@ -6,8 +6,9 @@
  * price on their mods' rolls): a shape whose rolls raise the asks carries value, weighted by how
  * much. Two rares are then compared shape by shape over the value-carrying shapes either
  * has: a shape both have counts by how far apart its rolls lie, a shape only one has counts in full;
- * the distance is the weighted mean. The nearest asks within the tolerance are priced as one key's
- * asks, and how alike they are lowers the confidence further.
+ * the distance is the weighted mean. The nearest asks within the tolerance, each moved by the worth
+ * the weights give the difference between its rolls and the rare's, are priced as one key's asks, and
+ * how alike they are lowers the confidence further.
  */
 import type { ModVector } from '../items/keys';
 import { estimateFromAsks, type Estimate } from './robust';
@@ -143,18 +144,40 @@ export interface RareIndex {
   weights: Float64Array;
   /** Row by row, one per ask. */
   rolls: Float64Array;
+  /** Each column's best roll among the asks, what a roll's share is taken of. */
+  best: Float64Array;
+  /** Each ask's learnt lift: the log price its value-carrying rolls add, by the weights. */
+  lifts: Float64Array;
+}
+
+/** The log price a rare's rolls add by the learnt weights: each shape's weight times its roll's share. */
+function liftOf(roll: (col: number) => number, weights: Float64Array, best: Float64Array): number {
+  let lift = 0;
+  for (let col = 0; col < weights.length; col++) {
+    const v = Math.abs(roll(col));
+    if (!Number.isNaN(v)) lift += weights[col] * (best[col] > 0 ? Math.min(1, v / best[col]) : 1);
+  }
+  return lift;
 }
 
 export function indexRares(asks: readonly RareAsk[], weights: ModWeights = modWeights(asks)): RareIndex {
   const shapes = [...weights.keys()];
-  const rolls = new Float64Array(asks.length * shapes.length);
+  const k = shapes.length;
+  const rolls = new Float64Array(asks.length * k);
+  const best = new Float64Array(k);
   asks.forEach((ask, row) =>
-    shapes.forEach((shape, col) => (rolls[row * shapes.length + col] = rollOf(ask.mods, shape) ?? NaN)),
+    shapes.forEach((shape, col) => {
+      const roll = rollOf(ask.mods, shape) ?? NaN;
+      rolls[row * k + col] = roll;
+      if (!Number.isNaN(roll)) best[col] = Math.max(best[col], Math.abs(roll));
+    }),
   );
-  return { asks, shapes, weights: Float64Array.from(shapes.map((shape) => weights.get(shape)!)), rolls };
+  const w = Float64Array.from(shapes.map((shape) => weights.get(shape)!));
+  const lifts = Float64Array.from(asks, (_, row) => liftOf((col) => rolls[row * k + col], w, best));
+  return { asks, shapes, weights: w, rolls, best, lifts };
 }
 
-type Near = { ask: RareAsk; distance: number };
+type Near = { ask: RareAsk; distance: number; row: number };
 
 /** Nearest first, ties by price, then by account: the order of the input never matters. */
 const nearer = (a: Near, b: Near): number =>
@@ -180,7 +203,7 @@ export function similarAsks(query: ModVector, index: RareIndex): Near[] {
     }
     const distance = total === 0 ? 0 : apart / total;
     if (distance > RARE_TOLERANCE) continue;
-    const near = { ask: index.asks[row], distance };
+    const near = { ask: index.asks[row], distance, row };
     if (best.length === RARE_NEIGHBOURS && nearer(near, best[best.length - 1]) >= 0) continue;
     // After every one it ties with: the same place a stable sort gives it.
     let at = best.length;
@@ -191,12 +214,19 @@ export function similarAsks(query: ModVector, index: RareIndex): Near[] {
   return best;
 }
 
+/**
+ * The price from the nearest asks, each moved by what the learnt weights say the asked rare's rolls
+ * differ by in worth (a neighbour with a better life roll is asked more for it): so the neighbours
+ * need only be alike, not the same.
+ */
 export function estimateRare(query: ModVector, index: RareIndex): Estimate | null {
   const near = similarAsks(query, index);
   if (new Set(near.map((n) => n.ask.account)).size < RARE_MIN_ACCOUNTS) return null;
   const meanDistance = near.reduce((s, n) => s + n.distance, 0) / near.length;
+  const wanted = index.shapes.map((shape) => rollOf(query, shape) ?? NaN);
+  const lift = liftOf((col) => wanted[col], index.weights, index.best);
   const estimate = estimateFromAsks(
-    near.map((n) => n.ask),
+    near.map((n) => ({ ...n.ask, chaos: n.ask.chaos * Math.exp(lift - index.lifts[n.row]) })),
     1 - meanDistance,
     0,
   );
