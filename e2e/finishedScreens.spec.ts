@@ -228,6 +228,45 @@ test('Settings: the app’s own pickers, typed thresholds marked when wrong, and
   await expect(visibleTestId(page, 'league-picker-value')).toHaveText(APP_START_LEAGUE);
 });
 
+test('a rate-limit wait of the list shows its countdown and a Stop that ends the refresh', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  await visibleTestId(page, 'open-stashes').tap();
+  // The account's requests are spent elsewhere: the service asks for twenty seconds.
+  await setFaults(request, { rateLimit: { hits: 2, periodSeconds: 20, penaltySeconds: 20 } });
+  for (let n = 0; n < 3; n++) {
+    await request.get(
+      '/character-window/get-stash-items?league=' +
+        APP_START_LEAGUE +
+        '&tabs=0&tabIndex=0&accountName=' +
+        DEMO_ACCOUNT_NAME,
+      { headers: { Cookie: 'POESESSID=' + DEMO_SESSION_ID } },
+    );
+  }
+  // The first pull learns of the wait from the 429 it gets; the next one waits, and shows it.
+  const refused = async () =>
+    (
+      (await (await page.request.get('/__control')).json()) as { requestLog: { status: number }[] }
+    ).requestLog.filter((r) => r.status === 429).length;
+  const before = await refused();
+  await visibleTestId(page, 'pull-to-refresh').tap();
+  await expect.poll(refused).toBeGreaterThan(before);
+  // Refreshing, the control is named by its title; then by its action again.
+  await expect(page.getByRole('button', { name: 'Pull or tap to refresh' })).toBeVisible();
+  await page.getByRole('button', { name: 'Pull or tap to refresh' }).tap();
+  await expect(visibleTestId(page, 'stash-list-wait-text')).toHaveText(
+    /^Waiting for the game service's rate limit: 0:[0-2]\d left$/,
+    { timeout: 30_000 },
+  );
+  await visibleTestId(page, 'stash-list-wait').getByRole('button', { name: 'Stop' }).tap();
+  await expect(visibleTestId(page, 'stash-list-wait')).toHaveCount(0);
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    APP_START_LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
+});
+
 test('Reward counts down to the next ad; a refused session leads to the Log in screen', async ({
   page,
   request,
