@@ -10,7 +10,7 @@ import { containment } from '../platform/containment';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
 import { RefreshableList } from '../platform/RefreshableList';
-import { TabDrawing } from './drawing/TabDrawing';
+import { boxKeys, TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
 import { displayStashTotal, TOTAL_HINT, unreadItemsText } from './priceLabel';
@@ -214,13 +214,19 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
       </Pressable>
     );
 
+    // Rows keyed by item id, so that a pass's sorted list moves the rows instead of drawing each anew.
+    const rowKeys = useMemo(() => {
+      const keys = boxKeys(tab.allStashItems);
+      return new Map(tab.allStashItems.map((item, i) => [item, keys[i]]));
+    }, [tab.allStashItems]);
+
     return (
       <View testID="tab-screen" style={[CommonStyles.containerStyle, styles.page]}>
         <RefreshableList<Item>
           testID="tab-list"
           data={tab.allStashItems}
           renderItem={renderItem}
-          keyExtractor={(item, i) => String(i) + ':' + String(item.id)}
+          keyExtractor={(item, i) => rowKeys.get(item) ?? 'at:' + String(i)}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
