@@ -13,23 +13,26 @@ export interface MarkupSpan {
   size: number | null;
 }
 
-/** The colours of the tags, as the game draws them. */
+/**
+ * The colours of the tags, as the game draws them; unique, prophecy, corrupted and default text a
+ * shade lighter, so that every one keeps 4.5:1 on the dark background at the panel's small size.
+ */
 export const MARKUP_COLOURS: Readonly<Record<string, string>> = {
   normal: '#c8c8c8',
   whiteitem: '#c8c8c8',
   magicitem: '#8888ff',
   rareitem: '#eeee66',
-  uniqueitem: '#af6025',
+  uniqueitem: '#d07a3e',
   gemitem: '#1ba29b',
   currencyitem: '#aa9e82',
   divination: '#0ebaff',
-  prophecy: '#b54bff',
-  corrupted: '#d20000',
+  prophecy: '#c060ff',
+  corrupted: '#ff5a5a',
   enchanted: '#b8daf2',
   augmented: '#8888ff',
   fractured: '#a29162',
   crafted: '#b4b4ff',
-  default: '#7f7f7f',
+  default: '#9a9a9a',
 };
 
 const TAG = /^<([a-z]+)(?::(\d{1,3}))?>\{/i;

@@ -77,7 +77,8 @@ export function StashesScreen() {
         }
       >
         <Text style={[CommonStyles.headerTextStyle, styles.name]}>
-          {String(item.stashIndex) + ': ' + item.stashname}
+          {/* The space keeps the name and the total apart in the row's visible text, as in its name. */}
+          {String(item.stashIndex) + ': ' + item.stashname + ' '}
         </Text>
         <Text style={[CommonStyles.headerTextStyle, styles.total]}>
           {rowTotalText(item.stashTotal, account.div_to_chaos)}
