@@ -224,6 +224,7 @@ test("a log-out removes the tabs' items from IndexedDB and the other records fro
   await gotoHome(page);
   await page.getByTestId('home-card-Login').click();
   await visibleTestId(page, 'logout-button').click();
+  await page.getByTestId('alert-button-Log out').click();
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   await expect.poll(async () => Object.keys(await indexedDbRecords(page))).toEqual([]);
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('tallyhawk')));
