@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } 
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
+import { GameWaitNotice } from '../components/GameWaitNotice';
 import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
@@ -184,6 +185,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           {tab.tab.stashName}
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
+        <GameWaitNotice testID="tab-wait" />
         <UnreadLine store={tab.store} />
         <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={tab.itemSelected} />
         <PassProgress store={tab.store} />

@@ -1,5 +1,6 @@
 import { accountContext, eitherSignal, stashContextOf, type Account } from '../common/accountContext';
-import { limiterWaitToast } from '../common/gameLimiter';
+import { gameLimiter, limiterWaitToast } from '../common/gameLimiter';
+import { gameWait } from '../common/gameWait';
 import { fetchStash, type FetchStash } from '../common/gameService';
 import { getRewardPoints } from '../common/points';
 import { preparePriceRequest, requestPrice, type PriceResponse } from '../common/pricingService';
@@ -71,7 +72,12 @@ export interface TabServices {
   prepareRequest: (item: Item) => void;
   sleep: (ms: number) => Promise<void>;
   now: () => Date;
+  /** How long the account's next game request would wait now. */
+  limiterWaitMs: (account: string) => Promise<number>;
 }
+
+/** A wait on the rate limit this long or longer is shown on the tab's screen, with its Stop. */
+const SHOWN_WAIT_FROM_MS = 2000;
 
 const defaultServices: TabServices = {
   fetchStash,
@@ -80,6 +86,7 @@ const defaultServices: TabServices = {
   prepareRequest: preparePriceRequest,
   sleep,
   now: () => new Date(),
+  limiterWaitMs: (account) => gameLimiter().waitMs(account),
 };
 
 /** How a refresh ended: its pass started, or why nothing was read. */
@@ -300,11 +307,30 @@ export function createTabJob(
   const readTab = async (account: Account): Promise<TabRefreshOutcome> => {
     const live = liveFor(account);
     if (!live()) return { kind: 'failed' };
-    const result = await svc.fetchStash(index, true, stashContextOf(account), {
-      shouldSend: live,
-      guardEpoch: sessionGuard.epoch(),
-      signal: eitherSignal(accountContext.signal(account.generation), plan.signal),
-    });
+    // On a screen, a wait on the rate limit shows with its countdown and a Stop, which ends this read.
+    const stopper = new AbortController();
+    const delay = view.setRefreshing ? await svc.limiterWaitMs(account.Account_Name) : 0;
+    const endWait =
+      delay >= SHOWN_WAIT_FROM_MS
+        ? gameWait.begin({ until: svc.now().getTime() + delay, stop: () => stopper.abort() })
+        : () => undefined;
+    let result;
+    try {
+      result = await svc.fetchStash(index, true, stashContextOf(account), {
+        shouldSend: () => !stopper.signal.aborted && live(),
+        guardEpoch: sessionGuard.epoch(),
+        signal: eitherSignal(
+          eitherSignal(accountContext.signal(account.generation), plan.signal),
+          stopper.signal,
+        ),
+      });
+    } finally {
+      endWait();
+    }
+    if (stopper.signal.aborted) {
+      debugLog.log('refresh: stopped while waiting on the rate limit');
+      return { kind: 'failed' };
+    }
     // A refused session has been told by the guard already; nothing on screen changes.
     if (result.kind === 'session-refused') return result;
     if (result.kind === 'held') return { kind: 'wait', waitMs: result.waitMs };
