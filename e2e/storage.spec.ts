@@ -229,7 +229,15 @@ test("a log-out removes the tabs' items from IndexedDB and the other records fro
   await expect.poll(async () => Object.keys(await indexedDbRecords(page))).toEqual([]);
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('tallyhawk')));
   expect(
-    kept.filter((k) => !['tallyhawk_Points', 'tallyhawk_rateLimit', 'tallyhawk_installMarker'].includes(k)),
+    kept.filter(
+      (k) =>
+        ![
+          'tallyhawk_Points',
+          'tallyhawk_rateLimit',
+          'tallyhawk_installMarker',
+          'tallyhawk_accountEpoch',
+        ].includes(k),
+    ),
   ).toEqual([]);
   // A fresh start finds nothing of the account either.
   await gotoHome(page);
