@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { APP_START_LEAGUE, DEMO_ACCOUNT_NAME } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, gotoHome, setFaults, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  gotoHome,
+  passFinished,
+  storeEarnedPoints,
+  setFaults,
+  visibleTestId,
+} from './support';
 import { expect, test } from './fixtures';
 
 // The demo a fresh install meets: the first active league, no settings stored.
@@ -41,16 +48,7 @@ async function priceTab(page: Page, index: number): Promise<void> {
   await expect(visibleTestId(page, 'stash-total')).not.toHaveText('Total: ?, pull to refresh', {
     timeout: 60_000,
   });
-  // The pass is over when its bar is full.
-  await expect
-    .poll(
-      () =>
-        visibleTestId(page, 'stash-progress').evaluate(
-          (bar) => (bar.firstElementChild as HTMLElement).style.width,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe('100%');
+  await passFinished(page);
 }
 
 const back = (page: Page) => visibleTestId(page, 'header-back').tap();
@@ -273,15 +271,7 @@ test('Reward counts down to the next ad; a refused session leads to the Log in s
 }) => {
   await logIn(page);
   await back(page);
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'tallyhawk_Points',
-      JSON.stringify({
-        Points: 60,
-        pointsEarnedAt: JSON.stringify(new Date(Date.now() - 20 * 60_000).toISOString()),
-      }),
-    ),
-  );
+  await storeEarnedPoints(page, 60, 20);
   await page.getByTestId('home-card-Reward').tap();
   await expect(visibleTestId(page, 'reward-status')).toHaveValue('Earn more points every 1 hour.');
   await expect(visibleTestId(page, 'reward-countdown')).toHaveText(/^Next ad in (40:00|39:\d\d)$/);

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { APP_START_LEAGUE, DEMO_ACCOUNT_NAME } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, gotoHome, visibleTestId } from './support';
+import { DEMO_SESSION_ID, gotoHome, passFinished, storeEarnedPoints, visibleTestId } from './support';
 import { expect, test } from './fixtures';
 
 /**
@@ -41,15 +41,7 @@ test('the finished screens', async ({ page }) => {
   await expect(visibleTestId(page, 'stash-total')).toHaveText('Total: ?, pull to refresh');
   await expect(visibleTestId(page, 'pull-to-refresh')).toHaveCount(1);
   await visibleTestId(page, 'pull-to-refresh').tap();
-  await expect
-    .poll(
-      () =>
-        visibleTestId(page, 'stash-progress').evaluate(
-          (bar) => (bar.firstElementChild as HTMLElement).style.width,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe('100%');
+  await passFinished(page);
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
   await shot(page, 'tab');
   await back(page);
@@ -78,15 +70,7 @@ test('the finished screens', async ({ page }) => {
   await shot(page, 'settings');
   await back(page);
 
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'tallyhawk_Points',
-      JSON.stringify({
-        Points: 49,
-        pointsEarnedAt: JSON.stringify(new Date(Date.now() - 17 * 60_000).toISOString()),
-      }),
-    ),
-  );
+  await storeEarnedPoints(page, 49, 17);
   await page.getByTestId('home-card-Reward').tap();
   await expect(visibleTestId(page, 'reward-countdown')).toBeVisible();
   await shot(page, 'reward');

@@ -79,3 +79,31 @@ export function blueItemNames(page: Page): Promise<(string | undefined)[]> {
         .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
     );
 }
+
+/** Stores a points balance earned `minutesAgo` minutes ago, as the reward screen writes it. */
+export async function storeEarnedPoints(page: Page, points: number, minutesAgo: number): Promise<void> {
+  await page.evaluate(
+    ([Points, minutes]) =>
+      localStorage.setItem(
+        'tallyhawk_Points',
+        JSON.stringify({
+          Points,
+          pointsEarnedAt: JSON.stringify(new Date(Date.now() - minutes * 60_000).toISOString()),
+        }),
+      ),
+    [points, minutesAgo],
+  );
+}
+
+/** The open tab's pass is over: its progress bar is full. */
+export async function passFinished(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        visibleTestId(page, 'stash-progress').evaluate(
+          (bar) => (bar.firstElementChild as HTMLElement).style.width,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe('100%');
+}
