@@ -9,6 +9,7 @@ import { gridCellName } from '../cellName';
 import { highlightColor, type HighlightBounds } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
+import { cachedLabelFit, estimateTextWidth } from './labelFit';
 import type { LabelPlacement, PlacedItem } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
 
@@ -30,16 +31,31 @@ function useCurrentItem(store: TabStore, index: number, fallback: Item): Item {
   return useSyncExternalStore(subscribe, () => store.getItem(index) ?? fallback);
 }
 
-function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?: string }) {
+/** Labels fitted to their box by the fonts' advance widths: whole, compact or smaller, never cut. */
+const fitToBox = cachedLabelFit(estimateTextWidth);
+
+function Label({
+  text,
+  at,
+  width,
+  testID,
+}: {
+  text: string;
+  at: LabelPlacement;
+  width: number;
+  testID?: string;
+}) {
+  const fitted = fitToBox(text, width, at.fontSize);
   return (
     <Text
       testID={testID}
       // The box's own name carries the label's words.
       aria-hidden
       numberOfLines={1}
-      style={[styles.label, { fontSize: at.fontSize, top: at.top, textAlign: at.align }]}
+      ellipsizeMode="clip"
+      style={[styles.label, { fontSize: fitted.fontSize, top: at.top, textAlign: at.align }]}
     >
-      {text}
+      {fitted.text}
     </Text>
   );
 }
@@ -55,9 +71,14 @@ function Labels({ store, index, placed }: FaceProps) {
   const item = useCurrentItem(store, index, placed.item);
   return (
     <>
-      <Label text={priceLabelText(item)} at={placed.price} testID={'item-price-' + String(placed.position)} />
+      <Label
+        text={priceLabelText(item)}
+        at={placed.price}
+        width={placed.box.width}
+        testID={'item-price-' + String(placed.position)}
+      />
       {placed.stack && typeof item.stackSize === 'number' ? (
-        <Label text={String(item.stackSize)} at={placed.stack} />
+        <Label text={String(item.stackSize)} at={placed.stack} width={placed.box.width} />
       ) : null}
     </>
   );
@@ -96,5 +117,14 @@ export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', overflow: 'visible' },
-  label: { position: 'absolute', left: 0, right: 0, color: 'white' },
+  // A dark outline, so that white text reads on a white or yellow picture too.
+  label: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    color: 'white',
+    textShadowColor: 'black',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 2,
+  },
 });

@@ -66,3 +66,37 @@ it.each([
 ])('box keys with %s', (_, items, keys) => {
   expect(boxKeys(items as Item[])).toEqual(keys);
 });
+
+describe('a quad cell on a phone (20 wide, labels of size 8)', () => {
+  const quad = placementFor({
+    kind: 'fixedGrid',
+    columns: 24,
+    labels: { plainFontSize: 8, plainTop: -7, stackedFontSize: 8 },
+  });
+
+  it.each([
+    ['a label too wide reads compact', '199.0 c', '199c', 8],
+    ['a divine label reads compact', '6.1 div', '6.1d', 8],
+    ['a compact form too wide is drawn smaller', '1234.0 c', '1.2k c', 7.2],
+    ['no price reads "?"', undefined, '?', 8],
+  ])('%s', async (_case, priceStr, shown, fontSize) => {
+    const store = createTabStore([{ ...item('a', 0), priceStr }], 0, (flush) => flush());
+    await render(
+      <TabDrawing
+        store={store}
+        place={quad}
+        layout={[]}
+        currenttab=""
+        width={480}
+        highlightItemid=""
+        bounds={BOUNDS}
+        onSelect={() => undefined}
+      />,
+    );
+    const label = screen.getByTestId('item-price-0', { includeHiddenElements: true });
+    expect(label).toHaveTextContent(shown, { exact: true });
+    expect(label).toHaveStyle({ fontSize });
+    // Never cut with an ellipsis, which would hide a price's digits.
+    expect(label.props.ellipsizeMode).toBe('clip');
+  });
+});
