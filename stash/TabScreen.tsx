@@ -1,11 +1,22 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
 import { CommonStyles, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
+import { itemDisplayName } from '../common/itemText';
 import type { Item } from '../common/records';
+import { BottomSheet } from '../platform/BottomSheet';
 import { containment } from '../platform/containment';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
@@ -102,7 +113,28 @@ function useCurrentItem(store: TabStore, selection: Selection | null): Item | nu
   return selection === null ? null : (current ?? selection.item);
 }
 
-function SelectedItem({
+/** The line under the grid names the touched item: "selected item: Chaos Orb". */
+export function selectedItemText(item: Item): string {
+  const name = itemDisplayName(item);
+  return 'selected item: ' + (name === '' ? 'an item without a name' : name);
+}
+
+function SelectedItemLine({ selection }: { selection: Selection | null }) {
+  return (
+    <TextInput
+      testID="selected-item"
+      accessibilityLabel="Selected item"
+      editable={false}
+      placeholder="Touch an item"
+      placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
+      value={selection ? selectedItemText(selection.item) : ''}
+      style={styles.field}
+    />
+  );
+}
+
+/** The touched item's panel, in a sheet over the bottom of the screen where the player looks. */
+function SelectedItemSheet({
   store,
   selection,
   navigate,
@@ -112,21 +144,39 @@ function SelectedItem({
   navigate: ReturnType<typeof useTabScreen>['navigate'];
 }) {
   const item = useCurrentItem(store, selection);
+  // Every touch opens it, the same item's again too: a touch is a new selection.
+  const [closedFor, setClosedFor] = useState<Selection | null>(null);
+  const open = selection !== null && closedFor !== selection && item !== null;
+  const close = useCallback(() => setClosedFor(selection), [selection]);
+  const { height } = useWindowDimensions();
+
+  // Back (the header's, the phone's, the browser's) closes the sheet first.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!open) return;
+        e.preventDefault();
+        close();
+      }),
+    [navigation, open, close],
+  );
+
   return (
-    <View>
-      <TextInput
-        testID="selected-item"
-        accessibilityLabel="Selected item"
-        editable={false}
-        placeholder="Touch an item"
-        placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
-        value={selection ? 'selected item: ' + String(selection.position) : ''}
-        style={styles.field}
-      />
+    <BottomSheet
+      open={open}
+      onClose={close}
+      label="Item details"
+      maxHeight={SHEET_SHARE * height}
+      testID="item-sheet"
+    >
       {item ? displaySingleItem(item, navigate, false, true) : null}
-    </View>
+    </BottomSheet>
   );
 }
+
+/** The most of the screen's height the item sheet covers. */
+const SHEET_SHARE = 0.6;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -190,7 +240,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         {drawing}
         {drawsGrid ? (
           <>
-            <SelectedItem store={tab.store} selection={tab.selection} navigate={navigate} />
+            <SelectedItemLine selection={tab.selection} />
             <Text style={[CommonStyles.generalBoldTextStyle, styles.heading]}>All items</Text>
           </>
         ) : null}
@@ -229,6 +279,9 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           onEndReached={withPrice ? tab.onEndReached : undefined}
           onEndReachedThreshold={withPrice ? END_REACHED_THRESHOLD : undefined}
         />
+        {drawsGrid ? (
+          <SelectedItemSheet store={tab.store} selection={tab.selection} navigate={navigate} />
+        ) : null}
       </View>
     );
   }
