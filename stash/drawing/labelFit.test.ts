@@ -14,7 +14,8 @@ describe('the compact form of a price label', () => {
     ['0.0 div', '0d'],
     ['6.1 div', '6.1d'],
     ['150.0 div', '150d'],
-    ['999.6 c', '1k c'],
+    ['999.5 c', '1k c'],
+    ['999.4 c', '999c'],
     ['1234.0 c', '1.2k c'],
     ['9960.0 c', '10k c'],
     ['12345.0 c', '12k c'],
@@ -59,12 +60,20 @@ describe('a label fitted to its cell', () => {
   it('is measured once per text, width and size', () => {
     const measure = jest.fn(halfEm);
     const fit = cachedLabelFit(measure);
-    expect([fit('123.5 c', 20, 10), fit('123.5 c', 20, 10)]).toEqual([
-      { text: '124c', fontSize: 10 },
-      { text: '124c', fontSize: 10 },
-    ]);
+    expect(fit('123.5 c', 20, 10)).toEqual({ text: '124c', fontSize: 10 });
     const calls = measure.mock.calls.length;
+    expect(fit('123.5 c', 20, 10)).toEqual({ text: '124c', fontSize: 10 });
+    expect(measure.mock.calls.length).toBe(calls);
     expect(fit('123.5 c', 40, 10)).toEqual({ text: '123.5 c', fontSize: 10 });
     expect(measure.mock.calls.length).toBe(calls + 1);
+  });
+
+  it('keeps apart a size, a width and a text that would run together', () => {
+    const fit = cachedLabelFit(halfEm);
+    // Size 1, width 10 and size 11, width 0; width 1 with "05000" and width 10 with "5000".
+    expect(fit('5000', 10, 1)).toEqual({ text: '5000', fontSize: 1 });
+    expect(fit('5000', 0, 11)).toEqual({ text: '5000', fontSize: 0.1 });
+    expect(fit('5000', 10, 10)).toEqual({ text: '5000', fontSize: 5 });
+    expect(fit('05000', 1, 10)).toEqual({ text: '05000', fontSize: 0.4 });
   });
 });

@@ -49,7 +49,6 @@ export function fitLabel(text: string, width: number, fontSize: number, measure:
   }
   const shortest = forms[forms.length - 1];
   const drawn = measure(shortest, fontSize);
-  if (!(drawn > 0)) return { text: shortest, fontSize };
   // Rounded down to a tenth of a pixel, so that the rounding never takes it over the width.
   const shrunk = Math.floor(((fontSize * width) / drawn) * 10) / 10;
   return { text: shortest, fontSize: Math.max(shrunk, 0.1) };
