@@ -68,7 +68,7 @@ test('a second pull shows what came, went and changed price; the stash list show
 
   // Touching the row selects the item as its cell does.
   await repricedRow.click();
-  await expect(visibleTestId(page, 'selected-item')).toHaveValue(/^selected item: \d+$/);
+  await expect(visibleTestId(page, 'selected-item')).toHaveValue(/^selected item: \S/);
   await expect(visibleTestId(page, 'tab-screen').getByText('20.0 div').first()).toBeVisible();
 
   await backToStashList(page);

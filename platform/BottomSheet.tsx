@@ -1,7 +1,14 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
-import Animated, { runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 export interface BottomSheetProps {
   open: boolean;
@@ -16,15 +23,16 @@ export interface BottomSheetProps {
 
 /** A drag down this far, or this fast, closes the sheet; a shorter one lets it spring back. */
 export const CLOSE_DISTANCE = 80;
-const CLOSE_SPEED = 800;
+/** In layout units a millisecond. */
+const CLOSE_SPEED = 0.8;
 
 /**
  * A sheet over the bottom of the screen, above whatever scrolls there. It closes by a drag down on
- * its handle, by the handle pressed as a button (a screen reader, a keyboard), and on web by Escape;
+ * its grip, by its Close button (a screen reader, a keyboard), and on web by Escape;
  * the screen closes it on Back. On web the focus moves into it when it opens and back when it closes.
  */
 export function BottomSheet({ open, onClose, label, maxHeight, children, testID }: BottomSheetProps) {
-  const drop = useSharedValue(0);
+  const [drop] = useState(() => new Animated.Value(0));
   const closeRef = useRef(onClose);
   useEffect(() => {
     closeRef.current = onClose;
@@ -32,7 +40,7 @@ export function BottomSheet({ open, onClose, label, maxHeight, children, testID 
   const handle = useRef<View>(null);
 
   useEffect(() => {
-    if (open) drop.set(0);
+    if (open) drop.setValue(0);
   }, [open, drop]);
 
   // Web: Escape closes, and the focus comes into the sheet and goes back where it was.
@@ -50,41 +58,45 @@ export function BottomSheet({ open, onClose, label, maxHeight, children, testID 
     };
   }, [open]);
 
-  const swipe = Gesture.Pan()
-    .activeOffsetY(8)
-    .failOffsetX([-24, 24])
-    .onUpdate((e) => {
-      drop.set(Math.max(0, e.translationY));
-    })
-    .onEnd((e) => {
-      if (e.translationY > CLOSE_DISTANCE || e.velocityY > CLOSE_SPEED) runOnJS(onClose)();
-      else drop.set(withTiming(0, { duration: 150 }));
-    });
-
-  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: drop.get() }] }));
+  // The responder system rather than a gesture handler: the sheet's grip must leave the next touch
+  // of the grid alone, on web too.
+  const grip = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onPanResponderMove: (_e, g) => drop.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > CLOSE_DISTANCE || g.vy > CLOSE_SPEED) onClose();
+          else Animated.timing(drop, { toValue: 0, duration: 150, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () => drop.setValue(0),
+      }),
+    [drop, onClose],
+  );
 
   if (!open) return null;
   return (
     <Animated.View
-      style={[styles.sheet, { maxHeight }, moved]}
+      style={[styles.sheet, { maxHeight, transform: [{ translateY: drop }] }]}
       role="region"
       aria-label={label}
       testID={testID}
     >
-      <GestureDetector gesture={swipe}>
+      <View style={styles.top}>
+        <View style={styles.handle} testID="sheet-handle" {...grip.panHandlers}>
+          <View style={styles.grabber} />
+        </View>
         <Pressable
           ref={handle}
           onPress={onClose}
           accessibilityRole="button"
           accessibilityLabel={'Close ' + label.toLowerCase()}
-          accessibilityHint="Or drag it down"
-          style={styles.handle}
+          style={styles.close}
           testID="sheet-close"
         >
-          <View style={styles.grabber} />
-          <Text style={styles.handleText}>Close</Text>
+          <Text style={styles.closeText}>Close</Text>
         </Pressable>
-      </GestureDetector>
+      </View>
       <ScrollView style={styles.body} testID="sheet-body">
         {children}
       </ScrollView>
@@ -105,8 +117,11 @@ const styles = StyleSheet.create({
     borderColor: '#A4A4A4',
     paddingBottom: 8,
   },
-  handle: { alignItems: 'center', paddingTop: 8, paddingBottom: 6, minHeight: 44 },
-  grabber: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#A4A4A4', marginBottom: 4 },
-  handleText: { color: '#A4A4A4', fontSize: 13 },
+  top: { flexDirection: 'row', alignItems: 'stretch' },
+  // The grip: a wide strip to drag down, its bar in the middle of the sheet.
+  handle: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingLeft: 72 },
+  grabber: { width: 44, height: 5, borderRadius: 3, backgroundColor: '#A4A4A4' },
+  close: { minWidth: 72, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
+  closeText: { color: 'white', fontSize: 14 },
   body: { flexGrow: 0 },
 });

@@ -8,6 +8,8 @@ export interface ZoomViewProps {
   /** The scale a double tap brings the content to. */
   readableScale: number;
   maxScale: number;
+  /** A pinch, a double tap, the wheel or a button began to change the zoom. */
+  onZoom?: () => void;
   children: ReactNode;
   testID?: string;
 }

@@ -13,12 +13,21 @@ export type { ZoomViewProps } from './ZoomButtons';
  * nothing. Pinch, double tap, and a one-finger drag pans once zoomed in (fitted, it scrolls the list);
  * the buttons do the same for a screen reader. React hears of the zoom only when a gesture ends.
  */
-export function ZoomView({ width, height, readableScale, maxScale, children, testID }: ZoomViewProps) {
+export function ZoomView({
+  width,
+  height,
+  readableScale,
+  maxScale,
+  onZoom,
+  children,
+  testID,
+}: ZoomViewProps) {
   const zoom = useSharedValue<Zoom>(FITTED);
   const start = useSharedValue<Zoom>(FITTED);
   const from = useSharedValue({ x: 0, y: 0 });
   const frame = useSharedValue({ width, height, maxScale });
   const [scale, setScale] = useState(1);
+  const began = () => onZoom?.();
 
   // A new size keeps the zoom within its bounds; a smaller largest scale is shown at once below.
   useEffect(() => {
@@ -30,6 +39,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
     .onStart((e) => {
       start.set(zoom.get());
       from.set({ x: e.focalX, y: e.focalY });
+      runOnJS(began)();
     })
     .onUpdate((e) => {
       const origin = from.get();
@@ -62,6 +72,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
       if (!success) return;
       const next = doubleTapZoom(zoom.get(), e.x, e.y, readableScale, frame.get());
       zoom.set(next);
+      runOnJS(began)();
       runOnJS(setScale)(next.scale);
     });
 
@@ -73,6 +84,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
   });
 
   const set = (next: Zoom) => {
+    began();
     zoom.set(next);
     setScale(next.scale);
   };

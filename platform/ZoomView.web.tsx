@@ -29,16 +29,26 @@ const spread = (a: Touch, b: Touch) => Math.hypot(a.clientX - b.clientX, a.clien
  * pinch, double tap, and a drag pans once zoomed in (fitted, a drag scrolls the page). Mouse: ctrl and
  * the wheel (a touchpad's pinch), a double click, a drag once zoomed in, and the buttons.
  */
-export function ZoomView({ width, height, readableScale, maxScale, children, testID }: ZoomViewProps) {
+export function ZoomView({
+  width,
+  height,
+  readableScale,
+  maxScale,
+  onZoom,
+  children,
+  testID,
+}: ZoomViewProps) {
   const viewport = useRef<View>(null);
   const content = useRef<View>(null);
   const zoom = useRef<Zoom>(FITTED);
   const [shown, setShown] = useState<Zoom>(FITTED);
   const frame = useRef({ width, height, maxScale });
   const readable = useRef(readableScale);
+  const zooming = useRef(onZoom);
   useEffect(() => {
     frame.current = { width, height, maxScale };
     readable.current = readableScale;
+    zooming.current = onZoom;
   });
 
   const draw = useCallback((next: Zoom, moving: boolean) => {
@@ -105,6 +115,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
       if (e.touches.length >= 2) {
         const [a, b] = [e.touches[0], e.touches[1]];
         pinch = { start: current(), from: local(middle(a, b)), spread: Math.max(spread(a, b), 1) };
+        zooming.current?.();
         drag = null;
         tapStart = null;
       } else if (e.touches.length === 1) {
@@ -160,6 +171,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
       ) {
         lastTap = null;
         e.preventDefault();
+        zooming.current?.();
         settle(doubleTapZoom(current(), tap.at.x, tap.at.y, readable.current, frame.current));
         return;
       }
@@ -169,6 +181,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
     const wheel = (e: WheelEvent) => {
       if (!e.ctrlKey) return;
       e.preventDefault();
+      zooming.current?.();
       measure();
       const at = local({ x: e.clientX, y: e.clientY });
       const pixels = e.deltaMode === 1 ? e.deltaY * 16 : e.deltaY;
@@ -183,6 +196,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
       if (Date.now() - lastTouchEnd < 1000) return;
       measure();
       const at = local({ x: e.clientX, y: e.clientY });
+      zooming.current?.();
       settle(doubleTapZoom(current(), at.x, at.y, readable.current, frame.current));
     };
 
@@ -245,6 +259,7 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
   const step = useCallback(
     (factor: number) => {
       const { width: w, height: h } = frame.current;
+      zooming.current?.();
       settle(zoomAbout(zoom.current, factor, w / 2, h / 2, w / 2, h / 2, frame.current));
     },
     [settle],
@@ -258,7 +273,15 @@ export function ZoomView({ width, height, readableScale, maxScale, children, tes
   }, [zoomedIn]);
   return (
     <View testID={testID}>
-      <ZoomButtons scale={shown.scale} maxScale={maxScale} onStep={step} onFit={() => settle(FITTED)} />
+      <ZoomButtons
+        scale={shown.scale}
+        maxScale={maxScale}
+        onStep={step}
+        onFit={() => {
+          onZoom?.();
+          settle(FITTED);
+        }}
+      />
       <View ref={viewport} style={[zoomStyles.viewport, { width, height }]} testID="zoom-viewport">
         <View ref={content} style={[zoomStyles.content, { width, height }]}>
           {children}

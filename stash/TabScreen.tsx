@@ -138,16 +138,17 @@ function SelectedItemSheet({
   store,
   selection,
   navigate,
+  open: wanted,
+  onClose,
 }: {
   store: TabStore;
   selection: Selection | null;
   navigate: ReturnType<typeof useTabScreen>['navigate'];
+  open: boolean;
+  onClose: () => void;
 }) {
   const item = useCurrentItem(store, selection);
-  // Every touch opens it, the same item's again too: a touch is a new selection.
-  const [closedFor, setClosedFor] = useState<Selection | null>(null);
-  const open = selection !== null && closedFor !== selection && item !== null;
-  const close = useCallback(() => setClosedFor(selection), [selection]);
+  const open = wanted && item !== null;
   const { height } = useWindowDimensions();
 
   // Back (the header's, the phone's, the browser's) closes the sheet first.
@@ -157,15 +158,15 @@ function SelectedItemSheet({
       navigation.addListener('beforeRemove', (e) => {
         if (!open) return;
         e.preventDefault();
-        close();
+        onClose();
       }),
-    [navigation, open, close],
+    [navigation, open, onClose],
   );
 
   return (
     <BottomSheet
       open={open}
-      onClose={close}
+      onClose={onClose}
       label="Item details"
       maxHeight={SHEET_SHARE * height}
       testID="item-sheet"
@@ -191,7 +192,18 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
   function TabScreen() {
     const tab = useTabScreen(member);
     const width = usePhoneWidth();
-    const { navigate } = tab;
+    const { navigate, itemSelected } = tab;
+    // Every touch of an item opens its sheet, the same item's again too; a zoom closes it, so that
+    // the grid can be seen.
+    const [sheetOpen, setSheetOpen] = useState(false);
+    const select = useCallback(
+      (item: Item, position: number) => {
+        itemSelected(item, position);
+        setSheetOpen(true);
+      },
+      [itemSelected],
+    );
+    const closeSheet = useCallback(() => setSheetOpen(false), []);
 
     const renderItem = useCallback(
       ({ item }: { item: Item }) =>
@@ -210,7 +222,8 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
             width={width}
             highlightItemid={tab.highlightItemid}
             bounds={tab.bounds}
-            onSelect={tab.itemSelected}
+            onSelect={select}
+            onZoom={closeSheet}
             subTabCells={tab.subTabCells}
           />
         ) : null,
@@ -221,7 +234,8 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         width,
         tab.highlightItemid,
         tab.bounds,
-        tab.itemSelected,
+        select,
+        closeSheet,
         tab.subTabCells,
       ],
     );
@@ -234,7 +248,7 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
         <UnreadLine store={tab.store} />
-        <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={tab.itemSelected} />
+        <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={select} />
         <PassProgress store={tab.store} />
         <SubTabButtons member={member} currenttab={tab.currenttab} onPress={tab.setCurrenttab} />
         {drawing}
@@ -280,7 +294,13 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           onEndReachedThreshold={withPrice ? END_REACHED_THRESHOLD : undefined}
         />
         {drawsGrid ? (
-          <SelectedItemSheet store={tab.store} selection={tab.selection} navigate={navigate} />
+          <SelectedItemSheet
+            store={tab.store}
+            selection={tab.selection}
+            navigate={navigate}
+            open={sheetOpen}
+            onClose={closeSheet}
+          />
         ) : null}
       </View>
     );

@@ -24,6 +24,8 @@ export interface TabDrawingProps {
   bounds: HighlightBounds;
   onSelect: (item: Item, position: number) => void;
   subTabCells?: Readonly<Record<string, number>>;
+  /** A pinch, a double tap or a zoom button began to zoom the drawing. */
+  onZoom?: () => void;
 }
 
 /**
@@ -66,6 +68,7 @@ export const TabDrawing = memo(function TabDrawing({
   bounds,
   onSelect,
   subTabCells,
+  onZoom,
 }: TabDrawingProps) {
   const list = useSyncExternalStore(store.subscribeList, store.getList);
   const background = useMemo(() => {
@@ -91,7 +94,13 @@ export const TabDrawing = memo(function TabDrawing({
 
   // The layers are zoomed by a transform around them: a pinch neither redraws nor lays out a cell.
   return (
-    <ZoomView width={width} height={height} readableScale={zoom.readableScale} maxScale={zoom.maxScale}>
+    <ZoomView
+      width={width}
+      height={height}
+      readableScale={zoom.readableScale}
+      maxScale={zoom.maxScale}
+      onZoom={onZoom}
+    >
       {/* A board is W wide and as high as its placement says, whatever its slots. */}
       <View style={{ width, height }} testID="stash-drawing">
         <GridBackground
