@@ -90,6 +90,9 @@ function Sockets({ item }: { item: Item }) {
   );
 }
 
+/** A unique's name colour reads on the dark panel at 3:1 only: it is drawn on a light plate (5:1). */
+const UNIQUE_FRAME = 3;
+
 function FrontMiddle({ item, width }: { item: Item; width: number }) {
   const colour = nameColour(item.frameType);
   const lines = (list: string[], id: string) =>
@@ -101,7 +104,11 @@ function FrontMiddle({ item, width }: { item: Item; width: number }) {
   return (
     <View style={{ width: 0.7 * width }} testID="item-column-middle">
       <Text
-        style={[styles.name, colour === null ? null : { color: colour, fontWeight: 'bold' }]}
+        style={[
+          styles.name,
+          colour === null ? null : { color: colour, fontWeight: 'bold' },
+          item.frameType === UNIQUE_FRAME ? styles.onPlate : null,
+        ]}
         testID="item-name"
       >
         {shownName(item.name)}
@@ -266,6 +273,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   line: { ...text, textAlign: 'center' },
   name: { fontSize: 12, textAlign: 'center', color: ThemeColors.GENERAL_TEXT_COLOR },
+  onPlate: { backgroundColor: '#FFF7EE', alignSelf: 'center', paddingHorizontal: 4, borderRadius: 3 },
   flags: { color: 'red' },
   hint: { width: 25, height: 25 },
   mark: { fontSize: 25, color: ThemeColors.GENERAL_TEXT_COLOR },
