@@ -70,6 +70,8 @@ test('a second pull shows what came, went and changed price; the stash list show
   await repricedRow.click();
   await expect(visibleTestId(page, 'selected-item')).toHaveValue(/^selected item: \S/);
   await expect(visibleTestId(page, 'tab-screen').getByText('20.0 div').first()).toBeVisible();
+  // The item's sheet is open: Back would close it first.
+  await visibleTestId(page, 'sheet-close').click();
 
   await backToStashList(page);
   await expect(visibleTestId(page, 'movers-title')).toHaveText(/^Since .+: [+\u2212][0-9.]+ (c|div)$/);

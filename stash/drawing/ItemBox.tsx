@@ -9,7 +9,7 @@ import { gridCellName } from '../cellName';
 import { highlightColor, type HighlightBounds } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
-import { cachedLabelFit, estimateTextWidth } from './labelFit';
+import { cachedLabelFit, estimateTextWidth, topInCell } from './labelFit';
 import type { LabelPlacement, PlacedItem } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
 
@@ -53,7 +53,7 @@ function Label({
       aria-hidden
       numberOfLines={1}
       ellipsizeMode="clip"
-      style={[styles.label, { fontSize: fitted.fontSize, top: at.top, textAlign: at.align }]}
+      style={[styles.label, { fontSize: fitted.fontSize, top: topInCell(at.top), textAlign: at.align }]}
     >
       {fitted.text}
     </Text>

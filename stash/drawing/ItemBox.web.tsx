@@ -13,7 +13,7 @@ import { gridCellName } from '../cellName';
 import { highlightColor } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import { addCellSheet, CELL_CLASS, cssUrl, FACE_CLASS, LABEL_CLASS, LABEL_FONT_FAMILY } from './cellSheet';
-import { cachedLabelFit, type MeasureText } from './labelFit';
+import { cachedLabelFit, topInCell, type MeasureText } from './labelFit';
 import type { ItemBoxProps } from './ItemBox';
 import type { LabelPlacement } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
@@ -47,7 +47,7 @@ function Label({
 }) {
   const fitted = fitToBox(text, width, at.fontSize);
   const style = useMemo(
-    (): CSSProperties => ({ fontSize: fitted.fontSize, top: at.top, textAlign: at.align }),
+    (): CSSProperties => ({ fontSize: fitted.fontSize, top: topInCell(at.top), textAlign: at.align }),
     [fitted.fontSize, at.top, at.align],
   );
   return (

@@ -95,7 +95,8 @@ describe('a quad cell on a phone (20 wide, labels of size 8)', () => {
     );
     const label = screen.getByTestId('item-price-0', { includeHiddenElements: true });
     expect(label).toHaveTextContent(shown, { exact: true });
-    expect(label).toHaveStyle({ fontSize });
+    // Inside its cell: the plain label's top of -7 is drawn at the cell's top.
+    expect(label).toHaveStyle({ fontSize, top: 0 });
     // Never cut with an ellipsis, which would hide a price's digits.
     expect(label.props.ellipsizeMode).toBe('clip');
   });

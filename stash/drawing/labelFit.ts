@@ -54,6 +54,13 @@ export function fitLabel(text: string, width: number, fontSize: number, measure:
   return { text: shortest, fontSize: Math.max(shrunk, 0.1) };
 }
 
+/**
+ * A label's top within its cell: a top above the cell (the grids' plain price labels stand a few
+ * units above theirs) is drawn at the cell's top, so that it never lies over the label of the item
+ * above it, which a zoomed-in grid shows plainly.
+ */
+export const topInCell = (top: number): number => Math.max(top, 0);
+
 const CACHE_LIMIT = 4096;
 
 /** `fitLabel` remembered per text, width and size: a tab shows a few dozen distinct labels. */
