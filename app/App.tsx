@@ -1,7 +1,12 @@
 // First, so that gesture handling is set up before anything that builds on it.
 import { GestureRoot } from '../platform/GestureRoot';
 
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
@@ -11,14 +16,20 @@ import { PhoneColumn } from '../platform/phoneWidth';
 import { firstSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import '../common/adUnits';
+import { repairAtStart } from '../stash/passCommit';
+import { checkInstall } from '../common/store';
 import { headerOptions } from './header';
 import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
 import { linking } from './linking';
 import { ThemeColors } from '../components/theme';
+import { SessionRefusedBar } from './SessionRefusedBar';
 
 export const APP_NAME = 'tallyhawkApp';
+
+// A clearing or a pass's commit that an earlier run left unfinished is finished before records are read.
+void repairAtStart();
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -36,6 +47,11 @@ const navigationTheme: Theme = {
   },
 };
 
+// At start, before any screen reads the account token: a token left by a deleted install goes.
+void checkInstall();
+
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
@@ -43,7 +59,12 @@ export default function App() {
         <KitProvider>
           <ToastHost>
             <PhoneColumn>
-              <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <StatusBar style="light" />
                 <Stack.Navigator initialRouteName="Home" screenOptions={{ cardStyle: styles.card }}>
                   {routeTable.map((entry) => (
@@ -55,6 +76,7 @@ export default function App() {
                     />
                   ))}
                 </Stack.Navigator>
+                <SessionRefusedBar navigation={navigationRef} />
               </NavigationContainer>
             </PhoneColumn>
           </ToastHost>

@@ -58,7 +58,7 @@ test('price all tabs from settings; the stash list shows the totals and a chart 
     LEAGUE + ' (' + shown + '), pull to refresh',
   );
   await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
-  await expect(visibleTestId(page, 'stash-row-0')).not.toContainText('?');
+  await expect(visibleTestId(page, 'stash-row-0')).not.toContainText('not priced');
   await expect(visibleTestId(page, 'worth-chart')).toBeVisible();
   await expect(visibleTestId(page, 'worth-chart').locator('path[d^="M"]')).toHaveCount(1);
   expect(log.filter((line) => line.includes(DEMO_SESSION_ID))).toEqual([]);
@@ -108,7 +108,9 @@ test('a run started from the stash list header shows the new totals in the open 
   );
   await logInFromHome(page);
   await page.getByTestId('home-card-Stashes').click();
-  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(LEAGUE + ' (0), pull to refresh');
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
 
   await visibleTestId(page, 'price-all-header-start').click();
   const done = page.getByTestId('toast').filter({ hasText: /^2 tabs priced\. Total: / });
@@ -118,7 +120,7 @@ test('a run started from the stash list header shows the new totals in the open 
   await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
     LEAGUE + ' (' + shown + '), pull to refresh',
   );
-  await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('?');
+  await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('not priced');
 });
 
 test('logging out mid-run stops it: no request after the log-out and no stash record left', async ({
@@ -140,13 +142,26 @@ test('logging out mid-run stops it: no request after the log-out and no stash re
       (r) => r.path === '/character-window/get-stash-items' || r.path === '/pricing/api',
     ).length;
   };
-  const atLogOut = await serviceRequests();
   await visibleTestId(page, 'logout-button').click();
+  // The run goes on while the confirmation is open; the page notes when the log-out is confirmed.
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const marks = window as unknown as { loggedOutAt?: number };
+    document.addEventListener('click', () => (marks.loggedOutAt ??= performance.now()), { capture: true });
+  });
+  await page.getByTestId('alert-button-Log out').click();
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   // The one request under way at the click may still be answered; nothing is sent after it.
   await page.waitForTimeout(1000);
   const settled = await serviceRequests();
-  expect(settled - atLogOut).toBeLessThanOrEqual(1);
+  const sentAfter = await page.evaluate(() => {
+    const { loggedOutAt } = window as unknown as { loggedOutAt?: number };
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /get-stash-items|\/pricing\/api/.test(e.name) && e.startTime > (loggedOutAt ?? 0))
+      .map((e) => e.name);
+  });
+  expect(sentAfter).toEqual([]);
   await page.waitForTimeout(2000);
   expect(await serviceRequests()).toBe(settled);
 

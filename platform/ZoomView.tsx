@@ -36,6 +36,7 @@ export function ZoomView({
   }, [width, height, maxScale, frame, zoom]);
 
   const pinch = Gesture.Pinch()
+    .withTestId('zoom-pinch')
     .onStart((e) => {
       start.set(zoom.get());
       from.set({ x: e.focalX, y: e.focalY });
@@ -67,6 +68,7 @@ export function ZoomView({
     });
 
   const doubleTap = Gesture.Tap()
+    .withTestId('zoom-double-tap')
     .numberOfTaps(2)
     .onEnd((e, success) => {
       if (!success) return;

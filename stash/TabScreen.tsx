@@ -11,7 +11,7 @@ import {
 import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
-import { CommonStyles, ThemeColors } from '../components/theme';
+import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
 import { itemDisplayName } from '../common/itemText';
@@ -21,7 +21,7 @@ import { containment } from '../platform/containment';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
 import { RefreshableList } from '../platform/RefreshableList';
-import { TabDrawing } from './drawing/TabDrawing';
+import { boxKeys, TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
 import { displayStashTotal, TOTAL_HINT, unreadItemsText } from './priceLabel';
@@ -49,10 +49,11 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
 /** Items the service sent that could not be placed are told, never dropped silently. */
 const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
   const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
+  const names = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadNames);
   if (unread === 0) return null;
   return (
     <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.unread]}>
-      {unreadItemsText(unread)}
+      {unreadItemsText(unread, names)}
     </Text>
   );
 });
@@ -277,13 +278,19 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
       </Pressable>
     );
 
+    // Rows keyed by item id, so that a pass's sorted list moves the rows instead of drawing each anew.
+    const rowKeys = useMemo(() => {
+      const keys = boxKeys(tab.allStashItems);
+      return new Map(tab.allStashItems.map((item, i) => [item, keys[i]]));
+    }, [tab.allStashItems]);
+
     return (
       <View testID="tab-screen" style={[CommonStyles.containerStyle, styles.page]}>
         <RefreshableList<Item>
           testID="tab-list"
           data={tab.allStashItems}
           renderItem={renderItem}
-          keyExtractor={(item, i) => String(i) + ':' + String(item.id)}
+          keyExtractor={(item, i) => rowKeys.get(item) ?? 'at:' + String(i)}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
@@ -322,7 +329,7 @@ const styles = StyleSheet.create({
   subTabChosen: { fontWeight: 'bold', textDecorationLine: 'underline' },
   field: { color: ThemeColors.GENERAL_TEXT_COLOR, padding: 6, marginTop: 6 },
   heading: { marginVertical: 6 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
   more: { alignSelf: 'center', padding: 10 },
   moreIcon: { width: 32, height: 32 },
 });

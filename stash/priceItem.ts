@@ -58,7 +58,7 @@ export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rat
     debugLog.log('price answer out of bounds: ' + String(price));
     return noPrice(item);
   }
-  const label = priceLabelFor(price, div, divine ? amount : null);
+  const label = priceLabelFor(price, div);
   return { ...item, currency: answer.currency, price, priceStr: label, timePriced: writeStoredInstant(now) };
 }
 

@@ -28,7 +28,7 @@ import { firstSubTab } from './subTabs';
 import { layoutOfOwnType } from './tabLayout';
 import type { TabStore } from './tabStore';
 
-export const NO_POINTS_TOAST = 'No point left. Please go to Reward tab to reflenish the points.';
+export const NO_POINTS_TOAST = 'No point left. Please go to Reward tab to replenish the points.';
 
 export interface TabFields {
   stashName: string;
@@ -330,7 +330,7 @@ export function createTabJob(
     onScreen = reads;
     const items = carryOverPrices(answer.items, known);
     plan.store.reset(items);
-    plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0 });
+    plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0, unreadNames: answer.unreadNames ?? [] });
     // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
     if (!entry.placeholder) {
       tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };

@@ -7,6 +7,8 @@ export interface TabSummary {
   progress: number;
   /** Items of the last answer that could not be placed. */
   unreadItems: number;
+  /** The names of the first of them that carry one. */
+  unreadNames: readonly string[];
 }
 
 /**
@@ -101,7 +103,7 @@ export function createTabStore(
 ): TabStore {
   let list: readonly Item[] = items.slice();
   let current: Item[] = list.slice();
-  let summary: TabSummary = { total, progress: 0, unreadItems: 0 };
+  let summary: TabSummary = { total, progress: 0, unreadItems: 0, unreadNames: [] };
   const listListeners = new Set<Listener>();
   const summaryListeners = new Set<Listener>();
   const itemListeners = new Map<number, Set<Listener>>();

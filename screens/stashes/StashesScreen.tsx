@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Banner } from '../../components/Banner';
 import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { CommonStyles, ThemeColors } from '../../components/theme';
+import { CommonStyles, SEPARATOR_COLOR } from '../../components/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
 import { SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
+import { GameWaitNotice } from '../../components/GameWaitNotice';
 import { SearchBox } from '../../components/SearchBox';
 import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
 import { PriceAllStatus } from '../../stash/PriceAllStatus';
@@ -86,18 +87,43 @@ export function StashesScreen() {
     [account.div_to_chaos, navigate, stashview],
   );
 
+  const state = listState(account.Account_Name !== '', list.tabNames.length, list.sum);
   const header = (
     <View>
       <Banner />
       <Text testID="stash-list-summary" style={[CommonStyles.generalTextStyle, styles.summary]}>
         {account.league}
-        <Text style={styles.bold}>{' (' + list.totalWorth + '), '}</Text>
+        <Text style={styles.bold}>{' (' + summaryWorth(state, list.totalWorth) + '), '}</Text>
         pull to refresh
       </Text>
+      <GameWaitNotice testID="stash-list-wait" />
+      {state !== 'priced' && (
+        <View style={styles.next} testID="stash-list-next">
+          <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>{NEXT_STEP[state]}</Text>
+          {state === 'loggedOut' && (
+            <KitButton
+              title="Log in"
+              size="sm"
+              colorScheme="green"
+              onPress={() => navigation.navigate('Login')}
+              testID="stash-list-login"
+            />
+          )}
+        </View>
+      )}
       {sessionRefused ? (
-        <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
-          {SESSION_REFUSED_TEXT}
-        </Text>
+        <View style={styles.next}>
+          <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
+            {SESSION_REFUSED_TEXT}
+          </Text>
+          <KitButton
+            title="Log in"
+            size="sm"
+            colorScheme="green"
+            onPress={() => navigation.navigate('Login')}
+            testID="session-refused-login"
+          />
+        </View>
       ) : null}
       <LaterWorthChart points={list.worthPoints} onPick={setPickedTime} />
       <WorthMovers
@@ -126,9 +152,20 @@ export function StashesScreen() {
     </View>
   );
 
+  const noMatch =
+    list.query !== '' && list.rows.length === 0 && list.tabNames.length > 0 ? (
+      <View style={styles.next} testID="stash-search-empty">
+        <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>
+          {'No tab name contains “' + list.query + '”.'}
+        </Text>
+        <KitButton title="Clear the search" size="sm" onPress={() => list.handleSearch('')} />
+      </View>
+    ) : null;
+
   return (
     <View style={[CommonStyles.containerStyle, styles.page]}>
       <RefreshableList<TabEntry>
+        ListEmptyComponent={noMatch}
         testID="stash-list"
         data={list.rows}
         renderItem={displayStashName}
@@ -146,6 +183,29 @@ export function StashesScreen() {
   );
 }
 
+type ListState = 'loggedOut' | 'unread' | 'noTabs' | 'unpriced' | 'priced';
+
+/** Where the list stands: what the header says in place of a worth, and which step comes next. */
+export function listState(loggedIn: boolean, tabs: number, sum: number | null): ListState {
+  if (sum === null) return loggedIn ? 'unread' : 'loggedOut';
+  if (tabs === 0) return 'noTabs';
+  return sum === 0 ? 'unpriced' : 'priced';
+}
+
+function summaryWorth(state: ListState, totalWorth: string): string {
+  if (state === 'loggedOut' || state === 'unread') return 'no tabs read yet';
+  if (state === 'noTabs') return 'no tabs in this league';
+  if (state === 'unpriced') return 'no tab priced yet';
+  return totalWorth;
+}
+
+const NEXT_STEP: Record<Exclude<ListState, 'priced'>, string> = {
+  loggedOut: 'Log in to read your stash tabs.',
+  unread: 'Pull the list down, or tap “Pull or tap to refresh”, to read your stash tabs.',
+  noTabs: 'The game lists no tabs for this league and platform: check them in Config.',
+  unpriced: 'Open a tab and pull it down to price its items.',
+};
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -154,11 +214,13 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   summary: { marginVertical: 8 },
   bold: { fontWeight: 'bold' },
+  next: { alignItems: 'center', marginHorizontal: 12, marginBottom: 10 },
+  nextText: { textAlign: 'center', marginBottom: 6 },
   refused: { color: '#ff8a65', marginHorizontal: 8, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
   button: { flex: 1, marginHorizontal: 8 },
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8 },
   name: { flex: 3 },
   total: { flex: 1, textAlign: 'right' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
 });
