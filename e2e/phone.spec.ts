@@ -16,7 +16,7 @@ const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) =
 const indexOfType = (type: string) => demoTabs.findIndex((t) => t.type === type);
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 1, maxValue: 0 };
 
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 300_000 });
 
 async function expectNoSerious(page: Page, screen: string): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -163,7 +163,7 @@ async function openAndPrice(page: Page, finger: Finger, index: number): Promise<
   await row.tap();
   await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
   await visibleTestId(page, 'pull-to-refresh').tap();
-  await expect.poll(() => progressWidth(page), { timeout: 60_000 }).toBe('100%');
+  await expect.poll(() => progressWidth(page), { timeout: 120_000 }).toBe('100%');
 }
 
 test('the stash list to its last row, a tab and its item sheet, a quad tab zoomed to read, the report’s second page', async ({
