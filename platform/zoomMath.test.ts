@@ -26,6 +26,8 @@ describe('the zoom of a viewport', () => {
     // From scale 3 at (-300, -150) the content point under (200, 150) is (166.7, 100): at 1.5 it is under
     // (200, 150) with x = 200 - 250 = -50, y = 150 - 150 = 0.
     ['a step out from a zoomed-in view', at(3, -300, -150), 0.5, [200, 150, 200, 150], at(1.5, -50, 0)],
+    // Content point (166.7, 150) under (200, 150); at 1.5: x = 200 - 250, y = 150 - 225.
+    ['a step out, within the bounds', at(3, -300, -300), 0.5, [200, 150, 200, 150], at(1.5, -50, -75)],
   ])('%s', (_case, start, factor, [fromX, fromY, toX, toY], zoom) => {
     const got = zoomAbout(start, factor, fromX, fromY, toX, toY, FRAME);
     expect(got.scale).toBeCloseTo(zoom.scale, 9);
@@ -56,5 +58,13 @@ describe('the zoom of a viewport', () => {
     ['from any zoom in, back to fitted', at(1.5, -50, 0), [100, 100], 3, FITTED],
   ])('a double tap %s', (_case, start, [px, py], readable, zoom) => {
     expect(doubleTapZoom(start, px, py, readable, FRAME)).toEqual(zoom);
+  });
+
+  it('a double tap just off fitted takes the content point under the finger', () => {
+    // At 1.04 from (-8, -6), (100, 75) shows content point (108 / 1.04, 81 / 1.04); at 3 in the middle.
+    const got = doubleTapZoom(at(1.04, -8, -6), 100, 75, 3, FRAME);
+    expect(got.scale).toBe(3);
+    expect(got.x).toBeCloseTo(200 - 324 / 1.04, 9);
+    expect(got.y).toBeCloseTo(150 - 243 / 1.04, 9);
   });
 });

@@ -12,4 +12,8 @@ describe('how far a drawing zooms on a phone 390 wide', () => {
     expect(zoom.readableScale).toBeCloseTo(readable, 9);
     expect(zoom.maxScale).toBeCloseTo(most, 9);
   });
+
+  it('a drawing not yet laid out (no width) still zooms by finite steps', () => {
+    expect(gridZoom(0, 24)).toEqual({ readableScale: 2, maxScale: 4 });
+  });
 });
