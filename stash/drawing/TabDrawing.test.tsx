@@ -22,12 +22,12 @@ const place = placementFor({
 });
 const BOUNDS = { low: 10, high: 0 };
 
-async function drawn(items: Item[]) {
+async function drawn(items: Item[], drawing = place) {
   const store = createTabStore(items, 0, (flush) => flush());
   await render(
     <TabDrawing
       store={store}
-      place={place}
+      place={drawing}
       layout={[]}
       currenttab=""
       width={480}
@@ -80,19 +80,7 @@ describe('a quad cell on a phone (20 wide, labels of size 8)', () => {
     ['a compact form too wide is drawn smaller', '1234.0 c', '1.2k c', 7.2],
     ['no price reads "?"', undefined, '?', 8],
   ])('%s', async (_case, priceStr, shown, fontSize) => {
-    const store = createTabStore([{ ...item('a', 0), priceStr }], 0, (flush) => flush());
-    await render(
-      <TabDrawing
-        store={store}
-        place={quad}
-        layout={[]}
-        currenttab=""
-        width={480}
-        highlightItemid=""
-        bounds={BOUNDS}
-        onSelect={() => undefined}
-      />,
-    );
+    await drawn([{ ...item('a', 0), priceStr }], quad);
     const label = screen.getByTestId('item-price-0', { includeHiddenElements: true });
     expect(label).toHaveTextContent(shown, { exact: true });
     // Inside its cell: the plain label's top of -7 is drawn at the cell's top.
