@@ -357,7 +357,8 @@ describe('the sums a run shows', () => {
       sleep: async () => undefined,
       fetchStash: async (tabIndex, withTabs, ctx, opts) => {
         const result = await fetchStash(tabIndex, withTabs, ctx, opts);
-        // Rares' pass starts from 0: Loot's new total and the old totals of the tabs not yet priced.
+        // While Rares is priced the sum is the stored one: Loot's new total and the old totals of the
+        // tabs not yet stored, Rares' own among them, as the stash list's header shows it.
         if (tabIndex === 1) setImmediate(() => (atRares = run!.getState().runningSum));
         return result;
       },
@@ -367,7 +368,7 @@ describe('the sums a run shows', () => {
     const totalOf = async (i: number) =>
       ((await stored(stashTotalKey(i))) as { stashTotal: number }).stashTotal;
     const loot = await totalOf(0);
-    expect(atRares).toBeCloseTo(loot + 3000 + 4000, 6);
+    expect(atRares).toBeCloseTo(loot + 2000 + 3000 + 4000, 6);
     const sum = loot + (await totalOf(1)) + (await totalOf(2)) + 4000;
     expect(run.getState().runningSum).toBeCloseTo(sum, 6);
     const finished = toast.mock.calls.map(([text]) => text).filter((text) => text.includes('priced'));
