@@ -246,7 +246,7 @@ describe('the lines the tab screen shows', () => {
     expect(signedAmount(-0.01, 200)).toBe('+0.0 c');
   });
 
-  it.each<[string, string | null]>([
+  it.each<[string | null, string | null]>([
     [
       rateEffectText({ currency: 'divine', from: 200, to: 250, chaos: 50 }, 250),
       'divine 200 \u2192 250 c: +50.0 c',

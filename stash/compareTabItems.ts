@@ -275,3 +275,20 @@ export function unpricedText(pass: Pick<TabPassChanges, 'unpriced' | 'kept'>): s
     (kept > 0 ? '; ' + String(kept) + (kept === 1 ? ' keeps its' : ' keep their') + ' last price' : '')
   );
 }
+
+/** The lines of one comparison: the summary that opens the rows, then what is not a gain or a loss. */
+export function passLines(pass: TabPassChanges, divToChaos: number): { summary: string; notes: string[] } {
+  const first = firstPricedText(pass, divToChaos);
+  const notes: string[] = [];
+  let summary: string;
+  if (pass.firstPricing) {
+    summary = first ?? '';
+  } else {
+    summary = changesSummary(pass.changes, divToChaos);
+    if (first !== null) notes.push(first);
+  }
+  for (const effect of pass.rates ?? []) notes.push(rateEffectText(effect, divToChaos));
+  const unpriced = unpricedText(pass);
+  if (unpriced !== null) notes.push(unpriced);
+  return { summary, notes };
+}

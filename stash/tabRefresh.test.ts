@@ -196,7 +196,13 @@ describe('a refresh and its pass', () => {
       ],
     });
     expect(t.shown.map((l) => l.map((i) => i.id))).toEqual([['b', 'a']]);
-    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1, pricingDone: 0, pricingOf: 0, unreadItems: 0 });
+    expect(t.store.getSummary()).toEqual({
+      total: 32,
+      progress: 1,
+      pricingDone: 0,
+      pricingOf: 0,
+      unreadItems: 0,
+    });
     expect(showToast).not.toHaveBeenCalled();
   });
 

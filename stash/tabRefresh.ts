@@ -71,6 +71,8 @@ export interface TabView {
 /** What a stored pass tells the player. */
 export interface PassNews {
   sum: number;
+  /** Items that kept their last price as their request got none. */
+  kept: number;
   spent: boolean;
   asked: number;
   answered: number;
@@ -250,6 +252,7 @@ export function createTabJob(
         if (mine === onScreen) plan.store.setSummary({ total: outcome.sum, pricingDone: 0, pricingOf: 0 });
         view.passStored?.({
           sum: outcome.sum,
+          kept: result.items.filter((item) => item.priceKept === true).length,
           spent: outcome.spent,
           asked: result.asked,
           answered: result.answered,
@@ -290,7 +293,8 @@ export function createTabJob(
         if (isCurrent()) plan.store.setItem(position, item);
       },
       onProgress(progress) {
-        if (isCurrent()) plan.store.setSummary({ progress, pricingDone: Math.round(progress * items.length) });
+        if (isCurrent())
+          plan.store.setSummary({ progress, pricingDone: Math.round(progress * items.length) });
       },
     });
     running = handle;
@@ -300,7 +304,8 @@ export function createTabJob(
       await previous;
       last = await finish(passed, account, mine);
       // A pass that stored nothing leaves the stored total as it was, without its progress.
-      if (last.kind !== 'stored' && mine === onScreen) plan.store.setSummary({ pricingDone: 0, pricingOf: 0 });
+      if (last.kind !== 'stored' && mine === onScreen)
+        plan.store.setSummary({ pricingDone: 0, pricingOf: 0 });
     })()
       .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
       .finally(() => releaseTab(holdKey(account, index), job, last));
