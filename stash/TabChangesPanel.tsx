@@ -18,11 +18,12 @@ import { passLines, signedAmount } from './compareTabItems';
 import { tabChangesStored } from './tabChanges';
 import type { TabStore } from './tabStore';
 
-const KIND_WORDS: Record<TabChange['kind'], string> = {
+const KIND_WORDS: Record<TabChange['kind'] | 'moved', string> = {
   gained: 'new',
   lost: 'gone',
   repriced: 're-priced',
   stack: 'stack',
+  moved: 'moved',
 };
 
 /** One change: the item's picture, its name (and where it lies), what happened and by how much. */
@@ -33,7 +34,7 @@ export function ChangeRow({
   onPress,
   testID,
 }: {
-  change: TabChange;
+  change: Omit<TabChange, 'kind'> & { kind: TabChange['kind'] | 'moved' };
   divToChaos: number;
   where?: string;
   onPress?: () => void;
