@@ -204,7 +204,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         if (broken) return broken;
         if (path === '/pricing/api') return priceRequest(body, dev.tabEdits.prices);
         if (path === '/pricing/send_feedback') return feedback(body);
-        return getParameters(new URLSearchParams(query));
+        return getParameters(new URLSearchParams(query), dev.tabEdits.rates);
       }
       case '/status/status.json': {
         if (method !== 'GET') return methodNotAllowed('GET');
