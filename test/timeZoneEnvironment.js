@@ -5,7 +5,7 @@
  */
 const ReactNativeEnv = require('@react-native/jest-preset/jest/react-native-env.js');
 
-module.exports = class TimeZoneEnvironment extends ReactNativeEnv {
+class TimeZoneEnvironment extends ReactNativeEnv {
   constructor(config, context) {
     super(config, context);
     this.savedZone = process.env.TZ;
@@ -19,4 +19,14 @@ module.exports = class TimeZoneEnvironment extends ReactNativeEnv {
     else process.env.TZ = this.savedZone;
     await super.teardown();
   }
-};
+}
+
+// `npm run mutate` wraps the projects' environments to learn which tests cover a line; a docblock's
+// environment it does not see, so this one wraps itself the same way.
+let exported = TimeZoneEnvironment;
+try {
+  exported = require('@stryker-mutator/jest-runner').mixinJestEnvironment(TimeZoneEnvironment);
+} catch {
+  // Without the mutation tool installed the plain environment serves.
+}
+module.exports = exported;
