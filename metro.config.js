@@ -2,7 +2,7 @@ const { readdirSync } = require('node:fs');
 const { join } = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { nativeAddressWarning, publicEnvKey } = require('./scripts/buildEnv');
+const { nativeAddressWarning, publicEnvKey, releaseAddressError } = require('./scripts/buildEnv');
 
 const config = getDefaultConfig(__dirname);
 
@@ -41,6 +41,8 @@ function webInlineRequires() {
 const warned = new Set();
 const getTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
+  const error = releaseAddressError(options.platform, process.env);
+  if (error !== null) throw new Error(error);
   const warning = nativeAddressWarning(options.platform, process.env);
   if (warning !== null && !warned.has(options.platform)) {
     warned.add(options.platform);

@@ -11,6 +11,8 @@ import { PhoneColumn } from '../platform/phoneWidth';
 import { firstSafeAreaMetrics } from '../platform/safeArea';
 import { ToastHost } from '../platform/toast';
 import '../common/adUnits';
+import { repairAtStart } from '../stash/passCommit';
+import { checkInstall } from '../common/store';
 import { headerOptions } from './header';
 import { KitProvider } from '../components/kit';
 import type { RootStackParamList } from './routeParams';
@@ -19,6 +21,9 @@ import { linking } from './linking';
 import { ThemeColors } from '../components/theme';
 
 export const APP_NAME = 'tallyhawkApp';
+
+// A clearing or a pass's commit that an earlier run left unfinished is finished before records are read.
+void repairAtStart();
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -35,6 +40,9 @@ const navigationTheme: Theme = {
     card: ThemeColors.BACKGROUND_COLOR,
   },
 };
+
+// At start, before any screen reads the account token: a token left by a deleted install goes.
+void checkInstall();
 
 export default function App() {
   return (

@@ -56,7 +56,7 @@ describe('getRewardPoints', () => {
     [
       'earned 59 min ago',
       { Points: 9, pointsEarnedAt: JSON.stringify(minutesBefore(59)) },
-      { points: 9, canEarnPoints: false },
+      { points: 9, canEarnPoints: false, earnAgainAt: NOW.getTime() + 60000 },
     ],
     [
       'earned 60 min ago',
@@ -66,7 +66,7 @@ describe('getRewardPoints', () => {
     [
       'earned 59 min ago, bare',
       { Points: 9, pointsEarnedAt: minutesBefore(59) },
-      { points: 9, canEarnPoints: false },
+      { points: 9, canEarnPoints: false, earnAgainAt: NOW.getTime() + 60000 },
     ],
     [
       'unreadable instant',
@@ -138,6 +138,7 @@ describe('addRewardPoints', () => {
     await expect(getRewardPoints(new Date(NOW.getTime() + 59 * 60000))).resolves.toEqual({
       points: 40,
       canEarnPoints: false,
+      earnAgainAt: NOW.getTime() + 60 * 60000,
     });
   });
 

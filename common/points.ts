@@ -9,6 +9,8 @@ import { readStoredInstant, writeStoredInstant } from './storedInstant';
 export interface PointsStatus {
   points: number;
   canEarnPoints: boolean;
+  /** While earning waits: the instant (ms since the epoch) from which an ad may be watched again. */
+  earnAgainAt?: number;
 }
 
 export const FIRST_LOGIN_POINTS = 50;
@@ -54,9 +56,12 @@ const ledger = createSerialQueue();
 export async function getRewardPoints(now: Date = new Date()): Promise<PointsStatus> {
   const record = await readPoints();
   if (record === null) return { points: 0, canEarnPoints: true };
+  const hours = hoursSinceEarning(record, now);
+  if (hours >= EARN_INTERVAL_HOURS) return { points: record.Points, canEarnPoints: true };
   return {
     points: record.Points,
-    canEarnPoints: hoursSinceEarning(record, now) >= EARN_INTERVAL_HOURS,
+    canEarnPoints: false,
+    earnAgainAt: now.getTime() + (EARN_INTERVAL_HOURS - hours) * MS_PER_HOUR,
   };
 }
 
@@ -69,6 +74,29 @@ export function minusRewardPoints(n: number): Promise<number> {
     const next: PointsRecord =
       record === null ? { Points: points, pointsEarnedAt: INITIAL_EARNED_AT } : { ...record, Points: points };
     return (await writePoints(next)) ? points : before;
+  });
+}
+
+/** Passes remembered as paid: far more than can end between two starts of the app. */
+const PAID_PASSES_KEPT = 20;
+
+/**
+ * Spends `n` points for the pass `passId`, once: a pass already noted as paid spends nothing again.
+ * Gives the balance after it, and whether the record now notes the pass as paid (false when the
+ * write failed: then nothing is spent).
+ */
+export function spendRewardPointsOnce(n: number, passId: string): Promise<{ points: number; paid: boolean }> {
+  return ledger.run(async () => {
+    const record = await readPoints();
+    const before = record?.Points ?? 0;
+    if (record?.spentFor?.includes(passId)) return { points: before, paid: true };
+    const points = Math.max(0, before - n);
+    const spentFor = [...(record?.spentFor ?? []), passId].slice(-PAID_PASSES_KEPT);
+    const next: PointsRecord =
+      record === null
+        ? { Points: points, pointsEarnedAt: INITIAL_EARNED_AT, spentFor }
+        : { ...record, Points: points, spentFor };
+    return (await writePoints(next)) ? { points, paid: true } : { points: before, paid: false };
   });
 }
 

@@ -15,8 +15,15 @@ export const POINTS_KEY = 'tallyhawk_Points';
 export const TAB_NAMES_KEY = 'tallyhawk_tabNames';
 export const STASH_ITEMS_PREFIX = 'tallyhawk_stashItems';
 export const STASH_TOTAL_PREFIX = 'tallyhawk_stashTotal';
+/**
+ * Written at the first start of an install and kept by both clearing rules: the keychain of an iPhone
+ * keeps the account token after the app is deleted, the app's own records go with it.
+ */
+export const INSTALL_MARKER_KEY = 'tallyhawk_installMarker';
 /** The game service's rate-limit state (common/gameLimiter.ts); not stash data. */
 export const RATE_LIMIT_KEY = 'tallyhawk_rateLimit';
+/** A clearing that did not finish, run again at the next start. */
+export const UNFINISHED_CLEARING_KEY = 'tallyhawk_unfinishedClearing';
 
 const rateLimitRulesSchema = z.array(
   z.object({ hits: z.number(), periodSeconds: z.number(), penaltySeconds: z.number() }),
@@ -106,6 +113,8 @@ export const pointsRecordSchema = z.object({
   Points: z.number(),
   /** Quoted form (JSON text of an ISO instant) or bare form (the instant itself). */
   pointsEarnedAt: z.string().optional(),
+  /** The ids of the last passes paid for, so that a pass completed again at start is not paid twice. */
+  spentFor: z.array(z.string()).optional(),
 });
 export type PointsRecord = z.infer<typeof pointsRecordSchema>;
 
@@ -264,7 +273,8 @@ export function readableItems(entries: readonly unknown[]): Item[] {
 
 export const itemListSchema = z.array(z.unknown()).transform(readableItems);
 
-export const stashItemsRecordSchema = z.object({ items: itemListSchema });
+/** `pass`: the id of the pass that stored the items; none for raw items and for earlier versions' records. */
+export const stashItemsRecordSchema = z.object({ items: itemListSchema, pass: z.string().optional() });
 export type StashItemsRecord = z.infer<typeof stashItemsRecordSchema>;
 
 export const stashTotalRecordSchema = z.object({ stashTotal: z.number() });
@@ -375,3 +385,16 @@ export type TabChangesRecord = z.infer<typeof tabChangesRecordSchema>;
 export const WORTH_SESSION_KEY = 'tallyhawk_worthSession';
 export const worthSessionRecordSchema = z.object({ start: worthPointSchema });
 export type WorthSessionRecord = z.infer<typeof worthSessionRecordSchema>;
+
+/** A pass's commit under way (stash/passCommit.ts): what it writes after the items, by tab index. */
+export const PASS_COMMIT_PREFIX = 'tallyhawk_passCommit';
+export const passCommitKey = (index: number): string => PASS_COMMIT_PREFIX + String(index);
+export const passCommitSchema = z.object({
+  id: z.string().min(1),
+  stashIndex: z.number().int().nonnegative(),
+  total: z.number().finite(),
+  entry: tabEntrySchema,
+  changes: tabChangesRecordSchema.nullable(),
+  cost: z.number().int().nonnegative(),
+});
+export type PassCommit = z.infer<typeof passCommitSchema>;

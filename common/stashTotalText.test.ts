@@ -9,16 +9,20 @@ describe('total texts with 200 chaos to the divine', () => {
     [400, '2 div'],
     [500, '2.5 div'],
     [433, '2.2 div'],
-    [0, '?'],
   ])('%p chaos reads %p in a row and in the header', (total, text) => {
     expect(rowTotalText(total, 200)).toBe(text);
     expect(stashTotalToString(total, 200)).toBe(text);
   });
 
+  it('a row of a tab never priced says so; a sum of 0 reads "?"', () => {
+    expect(rowTotalText(0, 200)).toBe('not priced');
+    expect(stashTotalToString(0, 200)).toBe('?');
+  });
+
   it.each([
     [0.3, '0 chaos', '0 chaos'],
-    [undefined, '?', null],
-    [NaN, '?', null],
+    [undefined, 'not priced', null],
+    [NaN, 'not priced', null],
   ])('a tiny or missing total %p: row %p, header %p', (total, row, header) => {
     expect(rowTotalText(total, 200)).toBe(row);
     if (header !== null) expect(stashTotalToString(total as number, 200)).toBe(header);

@@ -22,9 +22,12 @@ function worthText(total: number, divToChaos: number): string {
   return worthInUnit(amount, unit);
 }
 
-/** A row's total: "?" for a tab that was never priced. */
+/** What a row shows for a tab that was never priced. */
+export const NOT_PRICED = 'not priced';
+
+/** A row's total: "not priced" for a tab that was never priced. */
 export function rowTotalText(total: number | undefined, divToChaos: number): string {
-  if (total === undefined || total === 0 || !Number.isFinite(total)) return '?';
+  if (total === undefined || total === 0 || !Number.isFinite(total)) return NOT_PRICED;
   return worthText(total, divToChaos);
 }
 

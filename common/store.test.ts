@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secureStore } from '../platform/secureStore';
+import { showToast } from '../platform/toast';
 import {
   ACCOUNT_TOKEN_KEY,
   POINTS_KEY,
   RATE_LIMIT_KEY,
   SETTINGS_KEY,
   TAB_NAMES_KEY,
+  UNFINISHED_CLEARING_KEY,
   settingsRecordSchema,
   reportRowsKey,
   stashItemsKey,
@@ -16,8 +18,10 @@ import {
   type TabEntry,
 } from './records';
 import {
+  CLEARING_UNFINISHED_TOAST,
   clearStashData,
   clearStorage,
+  finishUnfinishedClearing,
   readRecord,
   readRecords,
   readToken,
@@ -27,7 +31,10 @@ import {
 } from './store';
 import { captureDebugLog, settle } from '../test/debugLog';
 
+jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+
 const log = captureDebugLog();
+beforeEach(() => jest.mocked(showToast).mockClear());
 const SESSION = '0123456789abcdef0123456789abcdef';
 const OTHER_KEY = 'otherComponent_cache';
 
@@ -256,11 +263,33 @@ describe('clearing rules', () => {
   it.each([
     ['log-out', clearStorage],
     ['league change', clearStashData],
-  ])('%s removes nothing from the store when the keys cannot be listed', async (_case, clear) => {
+  ])('%s that cannot list the keys says so, and the next start finishes it', async (_case, clear) => {
     await seed();
+    const before = await remaining();
     jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('no keys'));
     await expect(clear()).resolves.toBeUndefined();
-    expect(await remaining()).toHaveLength(8);
+    expect(await remaining()).toEqual([...before, UNFINISHED_CLEARING_KEY].sort());
+    expect(jest.mocked(showToast).mock.calls).toEqual([[CLEARING_UNFINISHED_TOAST, 'long']]);
+    await finishUnfinishedClearing();
+    const kept =
+      clear === clearStorage
+        ? [OTHER_KEY, POINTS_KEY, RATE_LIMIT_KEY]
+        : [OTHER_KEY, POINTS_KEY, RATE_LIMIT_KEY, SETTINGS_KEY];
+    expect(await remaining()).toEqual(kept.sort());
+    // Once finished, a start does nothing more.
+    await AsyncStorage.setItem(TAB_NAMES_KEY, '{"tabNames":[]}');
+    await finishUnfinishedClearing();
+    expect(await remaining()).toContain(TAB_NAMES_KEY);
+  });
+
+  it('a log-out left unfinished is not taken back by a league change that finishes', async () => {
+    await seed();
+    jest.mocked(AsyncStorage.getAllKeys).mockRejectedValueOnce(new Error('no keys'));
+    await clearStorage();
+    await AsyncStorage.setItem(SETTINGS_KEY, JSON.stringify(settings));
+    await clearStashData();
+    await finishUnfinishedClearing();
+    expect(await remaining()).toEqual([OTHER_KEY, POINTS_KEY, RATE_LIMIT_KEY].sort());
   });
 });
 

@@ -1,15 +1,20 @@
 import { debugLog, describeError, withoutSecret } from '../platform/debugLog';
 import { secureStore } from '../platform/secureStore';
 import { kvStore } from '../platform/store';
-import type { z } from 'zod';
+import { z } from 'zod';
+
+import { showToast } from '../platform/toast';
+import type { RemoveOutcome } from '../platform/types';
 
 import { parseJson } from './json';
 import {
   ACCOUNT_TOKEN_KEY,
   APP_KEY_MARK,
+  INSTALL_MARKER_KEY,
   POINTS_KEY,
   RATE_LIMIT_KEY,
   SETTINGS_KEY,
+  UNFINISHED_CLEARING_KEY,
   WORTH_HISTORY_PREFIX,
   accountTokenSchema,
   type AccountToken,
@@ -41,19 +46,6 @@ export function storeData(
   );
 }
 
-/**
- * What a record holds now, as text, so that a group of writes can put it back when a later write of
- * the group fails. Null when the key holds nothing or cannot be read.
- */
-export async function snapshotRecord(key: string): Promise<string | null> {
-  try {
-    return await kvStore.getItem(key);
-  } catch (error) {
-    debugLog.log('read data with an error: ' + key + ', ' + describeError(error));
-    return null;
-  }
-}
-
 /** Removes the record under `key` and logs the outcome; resolves to whether it is gone, never rejects. */
 export function removeData(key: string): Promise<boolean> {
   return kvStore.removeItem(key).then(
@@ -67,11 +59,6 @@ export function removeData(key: string): Promise<boolean> {
       return false;
     },
   );
-}
-
-/** Puts back what `snapshotRecord` read: the text, or no record at all. Resolves to whether it could. */
-export function restoreRecord(key: string, snapshot: string | null): Promise<boolean> {
-  return snapshot === null ? removeData(key) : storeData(snapshot, key);
 }
 
 /** Missing gives null; a record that cannot be read, does not parse or has the wrong shape is logged too. */
@@ -129,8 +116,44 @@ function parseRecord<S extends z.ZodType>(key: string, text: string | null, sche
   return checked.data;
 }
 
+let installCheck: Promise<void> | undefined;
+
+/**
+ * Once per run, before the token is first read: a start without the install marker is the first of an
+ * install. An iPhone's keychain keeps the token of an app that was deleted, so a token found then
+ * belongs to an earlier install (which started logged in, with none of its points) and is removed;
+ * only then is the marker written, so a failed removal is tried again at the next start. A store that
+ * still holds the points record is an earlier version's, updated in place: its token stays.
+ */
+export function checkInstall(): Promise<void> {
+  installCheck ??= (async () => {
+    let marker: string | null | undefined;
+    let points: string | null | undefined;
+    try {
+      [marker, points] = await kvStore.multiGet([INSTALL_MARKER_KEY, POINTS_KEY]);
+    } catch (error) {
+      debugLog.log('read install marker with an error');
+      debugLog.log('error is: ' + describeError(error));
+      return;
+    }
+    if (marker !== null && marker !== undefined) return;
+    if (points === null || points === undefined) {
+      try {
+        await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
+      } catch (error) {
+        debugLog.log('delete token of an earlier install with an error');
+        debugLog.log('error is: ' + describeError(error));
+        return;
+      }
+    }
+    await storeData(JSON.stringify({ installedAt: new Date().toISOString() }), INSTALL_MARKER_KEY);
+  })();
+  return installCheck;
+}
+
 // The token text holds the session id, so nothing read from it, not even a parser's message, is logged.
 export async function readToken(): Promise<AccountToken | null> {
+  await checkInstall();
   let text: string | null;
   try {
     text = await secureStore.getItem(ACCOUNT_TOKEN_KEY);
@@ -153,34 +176,80 @@ export async function readToken(): Promise<AccountToken | null> {
   return checked.data;
 }
 
-export function storeToken(token: AccountToken): void {
-  secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)).then(
-    () => debugLog.log('store token success'),
+/** Writes the token; resolves to whether it is stored, never rejects. The token itself is never logged. */
+export function storeToken(token: AccountToken): Promise<boolean> {
+  // After the install check, in the order handed over (the log-out's removal waits for it as well).
+  const written = checkInstall().then(() => secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)));
+  return written.then(
+    () => {
+      debugLog.log('store token success');
+      return true;
+    },
     (error: unknown) => {
       debugLog.log('store token with an error');
       debugLog.log('error is: ' + withoutSecret(describeError(error), token.sessionid));
+      return false;
     },
   );
 }
 
-/** Removes every listed key the test picks, logging each; a key list that cannot be read removes nothing. */
-async function removeKeys(pick: (key: string) => boolean): Promise<void> {
-  let keys: readonly string[];
-  try {
-    keys = await kvStore.getAllKeys();
-  } catch (error) {
-    debugLog.log('list keys with an error');
-    debugLog.log('error is: ' + describeError(error));
-    return;
+export const CLEARING_UNFINISHED_TOAST =
+  "Some of this app's stored records could not be removed. They will be removed when the app starts again.";
+
+/** Which clearing rule did not finish; the next start runs it again. */
+const unfinishedClearingSchema = z.object({ rule: z.enum(['log-out', 'stash data']) });
+type ClearingRule = z.infer<typeof unfinishedClearingSchema>['rule'];
+
+const PICKS: Record<ClearingRule, (key: string) => boolean> = {
+  // The game limiter forgets the account itself (`forgetAccount`); the device's holds stay.
+  'log-out': (key) =>
+    key.includes(APP_KEY_MARK) &&
+    ![POINTS_KEY, RATE_LIMIT_KEY, UNFINISHED_CLEARING_KEY, INSTALL_MARKER_KEY].some((k) => key.includes(k)),
+  // Token, settings, points, the game service's rate-limit state and the worth histories, one per
+  // league and platform, stay.
+  'stash data': (key) =>
+    key.includes(APP_KEY_MARK) &&
+    ![
+      ACCOUNT_TOKEN_KEY,
+      SETTINGS_KEY,
+      POINTS_KEY,
+      RATE_LIMIT_KEY,
+      WORTH_HISTORY_PREFIX,
+      UNFINISHED_CLEARING_KEY,
+      INSTALL_MARKER_KEY,
+    ].some((k) => key.includes(k)),
+};
+
+/**
+ * Removes every key the rule picks, in each place the store keeps keys. A place that cannot be listed
+ * or emptied leaves a note, so that the next start runs the rule again, and the player is told; a
+ * rule that finishes removes the note. Resolves to whether it finished.
+ */
+async function runClearing(rule: ClearingRule): Promise<boolean> {
+  const outcome = await kvStore
+    .removeWhere(PICKS[rule])
+    .catch((error: unknown): RemoveOutcome => ({ removed: [], failures: [describeError(error)] }));
+  for (const key of outcome.removed) debugLog.log('deleted: ' + key);
+  const noted = await readRecord(UNFINISHED_CLEARING_KEY, unfinishedClearingSchema);
+  if (outcome.failures.length === 0) {
+    // A league change that finishes does not do a log-out's work: that note stays.
+    if (noted !== null && (noted.rule === rule || rule === 'log-out'))
+      await removeData(UNFINISHED_CLEARING_KEY);
+    return true;
   }
-  await Promise.all(
-    keys.filter(pick).map((key) =>
-      kvStore.removeItem(key).then(
-        () => debugLog.log('deleted: ' + key),
-        (error: unknown) => debugLog.log('delete with an error: ' + key + ', ' + describeError(error)),
-      ),
-    ),
-  );
+  for (const failure of outcome.failures) debugLog.log('delete with an error: ' + failure);
+  const kept: ClearingRule = noted?.rule === 'log-out' ? 'log-out' : rule;
+  await storeData(JSON.stringify({ rule: kept }), UNFINISHED_CLEARING_KEY);
+  showToast(CLEARING_UNFINISHED_TOAST, 'long');
+  return false;
+}
+
+/** At start: runs again a clearing that did not finish in an earlier run. */
+export async function finishUnfinishedClearing(): Promise<void> {
+  const noted = await readRecord(UNFINISHED_CLEARING_KEY, unfinishedClearingSchema);
+  if (noted === null) return;
+  debugLog.log('clearing again: ' + noted.rule);
+  await runClearing(noted.rule);
 }
 
 /**
@@ -190,15 +259,14 @@ async function removeKeys(pick: (key: string) => boolean): Promise<void> {
  * The records go once `writesDone` has resolved, so a write under way is not left behind them.
  */
 export async function clearStorage(writesDone: Promise<void> = Promise.resolve()): Promise<void> {
-  const token = secureStore.removeItem(ACCOUNT_TOKEN_KEY).catch((error: unknown) => {
-    debugLog.log('delete token with an error');
-    debugLog.log('error is: ' + describeError(error));
-  });
+  const token = checkInstall()
+    .then(() => secureStore.removeItem(ACCOUNT_TOKEN_KEY))
+    .catch((error: unknown) => {
+      debugLog.log('delete token with an error');
+      debugLog.log('error is: ' + describeError(error));
+    });
   await writesDone;
-  // The game limiter forgets the account itself (`forgetAccount`); the device's holds stay.
-  await removeKeys(
-    (key) => key.includes(APP_KEY_MARK) && ![POINTS_KEY, RATE_LIMIT_KEY].some((k) => key.includes(k)),
-  );
+  await runClearing('log-out');
   await token;
 }
 
@@ -207,8 +275,7 @@ export async function clearStorage(writesDone: Promise<void> = Promise.resolve()
  * game service's rate-limit state and the worth histories, one per league and platform, stay.
  */
 export async function clearStashData(): Promise<void> {
-  const kept = [ACCOUNT_TOKEN_KEY, SETTINGS_KEY, POINTS_KEY, RATE_LIMIT_KEY, WORTH_HISTORY_PREFIX];
-  await removeKeys((key) => key.includes(APP_KEY_MARK) && !kept.some((k) => key.includes(k)));
+  await runClearing('stash data');
 }
 
 /** What the searches of the app compare: the text in lower case; anything but text is the empty text. */

@@ -33,6 +33,9 @@ export interface Account {
 
 /** First entry is the current league. */
 export const LEAGUES = ['Settlers', 'Hardcore Settlers', 'Standard', 'Hardcore'] as const;
+
+/** The league a fresh install starts in: the app takes the first active league until one is chosen. */
+export const APP_START_LEAGUE: string = LEAGUES[0];
 export const REALMS = ['pc', 'sony', 'xbox'] as const;
 
 export const ACCOUNTS: readonly Account[] = [

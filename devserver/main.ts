@@ -21,7 +21,7 @@
  */
 import path from 'node:path';
 
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, DEMO_SESSION_ID } from './accounts';
+import { APP_START_LEAGUE, DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from './accounts';
 import { faultsFromEnv } from './faults';
 import { startDevServer } from './server';
 
@@ -86,7 +86,9 @@ async function main(): Promise<void> {
   const server = await startDevServer({ port: cli.port, host: cli.host, distDir: cli.distDir, faults });
   process.stdout.write(`tallyhawk demo at ${server.url}\n`);
   process.stdout.write(`demo session id: ${DEMO_SESSION_ID}\n`);
-  process.stdout.write(`demo account: ${DEMO_ACCOUNT_NAME}, league ${DEMO_LEAGUE}, realm pc\n`);
+  process.stdout.write(
+    `demo account: ${DEMO_ACCOUNT_NAME}, realm pc; the app starts in league ${APP_START_LEAGUE}\n`,
+  );
   if (!cli.distDir) process.stdout.write('no --dist given: only the stand-in services are served\n');
 
   let closing = false;

@@ -60,6 +60,29 @@ describe('the control that changes a tab', () => {
     expect(await itemsOfTab0()).toEqual(before);
   });
 
+  it.each([
+    ['a full quad tab', 1],
+    ['a currency tab, whose slots are not free cells', 2],
+  ])('refuses to add items to %s and leaves the tab as it was', async (_case, tabIndex) => {
+    const path = stashPath({ tabIndex });
+    const before = (await request(server.url, path, { headers: sessionCookie(DEMO_SESSION_ID) })).json();
+    expect((await edit({ tabIndex, add: 1 })).status).toBe(400);
+    expect((await request(server.url, path, { headers: sessionCookie(DEMO_SESSION_ID) })).json()).toEqual(
+      before,
+    );
+  });
+
+  it('fills a tab up to its last free cell and no further', async () => {
+    // 100 at a time until the tab is full: the request that does not fit adds none of its items.
+    let status = 200;
+    for (let round = 0; round < 3 && status === 200; round++)
+      status = (await edit({ tabIndex: 0, add: 100 })).status;
+    expect(status).toBe(400);
+    const all = (await itemsOfTab0()).flatMap(cells);
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.every((cell) => cell.split(',').every((n) => Number(n) < 12))).toBe(true);
+  });
+
   it('sets a stack size', async () => {
     const before = await itemsOfTab0();
     await edit({ tabIndex: 0, stack: [{ id: before[3].id, stackSize: 7 }] });

@@ -147,20 +147,35 @@ export function applyTabEdit(edits: TabEdits, body: unknown): TabEditOutcome {
 
   const key = tabKey(accountName, league, tabIndex);
   const overlay: TabOverlay = edits.tabs.get(key) ?? { added: [], removed: new Set(), changed: new Map() };
-  edits.tabs.set(key, overlay);
-  const side = GRID_TYPES[tab.meta.type];
-  for (let k = 0; k < add; k++) {
-    const now = editedItems(edits, accountName, league, tabIndex, tab.items);
-    const model = tab.items[k % Math.max(tab.items.length, 1)];
-    if (!model) break;
-    addedCount += 1;
-    const place = side === undefined ? null : freeCell(now, side, model.w, model.h);
-    overlay.added.push({
-      ...model,
-      id: 'added' + String(addedCount).padStart(4, '0') + model.id.slice(9),
-      ...(place ?? {}),
-    });
+  // New items go in free cells only: all of them are placed before any is added, so a request that
+  // cannot place them all changes nothing.
+  const added: Item[] = [];
+  if (add > 0) {
+    const side = GRID_TYPES[tab.meta.type];
+    if (side === undefined) return { kind: 'bad', message: 'add works on normal, premium and quad tabs' };
+    const held = editedItems(
+      { ...edits, tabs: new Map([[key, overlay]]) },
+      accountName,
+      league,
+      tabIndex,
+      tab.items,
+    ).filter((item) => !remove.includes(String(item.id)));
+    for (let k = 0; k < add; k++) {
+      const model = tab.items[k % Math.max(tab.items.length, 1)];
+      if (!model) return { kind: 'bad', message: 'the tab has no item to copy' };
+      const place = freeCell([...held, ...added], side, model.w, model.h);
+      if (place === null)
+        return { kind: 'bad', message: 'no free cell for ' + String(add - k) + ' more items' };
+      addedCount += 1;
+      added.push({
+        ...model,
+        id: 'added' + String(addedCount).padStart(4, '0') + model.id.slice(9),
+        ...place,
+      });
+    }
   }
+  edits.tabs.set(key, overlay);
+  overlay.added.push(...added);
   for (const id of remove) overlay.removed.add(id);
   for (const r of reprice) {
     const price: SetPrice =

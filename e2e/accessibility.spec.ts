@@ -78,12 +78,11 @@ test('axe finds nothing serious on any screen of the demo', async ({ page }) => 
   const firstRow = visibleTestId(page, 'report-row').first();
   await expect(firstRow).toBeVisible({ timeout: 20_000 });
   await expectNoSerious(page, 'Report');
-  // The back side opens from its button as from a swipe: the front slides left.
-  const frontX = async (row: typeof firstRow) =>
-    (await row.getByTestId('item-column-left').boundingBox())?.x ?? NaN;
-  const closedAt = await frontX(firstRow);
-  await firstRow.getByRole('button', { name: /^Show / }).click();
-  await expect.poll(() => frontX(firstRow)).toBeLessThan(closedAt - 50);
+  // The back side opens from its button as from a swipe, and the button says it is open.
+  const backToggle = firstRow.getByRole('button', { name: /^Show / });
+  await expect(backToggle).toHaveAttribute('aria-expanded', 'false');
+  await backToggle.click();
+  await expect(backToggle).toHaveAttribute('aria-expanded', 'true');
   await expectNoSerious(page, 'Report, a panel open on its back side');
 });
 
@@ -176,9 +175,10 @@ test('with the keyboard alone: log in, price a tab, price one item, and locate a
   const focusedRow = await rows.evaluateAll((all) =>
     all.findIndex((r) => r.contains(document.activeElement)),
   );
-  const frontX = (n: number) => async () =>
-    (await rows.nth(n).getByTestId('item-column-left').boundingBox())?.x ?? NaN;
-  await expect.poll(frontX(focusedRow)).toBeLessThan((await frontX(focusedRow + 1)()) - 50);
+  await expect(rows.nth(focusedRow).getByRole('button', { name: /^Show / })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
   await page.keyboard.press('Enter');
   await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
   await expect.poll(() => new URL(page.url()).searchParams.has('highlight')).toBe(true);

@@ -15,7 +15,9 @@ async function stashRequestCount(page: Page): Promise<number> {
 
 async function openStashes(page: Page): Promise<void> {
   await page.getByTestId('home-card-Stashes').click();
-  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    DEMO_LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
 }
 
 test('a Retry-After of minutes ends the refresh with a toast, and holds later pulls and a restart', async ({

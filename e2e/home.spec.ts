@@ -14,7 +14,7 @@ const cards = [
 
 async function check(page: Page) {
   await page.getByTestId('server-status-check').click();
-  return page.getByTestId('toast');
+  return page.getByTestId('server-status-answer');
 }
 
 test('Home shows the status card, the six cards in order, the logo and a banner, and no back control', async ({

@@ -37,6 +37,7 @@ test('a typed session id logs in, the log-in survives reopening, and log-out end
   await expect(toast(page, /Please log out\s+before relogging in\./)).toBeVisible();
 
   await visibleTestId(page, 'logout-button').click();
+  await page.getByTestId('alert-button-Log out').click();
   await expect(toast(page, 'You are now logged out.')).toBeVisible();
   await expect(welcome(page)).toHaveValue('Not logged in');
   await expect.poll(() => log.includes('deleted: tallyhawk_Settings')).toBe(true);

@@ -58,7 +58,7 @@ test('price all tabs from settings; the stash list shows the totals and a chart 
     LEAGUE + ' (' + shown + '), pull to refresh',
   );
   await expect(visibleTestId(page, 'stash-row-0')).toBeVisible();
-  await expect(visibleTestId(page, 'stash-row-0')).not.toContainText('?');
+  await expect(visibleTestId(page, 'stash-row-0')).not.toContainText('not priced');
   await expect(visibleTestId(page, 'worth-chart')).toBeVisible();
   await expect(visibleTestId(page, 'worth-chart').locator('path[d^="M"]')).toHaveCount(1);
   expect(log.filter((line) => line.includes(DEMO_SESSION_ID))).toEqual([]);
@@ -108,7 +108,9 @@ test('a run started from the stash list header shows the new totals in the open 
   );
   await logInFromHome(page);
   await page.getByTestId('home-card-Stashes').click();
-  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(LEAGUE + ' (0), pull to refresh');
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
 
   await visibleTestId(page, 'price-all-header-start').click();
   const done = page.getByTestId('toast').filter({ hasText: /^2 tabs priced\. Total: / });
@@ -118,7 +120,7 @@ test('a run started from the stash list header shows the new totals in the open 
   await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
     LEAGUE + ' (' + shown + '), pull to refresh',
   );
-  await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('?');
+  await expect(visibleTestId(page, 'stash-row-1')).not.toContainText('not priced');
 });
 
 test('logging out mid-run stops it: no request after the log-out and no stash record left', async ({
@@ -142,6 +144,7 @@ test('logging out mid-run stops it: no request after the log-out and no stash re
   };
   const atLogOut = await serviceRequests();
   await visibleTestId(page, 'logout-button').click();
+  await page.getByTestId('alert-button-Log out').click();
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   // The one request under way at the click may still be answered; nothing is sent after it.
   await page.waitForTimeout(1000);

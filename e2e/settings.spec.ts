@@ -10,6 +10,13 @@ const STASH_KEYS = ['tallyhawk_tabNames', 'tallyhawk_stashItems0', 'tallyhawk_st
 
 const toast = (page: Page, text: string | RegExp) => page.getByTestId('toast').filter({ hasText: text });
 const picker = (page: Page, name: 'league' | 'realm' | 'currency') => visibleTestId(page, `${name}-picker`);
+/** The app's own dropdown: its field, then the entry in the list it opens. */
+async function choose(page: Page, name: 'league' | 'realm' | 'currency', value: string): Promise<void> {
+  await picker(page, name).click();
+  await visibleTestId(page, `${name}-picker-item-${value}`).click();
+}
+const shownValue = (page: Page, name: 'league' | 'realm' | 'currency') =>
+  visibleTestId(page, `${name}-picker-value`);
 const storedSettings = (page: Page) =>
   page.evaluate(() => {
     const text = localStorage.getItem('tallyhawk_Settings');
@@ -49,9 +56,9 @@ test('without a log-in the screen reminds, and offers the first listed league', 
   await gotoHome(page);
   await openSettings(page);
   await expect(toast(page, /Please log in\s+before using this function\./)).toBeVisible();
-  await expect(picker(page, 'league')).toHaveValue('Settlers');
-  await expect(picker(page, 'realm')).toHaveValue('pc');
-  await expect(picker(page, 'currency')).toHaveValue('chaos');
+  await expect(shownValue(page, 'league')).toHaveText('Settlers');
+  await expect(shownValue(page, 'realm')).toHaveText('pc');
+  await expect(shownValue(page, 'currency')).toHaveText('chaos');
   await expect(visibleTestId(page, 'points-badge')).toHaveText(/^0\s*$/);
 });
 
@@ -62,15 +69,15 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await openSettings(page);
   await page.evaluate((keys) => keys.forEach((key) => localStorage.setItem(key, '{}')), STASH_KEYS);
 
-  await picker(page, 'league').selectOption('Standard');
+  await choose(page, 'league', 'Standard');
   await confirm(page, LEAGUE_MESSAGE, 'Cancel');
-  await expect(picker(page, 'league')).toHaveValue('Settlers');
+  await expect(shownValue(page, 'league')).toHaveText('Settlers');
   expect(log).toContain('Cancel Pressed');
   expect(await storedSettings(page)).toBeNull();
 
-  await picker(page, 'league').selectOption('Standard');
+  await choose(page, 'league', 'Standard');
   await confirm(page, LEAGUE_MESSAGE, 'OK');
-  await expect(picker(page, 'league')).toHaveValue('Standard');
+  await expect(shownValue(page, 'league')).toHaveText('Standard');
   await expect
     .poll(() => storedSettings(page))
     .toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
@@ -79,12 +86,12 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
     .poll(() => storedKeys(page))
     .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_rateLimit']);
 
-  await picker(page, 'realm').selectOption('xbox');
+  await choose(page, 'realm', 'xbox');
   await confirm(page, REALM_MESSAGE, 'OK');
   await expect.poll(() => storedSettings(page)).toMatchObject({ league: 'Standard', realm: 'xbox' });
 
   // Currency and thresholds are written at once, without a confirmation.
-  await picker(page, 'currency').selectOption('divine');
+  await choose(page, 'currency', 'divine');
   await visibleTestId(page, 'min-stepper-increase').click();
   await visibleTestId(page, 'max-stepper-increase').click();
   await visibleTestId(page, 'max-stepper-increase').click();
@@ -96,8 +103,8 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   // The log-in survived, and the screen shows the stored choices when it opens again.
   await visibleTestId(page, 'header-back').click();
   await openSettings(page);
-  await expect(picker(page, 'league')).toHaveValue('Standard');
-  await expect(picker(page, 'realm')).toHaveValue('xbox');
+  await expect(shownValue(page, 'league')).toHaveText('Standard');
+  await expect(shownValue(page, 'realm')).toHaveText('xbox');
   await expect(visibleTestId(page, 'min-stepper-value')).toHaveText('1');
   await expect(toast(page, /Please log in/)).toHaveCount(0);
   await visibleTestId(page, 'header-back').click();
@@ -123,8 +130,8 @@ test('the controls wait for the stored choices, also when the league list fails'
   await expect(picker(page, 'league')).toBeDisabled();
   await expect(visibleTestId(page, 'min-stepper-increase')).toBeDisabled();
   await expect(picker(page, 'league')).toBeEnabled();
-  await expect(picker(page, 'league')).toHaveValue('Hardcore');
-  await expect(picker(page, 'realm')).toHaveValue('sony');
+  await expect(shownValue(page, 'league')).toHaveText('Hardcore');
+  await expect(shownValue(page, 'realm')).toHaveText('sony');
   await expect(visibleTestId(page, 'max-stepper-value')).toHaveText('7');
 
   await visibleTestId(page, 'max-stepper-increase').click();

@@ -36,7 +36,9 @@ async function stashRequests(page: Page): Promise<LoggedRequest[]> {
 async function logInAndOpenStashes(page: Page): Promise<void> {
   await logInWithDemo(page, SETTINGS);
   await page.getByTestId('home-card-Stashes').click();
-  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    DEMO_LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
 }
 
 async function refresh(page: Page): Promise<void> {
@@ -60,12 +62,14 @@ test('a refresh lists every tab of the account with "?" totals, one request per 
   await logInAndOpenStashes(page);
   await refresh(page);
 
-  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (?), pull to refresh');
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    DEMO_LEAGUE + ' (no tab priced yet), pull to refresh',
+  );
   await scrollToRow(page, demoTabs.length - 1);
   for (const tab of demoTabs) {
     const row = visibleTestId(page, 'stash-row-' + String(tab.i));
     await expect(row).toContainText(String(tab.i) + ': ' + tab.n);
-    await expect(row).toContainText('?');
+    await expect(row).toContainText('not priced');
   }
   expect(log).toContain('stash names updated');
   expect(log.join('\n')).not.toContain(DEMO_SESSION_ID);

@@ -53,5 +53,6 @@ test('a log-out in one page reaches the other, which forgets the session id', as
 
   await page.getByTestId('home-card-Login').click();
   await visibleTestId(page, 'logout-button').click();
+  await page.getByTestId('alert-button-Log out').click();
   await expect(visibleTestId(other, 'welcome')).toHaveValue('Not logged in');
 });

@@ -11,7 +11,9 @@ const HOUR = 3600_000;
 async function logInAndOpenStashes(page: Page): Promise<void> {
   await logInWithDemo(page, SETTINGS);
   await page.getByTestId('home-card-Stashes').click();
-  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(DEMO_LEAGUE + ' (0), pull to refresh');
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    DEMO_LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
 }
 
 /** Stores a priced total for the first tab, as a tab screen would after its pass. */

@@ -25,7 +25,13 @@ export function AlertModal({ title, message, buttons, onPress }: AlertModalProps
               onPress={() => onPress(button)}
               style={styles.button}
             >
-              <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
+              <Text
+                style={[
+                  styles.buttonText,
+                  button.style === 'cancel' && styles.cancelText,
+                  button.style === 'destructive' && styles.destructiveText,
+                ]}
+              >
                 {button.text}
               </Text>
             </Pressable>
@@ -56,4 +62,6 @@ const styles = StyleSheet.create({
   button: { paddingHorizontal: 14, paddingVertical: 8, marginLeft: 8 },
   buttonText: { fontSize: 16, color: '#0a64d8', fontWeight: '600' },
   cancelText: { fontWeight: '400' },
+  // Red with 4.5:1 on the white box.
+  destructiveText: { color: '#C62828' },
 });

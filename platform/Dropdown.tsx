@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import {
   FlatList,
@@ -12,14 +11,12 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { isIOS } from './platformInfo';
-
 export interface DropdownProps {
   /** The entries; each entry's label is its value. */
   items: readonly string[];
   selectedValue: string;
   onValueChange: (value: string) => void;
-  /** The title of the selection list (iOS). */
+  /** The title of the selection list, and the control's name for screen readers. */
   title: string;
   placeholder?: string;
   enabled?: boolean;
@@ -27,50 +24,11 @@ export interface DropdownProps {
   testID?: string;
 }
 
-const PLACEHOLDER_VALUE = '';
-
 /**
- * A dropdown selector: a native dropdown on Android, a `<select>` on web, and on iOS a field that
- * opens the entries as a list under a title bar with a back arrow.
+ * A dropdown selector drawn by the app itself, alike on every platform: a field with the chosen value
+ * and a down arrow, which opens the entries as a list under a title bar with a back arrow.
  */
-export function Dropdown(props: DropdownProps) {
-  return isIOS ? <IosDropdown {...props} /> : <PlatformDropdown {...props} />;
-}
-
-function PlatformDropdown({
-  items,
-  selectedValue,
-  onValueChange,
-  title,
-  placeholder,
-  enabled = true,
-  style,
-  testID,
-}: DropdownProps) {
-  const showPlaceholder = placeholder !== undefined && !items.includes(selectedValue);
-  return (
-    <Picker
-      selectedValue={showPlaceholder ? PLACEHOLDER_VALUE : selectedValue}
-      onValueChange={(value) => {
-        if (showPlaceholder && value === PLACEHOLDER_VALUE) return;
-        onValueChange(String(value));
-      }}
-      enabled={enabled}
-      mode="dropdown"
-      prompt={placeholder}
-      accessibilityLabel={title}
-      style={style}
-      testID={testID}
-    >
-      {showPlaceholder && <Picker.Item label={placeholder} value={PLACEHOLDER_VALUE} enabled={false} />}
-      {items.map((item) => (
-        <Picker.Item key={item} label={item} value={item} />
-      ))}
-    </Picker>
-  );
-}
-
-function IosDropdown({
+export function Dropdown({
   items,
   selectedValue,
   onValueChange,
@@ -81,26 +39,33 @@ function IosDropdown({
   testID,
 }: DropdownProps) {
   const [open, setOpen] = useState(false);
-  const shown = selectedValue !== '' ? selectedValue : (placeholder ?? '');
+  const chosen = selectedValue !== '';
+  const shown = chosen ? selectedValue : (placeholder ?? '');
+  const close = () => setOpen(false);
   return (
     <>
       <Pressable
         onPress={() => setOpen(true)}
         disabled={!enabled}
         accessibilityRole="button"
-        accessibilityLabel={title}
+        accessibilityLabel={title + ': ' + (chosen ? selectedValue : 'none chosen')}
         accessibilityState={{ disabled: !enabled, expanded: open }}
         testID={testID}
-        style={[styles.field, style]}
+        style={({ pressed }) => [styles.field, !enabled && styles.disabled, pressed && styles.pressed, style]}
       >
-        <Text style={[styles.fieldText, selectedValue === '' && styles.placeholder]}>{shown}</Text>
+        <Text
+          testID={testID ? `${testID}-value` : undefined}
+          style={[styles.fieldText, !chosen && styles.placeholder]}
+        >
+          {shown}
+        </Text>
         <Text style={styles.arrow}>▾</Text>
       </Pressable>
-      <Modal visible={open} animationType="slide" onRequestClose={() => setOpen(false)}>
+      <Modal visible={open} animationType="slide" onRequestClose={close} transparent={false}>
         <SafeAreaView style={styles.sheet}>
           <View style={styles.titleBar}>
             <Pressable
-              onPress={() => setOpen(false)}
+              onPress={close}
               accessibilityRole="button"
               accessibilityLabel="Back"
               testID={testID ? `${testID}-back` : undefined}
@@ -109,25 +74,32 @@ function IosDropdown({
             >
               <Text style={styles.backText}>‹</Text>
             </Pressable>
-            <Text style={styles.title}>{title}</Text>
+            <Text style={styles.title} role="heading">
+              {title}
+            </Text>
           </View>
           <FlatList
             data={items}
             keyExtractor={(item) => item}
-            renderItem={({ item }) => (
-              <Pressable
-                onPress={() => {
-                  setOpen(false);
-                  onValueChange(item);
-                }}
-                accessibilityRole="button"
-                accessibilityState={{ selected: item === selectedValue }}
-                testID={testID ? `${testID}-item-${item}` : undefined}
-                style={styles.entry}
-              >
-                <Text style={[styles.entryText, item === selectedValue && styles.selected]}>{item}</Text>
-              </Pressable>
-            )}
+            ItemSeparatorComponent={EntrySeparator}
+            renderItem={({ item }) => {
+              const selected = item === selectedValue;
+              return (
+                <Pressable
+                  onPress={() => {
+                    close();
+                    onValueChange(item);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected }}
+                  testID={testID ? `${testID}-item-${item}` : undefined}
+                  style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+                >
+                  <Text style={[styles.entryText, selected && styles.selected]}>{item}</Text>
+                  {selected && <Text style={[styles.entryText, styles.selected]}>✓</Text>}
+                </Pressable>
+              );
+            }}
           />
         </SafeAreaView>
       </Modal>
@@ -135,14 +107,21 @@ function IosDropdown({
   );
 }
 
+function EntrySeparator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
+    minHeight: 44,
     paddingVertical: 8,
-    borderRadius: 4,
+    borderRadius: 6,
   },
+  disabled: { opacity: 0.6 },
+  pressed: { opacity: 0.8 },
   fieldText: { flex: 1, fontSize: 18, paddingLeft: 10, color: '#000' },
   placeholder: { color: '#333' },
   arrow: { fontSize: 18, paddingHorizontal: 10, color: '#000' },
@@ -151,18 +130,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 48,
-    borderBottomWidth: 1,
-    borderBottomColor: '#444',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#4a4b4c',
   },
-  back: { paddingHorizontal: 14 },
+  back: { paddingHorizontal: 14, minWidth: 44, minHeight: 44, justifyContent: 'center' },
   backText: { fontSize: 32, color: '#fff', lineHeight: 34 },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold' },
   entry: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#444',
   },
-  entryText: { fontSize: 18, paddingLeft: 10, color: '#fff' },
+  entryPressed: { backgroundColor: '#2d2c2d' },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: '#4a4b4c', marginHorizontal: 10 },
+  entryText: { fontSize: 18, paddingHorizontal: 10, color: '#fff' },
   selected: { fontWeight: 'bold', color: '#80e700' },
 });

@@ -1,5 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, Linking, type AppStateStatus } from 'react-native';
 
 import { cameraPermissionRequests, setCameraPermission } from '../test/platformMocks';
 import { PERMISSION_MESSAGE, QrScanner } from './QrScanner';
@@ -54,5 +54,24 @@ describe('QrScanner', () => {
     expect(cameraPermissionRequests()).toHaveBeenCalledTimes(1);
     await fireEvent.press(screen.getByText('Allow camera'));
     expect(openSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the permission again when the player comes back from the settings, and shows the camera', async () => {
+    setCameraPermission('denied');
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    const view = await render(<QrScanner onScanned={jest.fn()} />);
+    expect(screen.getByText(PERMISSION_MESSAGE)).toBeOnTheScreen();
+    // Granted in the settings; the app is in the background, then active again.
+    setCameraPermission('granted');
+    await act(async () => listeners.forEach((l) => l('background')));
+    expect(screen.queryByTestId('qr-camera')).toBeNull();
+    await act(async () => listeners.forEach((l) => l('active')));
+    expect(screen.getByTestId('qr-camera')).toBeOnTheScreen();
+    await view.unmount();
+    expect(listeners).toEqual([]);
   });
 });

@@ -1,6 +1,15 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Linking, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  AppState,
+  Linking,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import './zxingSetup';
 
@@ -17,7 +26,7 @@ export const PERMISSION_MESSAGE = 'Camera permission is needed to scan a QR code
  * one code per mounting: later reads are ignored.
  */
 export function QrScanner({ onScanned, style, cameraStyle }: QrScannerProps) {
-  const [permission, requestPermission] = useCameraPermissions();
+  const [permission, requestPermission, getPermission] = useCameraPermissions();
   const delivered = useRef(false);
   const [scanned, setScanned] = useState(false);
 
@@ -28,6 +37,14 @@ export function QrScanner({ onScanned, style, cameraStyle }: QrScannerProps) {
       requestPermission().catch(() => undefined);
     }
   }, [permission, requestPermission]);
+
+  // The player may grant the camera in the phone's settings and come back: read it again then.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') getPermission().catch(() => undefined);
+    });
+    return () => subscription.remove();
+  }, [getPermission]);
 
   // The web camera keeps calling the handler it was first given, so that one stays and reads the
   // latest callback through a ref.

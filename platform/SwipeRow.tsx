@@ -19,6 +19,8 @@ export interface SwipeRowProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   handle?: Ref<SwipeRowHandle>;
+  /** Told when the row has come to rest open (true) or closed (false). */
+  onOpenChange?: (open: boolean) => void;
 }
 
 /** Share of `openDistance` that a pull must cover to open the row on release. */
@@ -28,7 +30,15 @@ export const OPEN_SHARE = 0.1;
  * A row that opens to the left only (back panel on the right); it never opens to the right. Focus
  * moving into the back panel (Tab on web) opens the row, so that the focused control can be seen.
  */
-export function SwipeRow({ back, openDistance, children, style, testID, handle }: SwipeRowProps) {
+export function SwipeRow({
+  back,
+  openDistance,
+  children,
+  style,
+  testID,
+  handle,
+  onOpenChange,
+}: SwipeRowProps) {
   const row = useRef<SwipeableMethods>(null);
   const open = useRef(false);
   useImperativeHandle(
@@ -59,6 +69,8 @@ export function SwipeRow({ back, openDistance, children, style, testID, handle }
       onSwipeableWillClose={() => {
         open.current = false;
       }}
+      onSwipeableOpen={() => onOpenChange?.(true)}
+      onSwipeableClose={() => onOpenChange?.(false)}
       renderRightActions={() => (
         <View style={[styles.back, { width: openDistance }]} {...openOnFocus}>
           {back}

@@ -20,7 +20,7 @@ describe('rewarded ad (native library)', () => {
     expect(lib).toMatchObject({ adUnitId: 'unit-1', requestOptions: {} });
   });
 
-  it("maps the library's loaded, reward and error events", () => {
+  it("maps the library's loaded, reward, close and error events", () => {
     const ad = createRewardedAd('unit-2');
     const lib = createdRewardedAds().at(-1)!;
     const { events } = record(ad);
@@ -30,10 +30,12 @@ describe('rewarded ad (native library)', () => {
     expect(ad.loaded).toBe(true);
     lib.emitEarned({ type: 'coins', amount: 10 });
     const error = new Error('no fill');
+    lib.emitClosed();
     lib.emitError(error);
     expect(events).toEqual([
       { type: 'loaded' },
       { type: 'earned', reward: { type: 'coins', amount: 10 } },
+      { type: 'closed' },
       { type: 'error', error },
     ]);
     expect(ad.loaded).toBe(false);
@@ -95,11 +97,15 @@ describe('simulated rewarded ad (web)', () => {
     expect(screen.getByText('Simulated video ad')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('simulated-ad-finish'));
     await commit();
-    expect(events).toEqual([{ type: 'loaded' }, { type: 'earned', reward: { amount: 50, type: 'points' } }]);
+    expect(events).toEqual([
+      { type: 'loaded' },
+      { type: 'earned', reward: { amount: 50, type: 'points' } },
+      { type: 'closed' },
+    ]);
     expect(ad.loaded).toBe(false);
     expect(screen.queryByText('Simulated video ad')).toBeNull();
     await act(async () => jest.advanceTimersByTime(10000));
-    expect(events).toHaveLength(2);
+    expect(events).toHaveLength(3);
   });
 
   it('finishes the video on its own', async () => {

@@ -27,6 +27,7 @@ export function createRewardedAd(unitId: string): RewardedAd {
     events.emit({ type: 'earned', reward }),
   );
   ad.addAdEventListener(AdEventType.ERROR, (error) => events.emit({ type: 'error', error }));
+  ad.addAdEventListener(AdEventType.CLOSED, () => events.emit({ type: 'closed' }));
   return {
     get loaded() {
       return ad.loaded;

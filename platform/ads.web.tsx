@@ -27,6 +27,7 @@ export function createRewardedAd(_unitId: string): RewardedAd {
     showing = false;
     loaded = false;
     events.emit({ type: 'earned', reward: { ...SIMULATED_REWARD } });
+    events.emit({ type: 'closed' });
   };
 
   return {

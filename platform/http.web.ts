@@ -1,4 +1,4 @@
-import { toHttpResponse, withTimeout } from './httpCommon';
+import { sessionCookieValue, toHttpResponse, withTimeout } from './httpCommon';
 import type { HttpClient, HttpRequest, HttpResponse } from './types';
 
 // Browsers drop a Cookie header set on fetch, so the session cookie goes into the page's own jar
@@ -14,11 +14,6 @@ const COOKIE_SLACK_SECONDS = 5;
 const inFlight = new Map<string, number>();
 /** Every path the cookie was ever set on. */
 const cookiePathsSet = new Set<string>();
-
-/** Characters outside a cookie value's allowed set are percent-encoded, so the id cannot add attributes. */
-function cookieValue(sessionId: string): string {
-  return sessionId.replace(/[^\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]/g, (ch) => encodeURIComponent(ch));
-}
 
 /**
  * The request's path, cut before any character that could end the cookie's `path` attribute; a
@@ -38,7 +33,7 @@ export function cookiePathOf(url: string): string {
 function setSessionCookie(path: string, sessionId: string, timeoutMs: number): void {
   const maxAge = Math.ceil(timeoutMs / 1000) + COOKIE_SLACK_SECONDS;
   const secure = typeof location !== 'undefined' && location.protocol === 'https:' ? '; Secure' : '';
-  document.cookie = `${COOKIE_NAME}=${cookieValue(sessionId)}; path=${path}; SameSite=Strict; max-age=${maxAge}${secure}`;
+  document.cookie = `${COOKIE_NAME}=${sessionCookieValue(sessionId)}; path=${path}; SameSite=Strict; max-age=${maxAge}${secure}`;
 }
 
 function removeSessionCookie(path: string): void {

@@ -39,8 +39,18 @@ export async function withTimeout<T>(
   }
 }
 
+/**
+ * The session id as a cookie value: characters outside a cookie value's allowed set are
+ * percent-encoded, so a pasted id holding `;` or a blank cannot add a cookie or an attribute.
+ */
+export function sessionCookieValue(sessionId: string): string {
+  return sessionId.replace(/[^\x21\x23-\x2B\x2D-\x3A\x3C-\x5B\x5D-\x7E]/g, (ch) => encodeURIComponent(ch));
+}
+
 /** Reads the whole answer; the body counts towards the timeout as well. */
-export async function toHttpResponse(response: Response): Promise<HttpResponse> {
+export async function toHttpResponse(
+  response: Pick<Response, 'status' | 'headers' | 'text'>,
+): Promise<HttpResponse> {
   const text = await response.text();
   const headers = response.headers;
   return {

@@ -143,6 +143,117 @@ describe('moving the records to the new store', () => {
     const { bulk, store, lines } = setUp();
     bulk.backend.getMany = () => Promise.reject(new Error('InvalidStateError'));
     await expectEveryOldRecord(store);
+    // Only a record the old store lacks is looked for in the new one.
+    expect(await store.getItem('tallyhawk_stashItems9')).toBeNull();
     expect(lines[0]).toBe('read new store with an error: Error: InvalidStateError');
+  });
+});
+
+describe('a page of an earlier version still open after the update', () => {
+  // That page knows only the old place: its writes of a tab's items land there, after ours.
+  const NEWER = '{"items":["priced by the old page"]}';
+
+  it('has its later write read, kept by the move and never deleted uncopied', async () => {
+    const { old, bulk, store } = setUp();
+    await store.moveLeftovers();
+    await store.setItem('tallyhawk_stashItems1', '{"items":["ours"]}');
+    old.data.set('tallyhawk_stashItems1', NEWER);
+    expect(await store.getItem('tallyhawk_stashItems1')).toBe(NEWER);
+    expect(await store.multiGet(['tallyhawk_stashItems1'])).toEqual([NEWER]);
+    await expect(store.moveLeftovers()).resolves.toEqual({ kind: 'ok', moved: 1 });
+    expect(bulk.data.get('tallyhawk_stashItems1')).toBe(NEWER);
+    expect(old.data.has('tallyhawk_stashItems1')).toBe(false);
+  });
+
+  it('keeps its record in the old place when the move cannot copy it', async () => {
+    const { old, bulk, store } = setUp();
+    bulk.failWhen((key) => key === 'tallyhawk_stashItems1');
+    await store.moveLeftovers();
+    expect(old.data.get('tallyhawk_stashItems1')).toBe(OLD_RECORDS.tallyhawk_stashItems1);
+    expect(await store.getItem('tallyhawk_stashItems1')).toBe(OLD_RECORDS.tallyhawk_stashItems1);
+  });
+
+  it('has our write fail when the old copy it would leave behind cannot be removed', async () => {
+    const { old, store } = setUp();
+    old.backend.remove = () => Promise.reject(new Error('SecurityError'));
+    await expect(store.setItem('tallyhawk_stashItems1', '{"items":[]}')).rejects.toThrow('SecurityError');
+    expect(await store.getItem('tallyhawk_stashItems1')).toBe(OLD_RECORDS.tallyhawk_stashItems1);
+  });
+});
+
+describe('the order of reads and writes', () => {
+  /** A backend whose next write waits for the returned gate. */
+  function holdNextSet(backend: StoreBackend) {
+    let open: () => void = () => undefined;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    const set = backend.set.bind(backend);
+    backend.set = async (key, value) => {
+      backend.set = set;
+      await opened;
+      await set(key, value);
+    };
+    return open;
+  }
+
+  it.each([
+    ['a bulk write', 'tallyhawk_stashItems1', 'bulk'],
+    ['a small write', 'tallyhawk_Points', 'old'],
+  ] as const)('answers every read after %s handed over before it', async (_name, key, place) => {
+    const set = setUp();
+    const open = holdNextSet(set[place].backend);
+    void set.store.setItem(key, 'written');
+    const answers = [
+      set.store.getItem(key),
+      set.store.multiGet([key, 'tallyhawk_Settings']).then(([value]) => value),
+      set.store.getAllKeys().then((keys) => (keys.includes(key) ? 'written' : 'unlisted')),
+    ];
+    let answered = false;
+    void Promise.race(answers).then(() => (answered = true));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(answered).toBe(false);
+    open();
+    expect(await Promise.all(answers)).toEqual(['written', 'written', 'written']);
+  });
+
+  it('never lets a small write overtake a slow earlier one of the same key', async () => {
+    const { old, store } = setUp();
+    const open = holdNextSet(old.backend);
+    const first = store.setItem('tallyhawk_Points', '{"Points":1}');
+    const second = store.setItem('tallyhawk_Points', '{"Points":2}');
+    open();
+    await Promise.all([first, second]);
+    expect(old.data.get('tallyhawk_Points')).toBe('{"Points":2}');
+  });
+
+  it('a read handed over before a write of the same tab is not cut by it', async () => {
+    const { store } = setUp();
+    const read = store.getItem('tallyhawk_stashItems1');
+    void store.setItem('tallyhawk_stashItems1', '{"items":["new"]}');
+    expect(await read).toBe(OLD_RECORDS.tallyhawk_stashItems1);
+  });
+});
+
+describe('clearing', () => {
+  const pick = (key: string) => key.includes('tallyhawk') && !key.includes('tallyhawk_Points');
+
+  it('clears each place on its own when the other cannot be listed, and says what failed', async () => {
+    const { old, bulk, store } = setUp();
+    await store.moveLeftovers();
+    await store.setItem('tallyhawk_stashItems1', '{"items":[]}');
+    bulk.backend.keys = () => Promise.reject(new Error('UnknownError'));
+    const outcome = await store.removeWhere(pick);
+    expect(outcome.failures).toEqual([expect.stringContaining('UnknownError')]);
+    expect([...old.data.keys()].sort()).toEqual(['another-app', 'tallyhawk_Points']);
+    expect(outcome.removed).not.toContain('tallyhawk_stashItems1');
+  });
+
+  it('removes the picked keys of both places and nothing else', async () => {
+    const { old, bulk, store } = setUp();
+    await store.moveLeftovers();
+    const outcome = await store.removeWhere(pick);
+    expect(outcome.failures).toEqual([]);
+    expect([...outcome.removed].sort()).toEqual(ALL_KEYS.filter(pick).sort());
+    expect([...bulk.data.keys()]).toEqual([]);
+    expect([...old.data.keys()].sort()).toEqual(['another-app', 'tallyhawk_Points']);
   });
 });

@@ -1,6 +1,6 @@
 import { describeError } from './debugLog';
 import { createSerialQueue } from './serialQueue';
-import type { KeyValueStore } from './types';
+import type { KeyValueStore, RemoveOutcome } from './types';
 
 /** One place that holds texts by key. */
 export interface StoreBackend {
@@ -30,24 +30,30 @@ export interface LayeredStore extends KeyValueStore {
 /**
  * A key-value store over two places: the bulk keys lie in `bulk`, the others in `old`. A bulk key not
  * yet moved is read from `old`, so a move that stopped halfway loses nothing; a bulk write or removal
- * also clears the old copy, so a record is never listed twice and an old copy never comes back.
+ * also clears the old copy, and fails when it cannot, so a record is never listed twice and an old
+ * copy never comes back.
+ *
+ * So an old copy of a bulk key that lies beside a new one was written after it: by a page of an
+ * earlier version, still open after the update, which knows only the old place. That copy is the newer
+ * record; it is read first and the move copies it over the new one before it removes it.
  */
 export function createLayeredStore({ old, bulk, isBulkKey, log }: LayeredStoreOptions): LayeredStore {
   // Callers hand writes over without awaiting them, so the store keeps them in order itself: a slow
-  // earlier write is never overtaken by a later one, and a read sees every write handed over before it.
-  const writes = createSerialQueue();
+  // earlier write is never overtaken by a later one. Reads take their turn in the same queue, so one
+  // never sees a bulk record between its two places.
+  const queue = createSerialQueue();
 
   async function readBulk(keys: readonly string[]): Promise<(string | null)[]> {
+    const fromOld = await old.getMany(keys);
+    const missing = keys.filter((_, i) => fromOld[i] === null);
+    if (missing.length === 0) return fromOld;
     // A new store that cannot be opened at all still leaves what was never moved readable.
-    const found = await bulk.getMany(keys).catch((error: unknown) => {
+    const found = await bulk.getMany(missing).catch((error: unknown) => {
       log('read new store with an error: ' + describeError(error));
-      return keys.map(() => null);
+      return missing.map(() => null);
     });
-    const missing = keys.filter((_, i) => found[i] === null);
-    if (missing.length === 0) return found;
-    const fromOld = await old.getMany(missing);
     let next = 0;
-    return found.map((value) => (value === null ? fromOld[next++] : value));
+    return fromOld.map((value) => (value === null ? (found[next++] ?? null) : value));
   }
 
   async function readMany(keys: readonly string[]): Promise<(string | null)[]> {
@@ -69,46 +75,77 @@ export function createLayeredStore({ old, bulk, isBulkKey, log }: LayeredStoreOp
     if (fromOld.status === 'rejected') throw fromOld.reason;
   }
 
-  /** Copies the old record unless a newer one is there already, then drops the old one. */
+  /** Copies the old record over the new place, then drops it; never drops one it did not copy. */
   async function moveOne(key: string): Promise<boolean> {
     const value = await old.get(key);
     if (value === null) return false;
-    if ((await bulk.get(key)) === null) await bulk.set(key, value);
+    await bulk.set(key, value);
     await old.remove(key);
     return true;
   }
 
+  /** Removes the picked keys of one place; what fails is named, the rest still goes. */
+  async function removeFrom(
+    place: StoreBackend,
+    name: string,
+    pick: (key: string) => boolean,
+  ): Promise<RemoveOutcome> {
+    let listed: readonly string[];
+    try {
+      listed = await place.keys();
+    } catch (error) {
+      return { removed: [], failures: ['list ' + name + ' keys: ' + describeError(error)] };
+    }
+    const picked = listed.filter(pick);
+    const done = await Promise.allSettled(picked.map((key) => place.remove(key)));
+    return {
+      removed: picked.filter((_, i) => done[i].status === 'fulfilled'),
+      failures: done.flatMap((result, i) =>
+        result.status === 'rejected' ? [picked[i] + ': ' + describeError(result.reason)] : [],
+      ),
+    };
+  }
+
   return {
     getItem(key) {
-      return writes.drained().then(() => readMany([key]).then(([value]) => value ?? null));
+      return queue.run(() => readMany([key]).then(([value]) => value ?? null));
     },
     multiGet(keys) {
-      return writes.drained().then(() => readMany(keys));
+      return queue.run(() => readMany(keys));
     },
     setItem(key, value) {
-      if (!isBulkKey(key)) return writes.run(() => old.set(key, value));
-      return writes.run(async () => {
+      if (!isBulkKey(key)) return queue.run(() => old.set(key, value));
+      return queue.run(async () => {
         await bulk.set(key, value);
-        // The new record is in; an old copy left behind is only shadowed, so its removal may fail.
-        await old.remove(key).catch((error: unknown) => {
-          log('remove old copy with an error: ' + key + ', ' + describeError(error));
-        });
+        // An old copy left behind would read as the newer record.
+        await old.remove(key);
       });
     },
     removeItem(key) {
-      return writes.run(() => (isBulkKey(key) ? removeBoth(key) : old.remove(key)));
+      return queue.run(() => (isBulkKey(key) ? removeBoth(key) : old.remove(key)));
     },
     getAllKeys() {
-      return writes
-        .drained()
-        .then(() => Promise.all([old.keys(), bulk.keys()]))
+      return queue
+        .run(() => Promise.all([old.keys(), bulk.keys()]))
         .then(([oldKeys, bulkKeys]) => [...new Set([...bulkKeys, ...oldKeys])]);
+    },
+    removeWhere(pick) {
+      return queue.run(async () => {
+        const [fromBulk, fromOld] = [
+          await removeFrom(bulk, 'new store', pick),
+          await removeFrom(old, 'old store', pick),
+        ];
+        return {
+          removed: [...new Set([...fromBulk.removed, ...fromOld.removed])],
+          failures: [...fromBulk.failures, ...fromOld.failures],
+        };
+      });
     },
     async moveLeftovers() {
       let moved = 0;
       let pending: string[];
       try {
-        pending = (await writes.run(() => old.keys())).filter(isBulkKey);
+        pending = (await queue.run(() => old.keys())).filter(isBulkKey);
       } catch (error) {
         log('store move with an error: ' + describeError(error));
         return { kind: 'failed', moved, key: '' };
@@ -116,7 +153,7 @@ export function createLayeredStore({ old, bulk, isBulkKey, log }: LayeredStoreOp
       // One record per turn of the queue, so the app's own writes are never held behind the whole move.
       for (const key of pending) {
         try {
-          if (await writes.run(() => moveOne(key))) moved += 1;
+          if (await queue.run(() => moveOne(key))) moved += 1;
         } catch (error) {
           log('store move with an error: ' + key + ', ' + describeError(error));
           return { kind: 'failed', moved, key };

@@ -161,7 +161,8 @@ describe('kvStore with values longer than one part', () => {
   it('reads a value with a lost part as an error, and a batch gives null for that key only', async () => {
     await kvStore.setItem('k', 'q'.repeat(2 * CHUNK_CHARS));
     await kvStore.setItem('fine', 'v');
-    await AsyncStorage.removeItem('k~part1');
+    const second = (await AsyncStorage.getAllKeys()).find((key) => /^k~part.*1$/.test(key));
+    await AsyncStorage.removeItem(second ?? 'no second part');
     await expect(kvStore.getItem('k')).rejects.toThrow('missing a part');
     await expect(kvStore.multiGet(['k', 'fine'])).resolves.toEqual([null, 'v']);
   });

@@ -47,4 +47,5 @@ export const kvStore = {
   setItem: layered.setItem,
   removeItem: layered.removeItem,
   getAllKeys: layered.getAllKeys,
+  removeWhere: layered.removeWhere,
 } satisfies KeyValueStore;

@@ -14,6 +14,17 @@ export interface KeyValueStore {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   getAllKeys(): Promise<readonly string[]>;
+  /**
+   * Removes every key `pick` chooses, in each place the store keeps keys, each place on its own: one
+   * that cannot be listed or emptied leaves the others cleared and is named among the failures.
+   */
+  removeWhere(pick: (key: string) => boolean): Promise<RemoveOutcome>;
+}
+
+/** What `removeWhere` did: the keys it removed, and why it could not remove them all (empty when it could). */
+export interface RemoveOutcome {
+  removed: readonly string[];
+  failures: readonly string[];
 }
 
 /** The platform's credential storage. On web the value never lies in the clear. */
@@ -66,7 +77,7 @@ export interface ToastService {
 
 export interface AlertButton {
   text: string;
-  style?: 'default' | 'cancel';
+  style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
 
@@ -78,7 +89,9 @@ export interface AlertService {
 export type RewardedAdEvent =
   | { type: 'loaded' }
   | { type: 'earned'; reward: { amount?: number; type?: string } | undefined }
-  | { type: 'error'; error: unknown };
+  | { type: 'error'; error: unknown }
+  /** The ad was closed, with or without a reward; it is used up either way. */
+  | { type: 'closed' };
 
 export interface RewardedAd {
   readonly loaded: boolean;

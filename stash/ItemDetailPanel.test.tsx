@@ -98,19 +98,67 @@ describe('front side', () => {
     });
     expect(screen.getByTestId('item-sockets')).toHaveTextContent('R-G B');
     expect(textOf('item-modifier')).toEqual([
-      '--------------',
       '+1 to Level (fractured)',
-      '--------------',
       '+25 to Life',
       '+30% Fire',
       '+10 Mana (crafted)',
     ]);
-    // One separator after the properties, one before the flags, and the two of the modifier groups.
-    expect(screen.getAllByText('--------------')).toHaveLength(4);
+    // The theme's lines, not dashes: one after the properties, one before the flags, and the two of the
+    // modifier groups.
+    expect(screen.getAllByTestId('item-separator')).toHaveLength(4);
+    expect(screen.queryByText(/---/)).toBeNull();
     expect(screen.getByTestId('item-flags')).toHaveTextContent('Corrupted');
     expect(screen.getByTestId('item-flags')).toHaveStyle({ color: 'red', fontSize: 10 });
     expect(screen.getByTestId('item-stack-size')).toHaveTextContent('3');
     expect(screen.getByTestId('item-price-label')).toHaveTextContent('12.5 c');
+  });
+
+  it.each([
+    ['properties alone', { properties: [{ name: 'Stack Size', values: [['3/10', 0]] }] }, 0],
+    [
+      'properties and a modifier',
+      { properties: [{ name: 'Quality', values: [['+5%', 1]] }], explicitMods: ['+1'] },
+      1,
+    ],
+    ['a modifier and a flag', { explicitMods: ['+1'], corrupted: true }, 2],
+    ['nothing but the name', {}, 0],
+  ])('draws no doubled or dangling separator for %s', async (_case, fields, lines) => {
+    await render(<ItemDetailPanel item={makeItem({ typeLine: 'Chaos Orb', ...fields })} />);
+    expect(screen.queryAllByTestId('item-separator')).toHaveLength(lines);
+  });
+
+  it('draws the markup of card texts as styled spans, never as raw tags', async () => {
+    await render(
+      <ItemDetailPanel
+        item={makeItem({
+          frameType: 6,
+          typeLine: 'The Doctor',
+          explicitMods: [
+            '<size:26>{<uniqueitem>{Headhunter}}',
+            'a <corrupted>{Corrupted} <currencyitem>{Exalted Orb}',
+          ],
+        })}
+      />,
+    );
+    expect(screen.getByText('Headhunter')).toHaveStyle({ color: '#af6025' });
+    expect(screen.getByText('Corrupted')).toHaveStyle({ color: '#d20000' });
+    expect(screen.getByText('Exalted Orb')).toHaveStyle({ color: '#aa9e82' });
+    expect(screen.queryByText(/[<>{}]/)).toBeNull();
+    expect(screen.getAllByTestId('item-modifier')[1]).toHaveTextContent('a Corrupted Exalted Orb');
+  });
+
+  it('names the tab that holds a report item on the front of its row', async () => {
+    const tab = {
+      stashIndex: 3,
+      stashname: 'Dump',
+      stashTotal: 0,
+      stashType: 'NormalStash',
+      stashLayout: [] as [],
+    };
+    await render(<ItemDetailPanel item={{ ...rare, tab }} showLocate />);
+    expect(screen.getByTestId('item-holder')).toHaveTextContent('In tab 3: Dump');
+    await render(<ItemDetailPanel item={{ ...rare, tab }} />);
+    expect(screen.queryByTestId('item-holder')).toBeNull();
   });
 
   it('colours each socket letter, leaving the connectors in the default colour', async () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitButton, type KitColorScheme } from '../components/kit';
@@ -20,6 +20,7 @@ import {
   requirementsLine,
   socketTexts,
 } from '../common/itemText';
+import { markupSpans, withoutMarkup } from '../common/cardMarkup';
 import { sendFeedback } from '../common/pricingService';
 import type { Item } from '../common/records';
 import { priceAndShowItem } from '../common/showSingleItemPrice';
@@ -90,37 +91,104 @@ function Sockets({ item }: { item: Item }) {
   );
 }
 
-function FrontMiddle({ item, width }: { item: Item; width: number }) {
+/** A line of item text drawn as the game draws it: each markup tag a styled span, never raw. */
+function MarkupLine({ text, testID }: { text: string; testID?: string }) {
+  const spans = markupSpans(text);
+  return (
+    <Text style={styles.line} testID={testID}>
+      {spans.length === 1 && spans[0].colour === null && !spans[0].italic && spans[0].size === null
+        ? spans[0].text
+        : spans.map((span, n) => (
+            <Text
+              key={n}
+              style={[
+                span.colour === null ? null : { color: span.colour },
+                span.italic ? styles.italic : null,
+              ]}
+            >
+              {span.text}
+            </Text>
+          ))}
+    </Text>
+  );
+}
+
+/** The theme's thin line between blocks of the details. */
+function DetailSeparator() {
+  return <View style={styles.separator} testID="item-separator" />;
+}
+
+type Block = { kind: 'separator' } | { kind: 'sockets' } | { kind: 'line'; text: string; testID: string };
+
+/**
+ * The separator lines of the details with the empty places left out: never two in a row, and none
+ * at the start or the end, so an item without requirements or sockets shows no doubled line.
+ */
+export function tidyBlocks(blocks: readonly Block[]): Block[] {
+  const out: Block[] = [];
+  for (const block of blocks) {
+    if (block.kind === 'line' && block.text.trim() === '') continue;
+    if (block.kind === 'separator' && (out.length === 0 || out[out.length - 1].kind === 'separator'))
+      continue;
+    out.push(block);
+  }
+  while (out.length > 0 && out[out.length - 1].kind === 'separator') out.pop();
+  return out;
+}
+
+const separator: Block = { kind: 'separator' };
+
+function FrontMiddle({ item, width, holder }: { item: Item; width: number; holder: string | null }) {
   const colour = nameColour(item.frameType);
-  const lines = (list: string[], id: string) =>
-    list.map((line, n) => (
-      <Text key={id + String(n)} style={styles.line} testID={id}>
-        {line}
-      </Text>
-    ));
+  const line = (text: string, testID: string): Block => ({ kind: 'line', text, testID });
+  const blocks = tidyBlocks([
+    ...propertyLines(item.properties).map((text) => line(text, 'item-property')),
+    ...propertyLines(item.additionalProperties).map((text) => line(text, 'item-property')),
+    separator,
+    line(requirementsLine(item.requirements), 'item-requirements'),
+    ...(Array.isArray(item.sockets) && item.sockets.length > 0 ? [{ kind: 'sockets' } as const] : []),
+  ]);
+  const mods = tidyBlocks(
+    modifierLines(item).map((text) => (text === SEPARATOR_LINE ? separator : line(text, 'item-modifier'))),
+  );
+  const flags = flagsLine(item);
+  const draw = (list: Block[], key: string) =>
+    list.map((block, n) =>
+      block.kind === 'separator' ? (
+        <DetailSeparator key={key + String(n)} />
+      ) : block.kind === 'sockets' ? (
+        <Sockets key={key + String(n)} item={item} />
+      ) : (
+        <MarkupLine key={key + String(n)} text={block.text} testID={block.testID} />
+      ),
+    );
   return (
     <View style={{ width: 0.7 * width }} testID="item-column-middle">
       <Text
         style={[styles.name, colour === null ? null : { color: colour, fontWeight: 'bold' }]}
         testID="item-name"
       >
-        {shownName(item.name)}
+        {withoutMarkup(shownName(item.name))}
       </Text>
       <Text style={styles.line} testID="item-type-line">
-        {shownName(item.typeLine)}
+        {withoutMarkup(shownName(item.typeLine))}
       </Text>
-      {lines(propertyLines(item.properties), 'item-property')}
-      {lines(propertyLines(item.additionalProperties), 'item-property')}
-      <Text style={styles.line}>{SEPARATOR_LINE}</Text>
-      <Text style={styles.line} testID="item-requirements">
-        {requirementsLine(item.requirements)}
-      </Text>
-      <Sockets item={item} />
-      {lines(modifierLines(item), 'item-modifier')}
-      <Text style={styles.line}>{SEPARATOR_LINE}</Text>
-      <Text style={[styles.line, styles.flags]} testID="item-flags">
-        {flagsLine(item)}
-      </Text>
+      {holder !== null && (
+        <Text style={[styles.line, styles.holder]} testID="item-holder">
+          {holder}
+        </Text>
+      )}
+      {draw(blocks, 'p')}
+      {mods.length > 0 && <DetailSeparator />}
+      {draw(mods, 'm')}
+      {flags.trim() !== '' && (
+        <>
+          <DetailSeparator />
+          <Text style={[styles.line, styles.flags]} testID="item-flags">
+            {flags}
+          </Text>
+        </>
+      )}
     </View>
   );
 }
@@ -198,6 +266,8 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
 }: ItemDetailPanelProps) {
   const width = usePhoneWidth();
   const row = useRef<SwipeRowHandle>(null);
+  // Told to screen readers on the button that opens the back side.
+  const [open, setOpen] = useState(false);
   const feedback = hasFeedback(item);
   // The back side also opens from this button, for players who cannot swipe.
   const hasBack = feedback || (showLocate && item.tab !== undefined);
@@ -207,16 +277,18 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
       openDistance={OPEN_SHARE_OF_WIDTH * width}
       back={<Back item={item} navigate={navigate} showLocate={showLocate} />}
       testID="item-detail-panel"
+      onOpenChange={setOpen}
     >
       <View style={styles.front}>
         <FrontLeft item={item} width={width} showPrice={showPrice} />
-        <FrontMiddle item={item} width={width} />
+        <FrontMiddle item={item} width={width} holder={showLocate ? holderText(item) : null} />
         {hasBack ? (
           <Pressable
             style={[styles.right, { width: 0.1 * width }]}
             testID="item-column-right"
             accessibilityRole="button"
             accessibilityLabel={backToggleName(feedback, showLocate && item.tab !== undefined)}
+            aria-expanded={open}
             onPress={() => row.current?.open()}
           >
             {feedback ? (
@@ -238,6 +310,13 @@ export const ItemDetailPanel = memo(function ItemDetailPanel({
     </SwipeRow>
   );
 });
+
+/** The tab that holds a report's item, named on the front of its row: "In tab 3: Dump". */
+export function holderText(item: Item): string | null {
+  const tab = item.tab;
+  if (tab === undefined) return null;
+  return 'In tab ' + String(tab.stashIndex) + ': ' + textOf(tab.stashname);
+}
 
 function backToggleName(feedback: boolean, locate: boolean): string {
   return (
@@ -267,6 +346,14 @@ const styles = StyleSheet.create({
   line: { ...text, textAlign: 'center' },
   name: { fontSize: 12, textAlign: 'center', color: ThemeColors.GENERAL_TEXT_COLOR },
   flags: { color: 'red' },
+  italic: { fontStyle: 'italic' },
+  holder: { color: ThemeColors.CARD_TEXT_COLOR, fontSize: 11, marginVertical: 2 },
+  separator: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: ThemeColors.GRID_BORDER_COLOR,
+    marginVertical: 4,
+    marginHorizontal: 16,
+  },
   hint: { width: 25, height: 25 },
   mark: { fontSize: 25, color: ThemeColors.GENERAL_TEXT_COLOR },
   back: {

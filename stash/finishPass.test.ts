@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { reportRowsKey, stashItemsKey, stashTotalKey, type Item } from '../common/records';
+import { passCommitKey, reportRowsKey, stashItemsKey, stashTotalKey, type Item } from '../common/records';
 import { kvStore } from '../platform/store';
 import { makeItem } from '../test/makeItem';
 import { finishPass } from './finishPass';
@@ -89,6 +89,7 @@ describe("a pass's report rows", () => {
     });
     expect((await stored(stashItemsKey(INDEX))) as { items: Item[] }).toEqual({
       items: [item('dear', 50), item('cheap', 5), item('unpriced')],
+      pass: expect.any(String),
     });
     // The old rows go before the items are written, the new ones come right after them.
     const order = [
@@ -98,8 +99,9 @@ describe("a pass's report rows", () => {
       .sort((a, b) => Number(a[0]) - Number(b[0]))
       .map(([, what]) => String(what))
       .filter((what) => !what.includes('tabChanges'))
-      .slice(0, 4);
+      .slice(0, 5);
     expect(order).toEqual([
+      'write ' + passCommitKey(INDEX),
       'remove ' + reportRowsKey(INDEX),
       'write ' + stashItemsKey(INDEX),
       'write ' + reportRowsKey(INDEX),
@@ -148,7 +150,7 @@ describe("a pass's report rows", () => {
     expect(await stored(reportRowsKey(INDEX))).toEqual(rows);
     expect(await stored(stashTotalKey(INDEX))).toEqual(total);
     expect(await stored(stashItemsKey(INDEX))).toEqual(
-      outcome === 'stored' ? { items } : JSON.parse(OLD_ITEMS),
+      outcome === 'stored' ? { items, pass: expect.any(String) } : JSON.parse(OLD_ITEMS),
     );
   });
 });

@@ -1,20 +1,12 @@
-import { LOW_POINTS_LEVEL, minusRewardPoints } from '../common/points';
-import {
-  reportRowsKey,
-  stashItemsKey,
-  stashTotalKey,
-  type Item,
-  type StashLayout,
-  type TabEntry,
-} from '../common/records';
-import { reportRowsOf } from '../common/reportRows';
-import { removeData, restoreRecord, snapshotRecord, STORAGE_FULL_TOAST, storeData } from '../common/store';
-import { replaceTabEntry, updateTabList } from '../common/tabList';
+import { LOW_POINTS_LEVEL } from '../common/points';
+import { type Item, type StashLayout, type TabEntry } from '../common/records';
+import { STORAGE_FULL_TOAST } from '../common/store';
 import { showToast } from '../platform/toast';
+import { commitPass } from './passCommit';
 import type { PassResult } from './pricingPass';
-import { compareWithStored, storeTabChanges } from './tabChanges';
+import { compareWithStored } from './tabChanges';
 
-export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to reflenish the points.';
+export const LOW_POINTS_TOAST = 'Points are going low. Please go to Reward tab to replenish the points.';
 
 /** Highest price first; items without a numeric price go last, in their order. */
 export function sortByPrice(items: readonly Item[]): Item[] {
@@ -50,36 +42,17 @@ export type FinishOutcome =
   | { kind: 'write-failed' };
 
 /**
- * The end of a pass: sort, store the items and their report rows, then the total and the tab's entry,
- * then spend. Each write waits for the one before; when the items, the total or the entry cannot be
- * written, the records written before it are put back as they were, nothing is spent and the player
- * is told. A pass that was cut short writes nothing at all.
- * The report rows are derived from the items: the old ones go before the items are written and the new
- * ones follow them, so rows that disagree with the stored items never stay. A failed rows write only
- * leaves the tab without rows, and the report reads its items instead.
+ * The end of a pass: sort, then store the items, their report rows, the total and the tab's entry and
+ * spend, as one commit (passCommit.ts): a kill on the way leaves the records before or the new ones
+ * once the next start has repaired them, never a mix. When a write fails, the records written before
+ * it are put back as they were, nothing is spent and the player is told. A pass that was cut short
+ * writes nothing at all.
  */
 export async function finishPass(result: PassResult, env: FinishEnv): Promise<FinishOutcome> {
   if (result.closed || result.failed) return { kind: 'not-stored' };
   const { sum } = result;
   const items = sortByPrice(result.items);
   const changes = await compareWithStored(env.stashIndex, items, result.unpriced);
-  const itemsKey = stashItemsKey(env.stashIndex);
-  const totalKey = stashTotalKey(env.stashIndex);
-  const rowsKey = reportRowsKey(env.stashIndex);
-  const before = { items: await snapshotRecord(itemsKey), total: await snapshotRecord(totalKey) };
-  const failed = async (written: readonly ('items' | 'total')[]): Promise<FinishOutcome> => {
-    for (const record of written) {
-      await restoreRecord(record === 'items' ? itemsKey : totalKey, before[record]);
-    }
-    // Rows written for the new items would no longer match the items put back.
-    if (written.includes('items')) await removeData(rowsKey);
-    showToast(STORAGE_FULL_TOAST, 'long');
-    return { kind: 'write-failed' };
-  };
-  if (!(await removeData(rowsKey))) return failed([]);
-  if (!(await storeData(JSON.stringify({ items }), itemsKey))) return failed([]);
-  await storeData(JSON.stringify(reportRowsOf(items)), rowsKey);
-  if (!(await storeData(JSON.stringify({ stashTotal: sum }), totalKey))) return failed(['items']);
   const { stashName, stashType, stashLayout } = env.tab();
   const entry: TabEntry = {
     stashIndex: env.stashIndex,
@@ -88,17 +61,27 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<Fi
     stashType,
     stashLayout,
   };
-  const listed = await updateTabList((stored) => replaceTabEntry(stored, entry));
-  if (listed.kind === 'write-failed') return failed(['items', 'total']);
-  storeTabChanges(env.stashIndex, changes);
-  env.showList(items);
   // The points pay for pricing: a pass that kept every label sent nothing and costs nothing, and one
   // whose requests the pricing service answered not once got nothing for its points.
-  const spent = spendsPoints(result);
-  if (spent) {
-    const points = await (env.spend ?? minusRewardPoints)(env.cost);
-    if (points <= LOW_POINTS_LEVEL) (env.lowPoints ?? (() => showToast(LOW_POINTS_TOAST, 'long')))();
-    env.setPoints(points);
+  const due = spendsPoints(result);
+  const outcome = await commitPass({
+    stashIndex: env.stashIndex,
+    items,
+    total: sum,
+    entry,
+    changes,
+    cost: due ? env.cost : 0,
+    spend: env.spend,
+  });
+  if (outcome.kind === 'not-written') {
+    showToast(STORAGE_FULL_TOAST, 'long');
+    return { kind: 'write-failed' };
+  }
+  env.showList(items);
+  const spent = outcome.points !== null;
+  if (outcome.points !== null) {
+    if (outcome.points <= LOW_POINTS_LEVEL) (env.lowPoints ?? (() => showToast(LOW_POINTS_TOAST, 'long')))();
+    env.setPoints(outcome.points);
   }
   return { kind: 'stored', sum, spent };
 }

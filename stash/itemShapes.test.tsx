@@ -56,7 +56,8 @@ const SHAPES: readonly [string, string, Record<string, string | string[]>][] = [
       'item-property': ['Support, Duration', 'Level: 20'],
       'item-requirements': 'Requires Int (Level 20) ',
       'item-sockets': '',
-      'item-flags': '   ',
+      // No flag: no flags line at all.
+      'item-flags': '',
     },
   ],
 ];

@@ -81,7 +81,10 @@ const drawnItems = () =>
       String(box.props.accessibilityLabel).split(', ')[0],
     ]);
 const chosenSubTab = () => screen.getByRole('tab', { selected: true }).props.testID as string;
-const gridChildren = () => screen.getByTestId('stash-grid').children.length;
+// What the background draws: its slot frames, and its cells (a band per row, split into columns).
+const gridChildren = () =>
+  screen.queryAllByTestId('grid-frame').length +
+  screen.queryAllByTestId('grid-row').length * Math.max(0, screen.queryAllByTestId('grid-gap').length - 1);
 const listed = () => screen.queryAllByTestId('item-detail-panel').length;
 
 beforeEach(async () => {

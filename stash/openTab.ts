@@ -24,6 +24,7 @@ import { readRecord, storeData } from '../common/store';
 import { debugLog } from '../platform/debugLog';
 import { showToast } from '../platform/toast';
 import { fragmentSlotKey } from './drawing/boardPlacement';
+import { passCommitsSettled } from './passCommit';
 import { REFUSED_TAB_TOAST, SUB_TAB_ROUTES, routeForTabType } from './tabRoutes';
 
 export type NavigateToTab = (route: TabRouteName, params: TabRouteParams) => void;
@@ -42,6 +43,8 @@ async function tabItems(
   stashIndex: number,
   accountFor: () => Promise<Account | null>,
 ): Promise<OpenedItems | null> {
+  // A pass's records are read whole: never between its items and its total.
+  await passCommitsSettled();
   const stored = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
   if (stored) return { items: stored.items, unreadItems: 0 };
   const account = await accountFor();

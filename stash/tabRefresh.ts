@@ -29,7 +29,7 @@ import { firstSubTab } from './subTabs';
 import { layoutOfOwnType } from './tabLayout';
 import type { TabStore } from './tabStore';
 
-export const NO_POINTS_TOAST = 'No point left. Please go to Reward tab to reflenish the points.';
+export const NO_POINTS_TOAST = 'No point left. Please go to Reward tab to replenish the points.';
 
 export interface TabFields {
   stashName: string;

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -8,10 +8,8 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ navigate: mockNavigate }),
 }));
 jest.mock('../../platform/ads', () => ({ BannerAd: () => null, createRewardedAd: jest.fn() }));
-jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../common/serverStatus', () => ({ getServerLiveStatus: jest.fn() }));
 
-const { showToast } = jest.requireMock('../../platform/toast') as { showToast: jest.Mock };
 const { getServerLiveStatus } = jest.requireMock('../../common/serverStatus') as {
   getServerLiveStatus: jest.Mock;
 };
@@ -27,16 +25,33 @@ describe('HomeScreen', () => {
     getServerLiveStatus.mockResolvedValueOnce(status);
     await render(<HomeScreen />);
     await fireEvent.press(screen.getByText('Check'));
-    await waitFor(() => expect(showToast).toHaveBeenCalledWith(text, 'serverStatus', colour));
+    const answer = await screen.findByText(text);
+    expect(answer).toHaveStyle({ color: colour });
+    expect(answer).toHaveProp('testID', 'server-status-answer');
   });
 
   it('does not claim the server is up when the check itself fails', async () => {
     getServerLiveStatus.mockRejectedValueOnce(new Error('boom'));
     await render(<HomeScreen />);
     await fireEvent.press(screen.getByText('Check'));
-    await waitFor(() =>
-      expect(showToast).toHaveBeenCalledWith('Server status could not be checked', 'serverStatus', '#A4A4A4'),
+    expect(await screen.findByText('Server status could not be checked')).toBeOnTheScreen();
+  });
+
+  it('says it is checking until the answer comes, then shows the new answer in place of the old', async () => {
+    let answer: (status: string) => void = () => undefined;
+    getServerLiveStatus.mockResolvedValueOnce('up').mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
     );
+    await render(<HomeScreen />);
+    await fireEvent.press(screen.getByText('Check'));
+    expect(await screen.findByText('Server is up')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Check'));
+    expect(screen.getByTestId('server-status-answer')).toHaveTextContent('Checking...');
+    expect(screen.queryByText('Server is up')).toBeNull();
+    await act(async () => answer('down'));
+    expect(screen.getByTestId('server-status-answer')).toHaveTextContent('Server is down');
   });
 
   it.each([

@@ -8,10 +8,10 @@ import { Banner } from '../../components/Banner';
 import { Card, KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
 import { buildSettings } from '../../common/settings';
-import { CommonStyles, MENU_ICON_TINT } from '../../components/theme';
+import { CommonStyles, MENU_ICON_TINT, ThemeColors } from '../../components/theme';
 import { VectorIcon } from '../../components/VectorIcon';
 import { homeCards, type HomeCard } from './homeCards';
-import { checkServerStatus } from './serverStatusToast';
+import { CHECKING_TEXT, checkServerStatus, type ServerStatusMessage } from './serverStatusCheck';
 
 type HomeNavigation = StackNavigationProp<RootStackParamList, 'Home'>;
 
@@ -20,6 +20,9 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   // Nothing changes it: the screens that show the badge read the stored balance themselves.
   const [points] = useState(0);
+  // The answer stands on the card it answers, until the next check.
+  const [status, setStatus] = useState<ServerStatusMessage | null>(null);
+  const [checking, setChecking] = useState(false);
   const textWidth = 0.9 * width;
 
   const open = (card: HomeCard) => {
@@ -52,10 +55,28 @@ export function HomeScreen() {
           size="xs"
           style={styles.checkButton}
           testID="server-status-check"
+          disabled={checking}
           onPress={() => {
-            void checkServerStatus();
+            setChecking(true);
+            void checkServerStatus().then((answer) => {
+              setStatus(answer);
+              setChecking(false);
+            });
           }}
         />
+        {(checking || status !== null) && (
+          <Text
+            testID="server-status-answer"
+            accessibilityLiveRegion="polite"
+            role="status"
+            style={[
+              styles.answer,
+              { color: checking || status === null ? ThemeColors.CARD_TEXT_COLOR : status.color },
+            ]}
+          >
+            {checking || status === null ? CHECKING_TEXT : status.text}
+          </Text>
+        )}
       </Card>
       <View style={styles.gap} />
       <Card style={[styles.menu, { width }]}>
@@ -82,6 +103,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   icon: { width: 35, height: 35 },
   checkButton: { marginTop: 8 },
+  answer: { marginTop: 6, fontSize: 16, fontWeight: 'bold' },
   gap: { height: 10 },
   menu: { paddingVertical: 0 },
   menuCard: { alignItems: 'center', paddingVertical: 10 },

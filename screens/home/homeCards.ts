@@ -41,7 +41,7 @@ export const homeCards: readonly HomeCard[] = [
   {
     title: 'Reward',
     picture: 'img/star.svg',
-    text: 'Opt in to watch a vedio to get more points to price more stash tabs. The pricing will stop when the point reaches zero.',
+    text: 'Opt in to watch a video to get more points to price more stash tabs. The pricing will stop when the point reaches zero.',
     route: 'Reward',
     withPoints: false,
   },

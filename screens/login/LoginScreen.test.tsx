@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { resetGameLimiter } from '../../common/gameLimiter';
 import { buildSettings } from '../../common/settings';
@@ -8,13 +8,22 @@ import { sessionGuard } from '../../common/sessionGuard';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { unreachableUrl, withDevServer } from '../../test/devServer';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID, FIXTURE_SESSIONS } from '../../devserver/accounts';
+import { confirmAlert } from '../../platform/alert';
 import { openInBrowser } from '../../platform/browser';
+import { otherPages } from '../../platform/otherPages';
+import type { AlertButton, PageMessage } from '../../platform/types';
 import { http } from '../../platform/http';
 import { secureStore } from '../../platform/secureStore';
 import { showToast } from '../../platform/toast';
 import { LoginScreen } from './LoginScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../../platform/alert', () => ({ confirmAlert: jest.fn() }));
+const mockNavigate = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ navigate: mockNavigate }),
+}));
 jest.mock('../../platform/browser', () => ({ openInBrowser: jest.fn() }));
 
 // The camera is not under test here: the stand-in hands over the scanner's callback.
@@ -29,6 +38,7 @@ jest.mock('../../platform/QrScanner', () => ({
 const server = withDevServer();
 const lines = captureDebugLog();
 const toast = jest.mocked(showToast);
+const alert = jest.mocked(confirmAlert);
 
 const REFUSED_ID = 'ffffffffffffffffffffffffffffffff';
 const SECRETS = [
@@ -42,6 +52,8 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   await secureStore.removeItem(ACCOUNT_TOKEN_KEY);
   toast.mockClear();
+  alert.mockClear();
+  mockNavigate.mockClear();
   mockScanned = undefined;
 });
 
@@ -74,6 +86,17 @@ async function logIn(sessionid: string): Promise<void> {
 
 const flowEnded = () => waitFor(() => expect(toast).toHaveBeenCalled());
 
+/** "Log out", then the confirmation's button `choice`; gives what the confirmation said. */
+async function logOut(choice: 'Log out' | 'Cancel' = 'Log out'): Promise<[string, string]> {
+  alert.mockClear();
+  await fireEvent.press(screen.getByTestId('logout-button'));
+  await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+  const [title, message, buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+  expect(buttons.map((b) => b.text)).toEqual(['Cancel', 'Log out']);
+  await act(async () => buttons.find((b) => b.text === choice)?.onPress?.());
+  return [title, message];
+}
+
 describe('log-in with a typed session id', () => {
   it.each([
     ['the demo account', DEMO_SESSION_ID, DEMO_ACCOUNT_NAME],
@@ -100,6 +123,30 @@ describe('log-in with a typed session id', () => {
     expect(lines).toContain('store token success');
     // The lookup carried the session cookie, and nothing else from the jar.
     expect(profileRequests().map((r) => [r.cookieNames, r.sessionKnown])).toEqual([[['POESESSID'], true]]);
+  });
+
+  it('says so when the token cannot be stored, and does not count as logged in', async () => {
+    const ExpoSecureStore = jest.requireMock<{ setItemAsync: jest.Mock }>('expo-secure-store');
+    ExpoSecureStore.setItemAsync.mockRejectedValueOnce(new Error('errSecInteractionNotAllowed'));
+    await openScreen();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([
+      [
+        'The log-in could not be saved on this device, so you are not logged in. Free some storage and try again.',
+        'long',
+      ],
+    ]);
+    expect(welcome()).toBe('Not logged in');
+    await settle();
+    expect(await storedToken()).toBeNull();
+    expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+    expect(lines).toContain('store token with an error');
+    // Nothing stands in the way of trying again.
+    toast.mockClear();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    expect(toast.mock.calls).toEqual([['Logged in as ' + DEMO_ACCOUNT_NAME + '.', 'long']]);
   });
 
   it.each([
@@ -167,14 +214,43 @@ describe('log-in with a typed session id', () => {
     expect(sessionGuard.isRefused()).toBe(false);
   });
 
-  it('makes no request and shows nothing for an empty session id', async () => {
+  it('makes no request for an empty session id and says why under the field, until something is typed', async () => {
     await openScreen();
     lines.length = 0;
+    expect(screen.queryByTestId('login-hint')).toBeNull();
     await fireEvent.press(screen.getByTestId('login-button'));
     await settle();
     expect(lines).toEqual(['Empty sessionid.']);
     expect(profileRequests()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
+    expect(screen.getByTestId('login-hint')).toHaveTextContent(
+      'Type or paste your SessionID first, or scan its QR code below.',
+    );
+    await fireEvent.changeText(screen.getByTestId('sessionid-input'), 'a');
+    expect(screen.queryByTestId('login-hint')).toBeNull();
+  });
+
+  it('hides the session id as a password until "Show" is pressed, and again on "Hide"', async () => {
+    await openScreen();
+    const input = () => screen.getByTestId('sessionid-input');
+    expect(input()).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Show SessionID' }));
+    expect(input()).toHaveProp('secureTextEntry', false);
+    await fireEvent.press(screen.getByRole('button', { name: 'Hide SessionID' }));
+    expect(input()).toHaveProp('secureTextEntry', true);
+  });
+
+  it('offers "Log out" and the way on to the stash only while somebody is logged in', async () => {
+    await openScreen();
+    expect(screen.queryByTestId('logout-button')).toBeNull();
+    expect(screen.queryByTestId('open-stashes')).toBeNull();
+    await logIn(DEMO_SESSION_ID);
+    await flowEnded();
+    await fireEvent.press(screen.getByText('Open your stash tabs'));
+    expect(mockNavigate.mock.calls).toEqual([['Stashes', { points: 0 }]]);
+    await logOut();
+    expect(screen.queryByTestId('logout-button')).toBeNull();
+    expect(screen.queryByTestId('open-stashes')).toBeNull();
   });
 
   it('shows nothing and changes nothing when the network fails', async () => {
@@ -202,15 +278,21 @@ describe('log-in with a typed session id', () => {
 });
 
 describe('log-in against log-out and the rate limit', () => {
-  it('stores, grants and shows nothing when a log-out overtook the lookup', async () => {
+  it('stores, grants and shows nothing when a log-out in another page overtook the lookup', async () => {
+    const listeners: ((message: PageMessage) => void)[] = [];
+    const listen = jest.spyOn(otherPages, 'listen').mockImplementation((listener) => {
+      listeners.push(listener);
+      return () => undefined;
+    });
     server().faults.latencyMs = 300;
     await openScreen();
     await logIn(DEMO_SESSION_ID);
-    await fireEvent.press(screen.getByTestId('logout-button'));
+    await act(async () => listeners.forEach((listener) => listener({ kind: 'logged-out' })));
     await waitFor(() => expect(profileRequests()).toHaveLength(1), { timeout: 2000 });
     await settle();
+    listen.mockRestore();
 
-    expect(toast.mock.calls).toEqual([['You are now logged out.', 'short']]);
+    expect(toast).not.toHaveBeenCalled();
     expect(welcome()).toBe('Not logged in');
     expect(await storedToken()).toBeNull();
     expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
@@ -276,7 +358,7 @@ describe('with a stored token', () => {
     await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
 
     await fireEvent.changeText(screen.getByTestId('sessionid-input'), DEMO_SESSION_ID);
-    await fireEvent.press(screen.getByTestId('logout-button'));
+    await logOut();
     expect(toast.mock.calls).toEqual([['You are now logged out.', 'short']]);
     expect(welcome()).toBe('Not logged in');
     await waitFor(async () => expect(await storedToken()).toBeNull());
@@ -299,6 +381,62 @@ describe('with a stored token', () => {
   });
 });
 
+describe('the log-out confirmation', () => {
+  beforeEach(async () => {
+    await secureStore.setItem(
+      ACCOUNT_TOKEN_KEY,
+      JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
+    );
+  });
+
+  const item = { id: 'a', w: 1, h: 1, x: 0, y: 0, icon: 'i.png', league: 'Standard', frameType: 0 };
+  const tab = (stashIndex: number) => ({
+    stashIndex,
+    stashname: 'T',
+    stashTotal: 0,
+    stashType: 'NormalStash',
+  });
+
+  it.each([
+    [
+      'counts the stored tabs and items',
+      { tabs: [tab(0), tab(1), tab(2)], items: [[item, item], [], [item, item, item]] },
+      'Logging out deletes the 3 tabs and 5 items stored on this phone, your log-in and your settings. Your points stay.',
+    ],
+    [
+      'speaks of one tab and one item',
+      { tabs: [tab(0)], items: [[item]] },
+      'Logging out deletes the 1 tab and 1 item stored on this phone, your log-in and your settings. Your points stay.',
+    ],
+    [
+      'names only the log-in and the settings when no stash is stored',
+      { tabs: [], items: [] },
+      'Logging out deletes your log-in and your settings. Your points stay.',
+    ],
+  ])('%s', async (_case, stored, message) => {
+    if (stored.tabs.length > 0)
+      await AsyncStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames: stored.tabs }));
+    for (const [n, items] of stored.items.entries())
+      await AsyncStorage.setItem('tallyhawk_stashItems' + String(n), JSON.stringify({ items }));
+    await openScreen();
+    await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
+    expect(await logOut('Cancel')).toEqual(['Log out?', message]);
+  });
+
+  it('"Cancel" keeps the log-in and every record', async () => {
+    await AsyncStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames: [tab(0)] }));
+    await openScreen();
+    await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
+    await logOut('Cancel');
+    await settle();
+    expect(toast).not.toHaveBeenCalled();
+    expect(welcome()).toBe('You are logged in as Demo_Exile');
+    expect(await storedToken()).not.toBeNull();
+    expect(await AsyncStorage.getItem('tallyhawk_tabNames')).not.toBeNull();
+    expect(screen.getByTestId('logout-button')).toBeOnTheScreen();
+  });
+});
+
 describe('log-out and the game limiter', () => {
   it('forgets the hold the service put on the account, so it does not come back', async () => {
     await secureStore.setItem(
@@ -312,16 +450,21 @@ describe('log-out and the game limiter', () => {
     expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(300000);
     await openScreen();
     await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
-    await fireEvent.press(screen.getByTestId('logout-button'));
+    await logOut();
     await waitFor(async () => expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(0));
   });
 });
 
 describe('log-out and the game cookies', () => {
   it('removes the session cookie from the game paths too', async () => {
+    await secureStore.setItem(
+      ACCOUNT_TOKEN_KEY,
+      JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
+    );
     const clear = jest.spyOn(http, 'clearCookies');
     await openScreen();
-    await fireEvent.press(screen.getByTestId('logout-button'));
+    await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
+    await logOut();
     expect(clear).toHaveBeenCalledWith([
       buildSettings.gameBaseUrl + '/character-window/get-stash-items',
       buildSettings.gameBaseUrl + '/account/view-profile/nonexistxxx',

@@ -5,6 +5,8 @@ import { clearGameCookies, lookupAccountName, type AccountLookup } from '../../c
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
 import { loggedIn, logOut } from '../../common/accountContext';
 import { readToken, storeToken } from '../../common/store';
+import { stashCountsText, storedStashCounts } from '../../common/storedStashCounts';
+import { confirmAlert } from '../../platform/alert';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
 import { otherPages } from '../../platform/otherPages';
 import { showToast } from '../../platform/toast';
@@ -15,17 +17,37 @@ export const welcomeFor = (accountName: string): string => 'You are logged in as
 export const LOGGED_OUT_TOAST = 'You are now logged out.';
 export const RELOGIN_REFUSED_TOAST = 'Please log out \nbefore relogging in.';
 export const LOGIN_FAILED_TOAST = 'Log in failed,\n please check your sessionid.';
+export const TOKEN_NOT_STORED_TOAST =
+  'The log-in could not be saved on this device, so you are not logged in. Free some storage and try again.';
 /** An empty scanned code still goes to the lookup, which refuses it. */
 const PRINTABLE_ASCII = /^[\x21-\x7e]*$/;
 export const loggedInToast = (accountName: string): string => 'Logged in as ' + accountName + '.';
 
+/** Under the field when "Log in" is pressed with nothing typed. */
+export const EMPTY_ID_HINT = 'Type or paste your SessionID first, or scan its QR code below.';
+export const LOGOUT_TITLE = 'Log out?';
+/** What the log-out confirmation says it deletes: the stash as counted, the log-in and the settings. */
+export function logoutMessage(counted: string | null): string {
+  return (
+    'Logging out deletes ' +
+    (counted === null ? '' : 'the ' + counted + ' stored on this phone, ') +
+    'your log-in and your settings. Your points stay.'
+  );
+}
+
 export interface LoginState {
   /** The text of the read-only welcome line. */
   welcome: string;
+  /** The logged-in account's name; empty while nobody is logged in. */
+  accountName: string;
+  /** Why "Log in" did nothing: shown under the field; empty when there is nothing to say. */
+  hint: string;
   onChangeSessionId: (text: string) => void;
   onButtonLogin: () => Promise<void>;
   onSuccess: (text: string) => Promise<void>;
   onButtonLogout: () => void;
+  /** "Log out" pressed: says what will be deleted and logs out once confirmed. */
+  askLogout: () => Promise<void>;
 }
 
 /**
@@ -37,6 +59,8 @@ export function useLogin(): LoginState {
   const sessionid = useRef('');
   const accountName = useRef('');
   const [welcome, setWelcome] = useState(NOT_LOGGED_IN);
+  const [shownAccount, setShownAccount] = useState('');
+  const [hint, setHint] = useState('');
   // Counts log-ins and log-outs, so that a token read that ends after one of them does not undo it.
   const changes = useRef(0);
   // Counts log-outs, so that a log-in whose lookup a log-out overtook stores, grants and shows nothing.
@@ -52,6 +76,7 @@ export function useLogin(): LoginState {
       }
       sessionid.current = token.sessionid;
       accountName.current = token.Account_Name;
+      setShownAccount(token.Account_Name);
       setWelcome(welcomeFor(token.Account_Name));
     });
   }, []);
@@ -68,6 +93,7 @@ export function useLogin(): LoginState {
         logouts.current += 1;
         sessionid.current = '';
         accountName.current = '';
+        setShownAccount('');
         setWelcome(NOT_LOGGED_IN);
       }),
     [],
@@ -108,10 +134,20 @@ export function useLogin(): LoginState {
       return;
     }
     const name = result.accountName;
+    // Nobody is logged in whose token could not be kept: every other screen reads it from the store.
+    const stored = await storeToken({ sessionid: id, Account_Name: name });
+    if (logouts.current !== logoutsBefore) {
+      debugLog.log('log in dropped: logged out meanwhile');
+      return;
+    }
+    if (!stored) {
+      showToast(TOKEN_NOT_STORED_TOAST, 'long');
+      return;
+    }
     changes.current += 1;
     accountName.current = name;
+    setShownAccount(name);
     setWelcome(welcomeFor(name));
-    storeToken({ sessionid: id, Account_Name: name });
     loggedIn();
     showToast(loggedInToast(name), 'long');
     void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);
@@ -119,13 +155,16 @@ export function useLogin(): LoginState {
 
   const onChangeSessionId = useCallback((text: string) => {
     sessionid.current = text;
+    if (text !== '') setHint('');
   }, []);
 
   const onButtonLogin = useCallback(async () => {
     if (sessionid.current === '') {
       debugLog.log('Empty sessionid.');
+      setHint(EMPTY_ID_HINT);
       return;
     }
+    setHint('');
     await logInWithSessionId();
   }, [logInWithSessionId]);
 
@@ -146,9 +185,27 @@ export function useLogin(): LoginState {
     void logOut(accountName.current);
     sessionid.current = '';
     accountName.current = '';
+    setShownAccount('');
     setWelcome(NOT_LOGGED_IN);
     showToast(LOGGED_OUT_TOAST, 'short');
   }, []);
 
-  return { welcome, onChangeSessionId, onButtonLogin, onSuccess, onButtonLogout };
+  const askLogout = useCallback(async () => {
+    const counted = stashCountsText(await storedStashCounts());
+    confirmAlert(LOGOUT_TITLE, logoutMessage(counted), [
+      { text: 'Cancel', style: 'cancel', onPress: () => debugLog.log('Cancel Pressed') },
+      { text: 'Log out', style: 'destructive', onPress: onButtonLogout },
+    ]);
+  }, [onButtonLogout]);
+
+  return {
+    welcome,
+    accountName: shownAccount,
+    hint,
+    onChangeSessionId,
+    onButtonLogin,
+    onSuccess,
+    onButtonLogout,
+    askLogout,
+  };
 }

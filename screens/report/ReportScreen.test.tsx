@@ -246,5 +246,9 @@ describe('report', () => {
     await waitFor(() => expect(list()).toBeOnTheScreen());
     expect(title()).toHaveTextContent('Items in Hardcore Settlers');
     expect(shownIds()).toEqual([]);
+    expect(screen.getByTestId('report-matches')).toHaveTextContent('no items');
+    expect(screen.getByTestId('report-empty')).toHaveTextContent(
+      'No item has been priced yet. Open a tab in Stashes and pull it down: its priced items are listed here.Open Stashes',
+    );
   });
 });

@@ -23,13 +23,21 @@ const END_REACHED_THRESHOLD = 1;
 // The same item id can stand in two stored tabs when a tab was priced before items moved in the game.
 const rowKey = (item: ReportItem) => String(item.tab.stashIndex) + '/' + String(item.id);
 
-/** "12 items, 3.5 div": how many items match and the sum of their prices. */
+/** "12 items, 3.5 div": how many items match and the sum of their prices; "no items" for none. */
 export function matchesText(count: number, sum: number, divToChaos: number): string {
-  return (
-    String(count) +
-    (count === 1 ? ' item' : ' items') +
-    (count > 0 ? ', ' + stashTotalToString(sum, divToChaos) : '')
-  );
+  if (count === 0) return 'no items';
+  return String(count) + (count === 1 ? ' item' : ' items') + ', ' + stashTotalToString(sum, divToChaos);
+}
+
+export const NOTHING_PRICED_TEXT =
+  'No item has been priced yet. Open a tab in Stashes and pull it down: its priced items are listed here.';
+
+/** Why a filter shows nothing: the name typed and the minimum, as the player set them. */
+export function noMatchText(filter: { query: string; minChaos: string }): string {
+  const parts: string[] = [];
+  if (filter.query.trim() !== '') parts.push('named “' + filter.query.trim() + '”');
+  if (filter.minChaos.trim() !== '') parts.push('worth at least ' + filter.minChaos.trim() + ' chaos');
+  return 'No priced item ' + (parts.length > 0 ? parts.join(' and ') : 'matches') + '.';
 }
 
 export function ReportScreen() {
@@ -109,6 +117,31 @@ export function ReportScreen() {
           renderItem={renderSingleItem}
           onEndReached={onEndReached}
           onEndReachedThreshold={END_REACHED_THRESHOLD}
+          ItemSeparatorComponent={RowSeparator}
+          ListEmptyComponent={
+            <View style={styles.empty} testID="report-empty">
+              {report.pricedCount === 0 ? (
+                <>
+                  <Text style={[CommonStyles.cardTextStyle, styles.emptyText]}>{NOTHING_PRICED_TEXT}</Text>
+                  <KitButton
+                    title="Open Stashes"
+                    size="sm"
+                    colorScheme="green"
+                    onPress={() => navigation.navigate('Stashes', { points: 0 })}
+                  />
+                </>
+              ) : (
+                <>
+                  <Text style={[CommonStyles.cardTextStyle, styles.emptyText]}>{noMatchText(filter)}</Text>
+                  <KitButton
+                    title="Clear the filters"
+                    size="sm"
+                    onPress={() => setFilter({ query: '', minChaos: '' })}
+                  />
+                </>
+              )}
+            </View>
+          }
         />
       ) : (
         <View style={[CommonStyles.containerStyle, styles.loading]}>
@@ -119,8 +152,15 @@ export function ReportScreen() {
   );
 }
 
+function RowSeparator() {
+  return <View style={styles.separator} />;
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.GRID_BORDER_COLOR },
+  empty: { alignItems: 'center', padding: 16 },
+  emptyText: { textAlign: 'center', marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   title: { flex: 1 },
   matches: { marginHorizontal: 8 },

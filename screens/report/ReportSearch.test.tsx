@@ -83,6 +83,16 @@ it('searches before paging, counts and sums the matches, and shares what matches
   await act(async () => fireEvent.changeText(screen.getByTestId('report-min-price'), '110'));
   expect(screen.getByTestId('report-matches')).toHaveTextContent('6 items, 3.4 div');
   expect(held()).toHaveLength(6);
+
+  // Nothing left: the filter is named, and one press brings every item back.
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-search'), 'mirror'));
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('no items');
+  expect(screen.getByTestId('report-empty')).toHaveTextContent(
+    /^No priced item named “mirror” and worth at least 110 chaos\./,
+  );
+  await act(async () => fireEvent.press(screen.getByText('Clear the filters')));
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('30 items, 8.7 div');
+  expect(screen.getByTestId('report-search').props.value).toBe('');
 });
 
 it('a filter changed after paging starts again at the first page of its matches', async () => {

@@ -1,3 +1,4 @@
+import { passCommitsSettled } from '../../stash/passCommit';
 import {
   TAB_NAMES_KEY,
   itemId,
@@ -62,6 +63,8 @@ function gatherItems(tabNames: readonly TabEntry[], sources: readonly TabSource[
  * `stashIndex`, never by its position: an entry dropped on reading shifts no tab onto another's items.
  */
 export async function gatherReport(): Promise<ReportItem[]> {
+  // A pass's records are read whole: never between its items and its total.
+  await passCommitsSettled();
   const list = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
   if (!list) return [];
   const indices = list.tabNames.map((tab) => tab.stashIndex);

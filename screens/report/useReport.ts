@@ -23,6 +23,8 @@ export interface ReportState {
   share: () => void;
   filter: ReportFilter;
   setFilter: (next: Partial<ReportFilter>) => void;
+  /** Every priced item gathered, whatever the filter. */
+  pricedCount: number;
   /** How many items match the filter, and the sum of their prices in chaos. */
   matchCount: number;
   matchSum: number;
@@ -127,6 +129,7 @@ export function useReport(): ReportState {
     share,
     filter,
     setFilter,
+    pricedCount: sortedItems.length,
     matchCount: matching.items.length,
     matchSum: matching.sum,
     divToChaos,

@@ -9,6 +9,7 @@ import { POINTS_KEY } from '../../common/records';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { createdRewardedAds } from '../../test/platformMocks';
 import { RewardScreen } from './RewardScreen';
+import { nextAdText } from './useRewardAd';
 
 const lines = captureDebugLog();
 const Stack = createStackNavigator();
@@ -91,11 +92,43 @@ describe('reward screen', () => {
     await openReward();
     expect(pointsTitle()).toHaveTextContent('70 points!');
     expect(status()).toHaveProp('value', 'Earn more points every 1 hour.');
+    // Half an hour left, give or take the moments the opening took.
+    expect(screen.getByTestId('reward-countdown')).toHaveTextContent(/^Next ad in (30:00|29:5\d)$/);
     expect(libraryAd().load).not.toHaveBeenCalled();
     await act(async () => libraryAd().emitLoaded());
     expect(button()).toBeDisabled();
     await act(async () => fireEvent.press(button()));
     expect(libraryAd().show).not.toHaveBeenCalled();
+  });
+
+  it('counts down to the next ad and asks for it when the hour is over, without leaving the screen', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await storePoints(70, earnedAgo(60 * MINUTE - 2500));
+      await openApp();
+      await openReward();
+      expect(screen.getByTestId('reward-countdown')).toHaveTextContent('Next ad in 0:03');
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('reward-countdown')).toHaveTextContent('Next ad in 0:02');
+      expect(libraryAd().load).not.toHaveBeenCalled();
+      await act(async () => jest.advanceTimersByTime(2000));
+      expect(screen.queryByTestId('reward-countdown')).toBeNull();
+      expect(status()).toHaveProp('value', '');
+      expect(libraryAd().load).toHaveBeenCalledTimes(1);
+      await act(async () => libraryAd().emitLoaded());
+      expect(button()).toBeEnabled();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [59 * MINUTE + 59_001, 'Next ad in 60:00'],
+    [61_000, 'Next ad in 1:01'],
+    [9_000, 'Next ad in 0:09'],
+    [1, 'Next ad in 0:01'],
+  ])('%d ms before the next ad reads "%s"', (ms, text) => {
+    expect(nextAdText(ms)).toBe(text);
   });
 
   it.each([
@@ -170,5 +203,40 @@ describe('reward screen', () => {
     await act(async () => libraryAd().emitEarned({ type: 'coins', amount: 50 }));
     await waitFor(() => expect(pointsTitle()).toHaveTextContent('76 points!'));
     expect((await storedPoints())?.Points).toBe(76);
+  });
+});
+
+describe('an ad shown and gone without a reward', () => {
+  it.each([
+    ['closed early', () => libraryAd().emitClosed()],
+    ['failing to show', () => libraryAd().emitError(new Error('show failed'))],
+  ])('%s: no points, the button disabled, and a new ad asked for', async (_case, end) => {
+    await storePoints(10);
+    await openApp();
+    await openReward();
+    await act(async () => libraryAd().emitLoaded());
+    await act(async () => fireEvent.press(button()));
+    expect(libraryAd().show).toHaveBeenCalledTimes(1);
+    await act(async () => end());
+    expect(button()).toBeDisabled();
+    expect(libraryAd().load).toHaveBeenCalledTimes(2);
+    expect(pointsTitle()).toHaveTextContent('10 points!');
+    // The new ad arrives: the button works again, and its reward counts.
+    await act(async () => libraryAd().emitLoaded());
+    expect(button()).toBeEnabled();
+    await act(async () => fireEvent.press(button()));
+    await act(async () => libraryAd().emitEarned({ type: 'coins', amount: 50 }));
+    await waitFor(() => expect(pointsTitle()).toHaveTextContent('60 points!'));
+  });
+
+  it('a close after the reward asks for no new ad in that visit', async () => {
+    await openApp();
+    await openReward();
+    await act(async () => libraryAd().emitLoaded());
+    await act(async () => fireEvent.press(button()));
+    await act(async () => libraryAd().emitEarned({ type: 'coins', amount: 50 }));
+    await act(async () => libraryAd().emitClosed());
+    expect(libraryAd().load).toHaveBeenCalledTimes(1);
+    expect(button()).toBeDisabled();
   });
 });

@@ -13,7 +13,7 @@ export const EARN_BUTTON_LABEL = 'View Ad to Earn 50 Points';
 
 export function RewardScreen() {
   const { width } = useWindowDimensions();
-  const { points, buttonDisabled, statusText, earnPoints } = useRewardAd();
+  const { points, buttonDisabled, statusText, countdownText, earnPoints } = useRewardAd();
   const textWidth = 0.9 * width;
 
   return (
@@ -38,6 +38,15 @@ export function RewardScreen() {
         value={statusText}
         style={[CommonStyles.generalTextStyle, styles.status]}
       />
+      {countdownText !== '' && (
+        <Text
+          testID="reward-countdown"
+          role="timer"
+          style={[CommonStyles.generalBoldTextStyle, styles.countdown]}
+        >
+          {countdownText}
+        </Text>
+      )}
       <KitButton
         title={EARN_BUTTON_LABEL}
         testID="earn-button"
@@ -53,4 +62,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   icon: { width: 35, height: 35 },
   status: { alignSelf: 'stretch', paddingVertical: 8 },
+  countdown: { fontSize: 18, marginBottom: 10, fontVariant: ['tabular-nums'] },
 });

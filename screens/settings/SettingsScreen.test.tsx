@@ -15,7 +15,6 @@ import { secureStore } from '../../platform/secureStore';
 import { showToast } from '../../platform/toast';
 import type { AlertButton } from '../../platform/types';
 import { SettingsScreen } from './SettingsScreen';
-import { LEAGUE_ALERT_MESSAGE, REALM_ALERT_MESSAGE } from './useSettings';
 import { DEMO_TOKEN, expectNoSessionIdIn, logInDemo } from '../../test/loggedIn';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
@@ -190,8 +189,8 @@ describe('loading', () => {
     expect(mockPickers['league-picker'].selectedValue).toBe('Standard');
     expect(mockPickers['realm-picker'].selectedValue).toBe('sony');
     expect(mockPickers['currency-picker'].selectedValue).toBe('divine');
-    expect(screen.getByTestId('min-stepper-value')).toHaveTextContent('3');
-    expect(screen.getByTestId('max-stepper-value')).toHaveTextContent('9');
+    expect(screen.getByTestId('min-stepper-value')).toHaveDisplayValue('3');
+    expect(screen.getByTestId('max-stepper-value')).toHaveDisplayValue('9');
     expect(toast).not.toHaveBeenCalled();
   });
 
@@ -242,7 +241,7 @@ describe('loading', () => {
     mockPickers['currency-picker'].onValueChange('chaos');
     mockPickers['league-picker'].onValueChange('Hardcore');
     await waitFor(() => expect(mockPickers['league-picker'].enabled).toBe(true), { timeout: 3000 });
-    expect(screen.getByTestId('max-stepper-value')).toHaveTextContent('9');
+    expect(screen.getByTestId('max-stepper-value')).toHaveDisplayValue('9');
     expect(await storedSettings()).toEqual(STORED);
     await loadingDone();
     expect(alert).not.toHaveBeenCalled();
@@ -275,8 +274,18 @@ describe('the points badge', () => {
 
 describe('league and platform changes', () => {
   const cases = [
-    ['league', 'league-picker', 'Hardcore', LEAGUE_ALERT_MESSAGE],
-    ['realm', 'realm-picker', 'pc', REALM_ALERT_MESSAGE],
+    [
+      'league',
+      'league-picker',
+      'Hardcore',
+      'We only support one league at a time. Changing league will delete the 2 tabs and 4 items that have been downloaded/priced. Log in and settings are still saved.',
+    ],
+    [
+      'realm',
+      'realm-picker',
+      'pc',
+      'If you are playing on the console, the price is estimated from the corresponding pc leagues. You can still identify valuable items, while the price cannot be accurate due to the inflation and limited items for sale. Changing platform will delete the 2 tabs and 4 items that have been downloaded/priced. Log in and settings are still saved.',
+    ],
   ] as const;
 
   async function choose(picker: string, value: string): Promise<AlertButton[]> {
@@ -301,6 +310,19 @@ describe('league and platform changes', () => {
 
   beforeEach(async () => {
     await given({ settings: STORED });
+    // Two tabs, one holding three items and one a single item: what the alerts count.
+    const item = { id: 'i', w: 1, h: 1, x: 0, y: 0, icon: 'i.png', league: 'Standard', frameType: 0 };
+    const tab = (stashIndex: number) => ({
+      stashIndex,
+      stashname: 'T',
+      stashTotal: 0,
+      stashType: 'NormalStash',
+    });
+    await AsyncStorage.multiSet([
+      ['tallyhawk_tabNames', JSON.stringify({ tabNames: [tab(0), tab(12)] })],
+      ['tallyhawk_stashItems0', JSON.stringify({ items: [item, item, item] })],
+      ['tallyhawk_stashItems12', JSON.stringify({ items: [item] })],
+    ]);
     await openScreen();
     await loadingDone();
     lines.length = 0;
@@ -352,6 +374,19 @@ describe('league and platform changes', () => {
 describe('currency and thresholds', () => {
   beforeEach(async () => {
     await given({ settings: STORED });
+    // Two tabs, one holding three items and one a single item: what the alerts count.
+    const item = { id: 'i', w: 1, h: 1, x: 0, y: 0, icon: 'i.png', league: 'Standard', frameType: 0 };
+    const tab = (stashIndex: number) => ({
+      stashIndex,
+      stashname: 'T',
+      stashTotal: 0,
+      stashType: 'NormalStash',
+    });
+    await AsyncStorage.multiSet([
+      ['tallyhawk_tabNames', JSON.stringify({ tabNames: [tab(0), tab(12)] })],
+      ['tallyhawk_stashItems0', JSON.stringify({ items: [item, item, item] })],
+      ['tallyhawk_stashItems12', JSON.stringify({ items: [item] })],
+    ]);
     await openScreen();
     await loadingDone();
     lines.length = 0;
@@ -377,7 +412,13 @@ describe('currency and thresholds', () => {
 
   it('stops both thresholds at 0 and accepts a minimum above the maximum', async () => {
     for (let i = 0; i < 12; i++) await fireEvent.press(stepper('max', 'decrease'));
+    // 3 → 10 by ones, then 15: the step grows with the number.
     for (let i = 0; i < 8; i++) await fireEvent.press(stepper('min', 'increase'));
-    await waitFor(async () => expect(await storedSettings()).toMatchObject({ minValue: 11, maxValue: 0 }));
+    await waitFor(async () => expect(await storedSettings()).toMatchObject({ minValue: 15, maxValue: 0 }));
+    expect(screen.getByTestId('max-stepper-value')).toHaveDisplayValue('');
+    expect(screen.getByTestId('max-stepper-value')).toHaveProp('placeholder', 'no limit');
+    expect(screen.getByTestId('threshold-range')).toHaveTextContent(
+      'Items worth 15 divine or more are highlighted, with no upper bound.',
+    );
   });
 });

@@ -2,12 +2,11 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type ViewStyle
 
 import { Banner } from '../../components/Banner';
 import { Card } from '../../components/kit';
-import { CommonStyles } from '../../components/theme';
+import { CommonStyles, ThemeColors } from '../../components/theme';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { NumberStepper } from '../../components/NumberStepper';
 import { Dropdown } from '../../platform/Dropdown';
-import { isAndroid, isIOS } from '../../platform/platformInfo';
 import { PRICE_ALL_TITLE, PriceAllStatus } from '../../stash/PriceAllStatus';
 import { CURRENCIES, REALMS, useSettings } from './useSettings';
 
@@ -15,6 +14,20 @@ import { CURRENCIES, REALMS, useSettings } from './useSettings';
 export function leagueEntries(activeLeagues: string[], league: string): string[] {
   return activeLeagues.includes(league) ? activeLeagues : [...activeLeagues, league];
 }
+
+/** The highlight rule of the tab screens, said in words for the thresholds as they stand. */
+export function rangeText(minValue: number, maxValue: number, currency: string): string {
+  const unit = ' ' + currency;
+  if (minValue === 0 && maxValue === 0) return 'No item is highlighted: set a minimum, a maximum or both.';
+  if (maxValue === 0)
+    return 'Items worth ' + String(minValue) + unit + ' or more are highlighted, with no upper bound.';
+  if (minValue === 0) return 'Items worth up to ' + String(maxValue) + unit + ' are highlighted.';
+  if (minValue > maxValue) return 'No item is highlighted: the minimum is above the maximum.';
+  return 'Items worth ' + String(minValue) + ' to ' + String(maxValue) + unit + ' are highlighted.';
+}
+
+/** The maximum's field shows this in place of 0, which sets no upper bound. */
+export const NO_MAXIMUM = 'no limit';
 
 export function SettingsScreen() {
   useKeepAwakeWhileMounted();
@@ -30,7 +43,8 @@ export function SettingsScreen() {
     onValueChangeMax,
   } = useSettings();
 
-  const pickerBox: ViewStyle = isAndroid ? { width: 200 } : isIOS ? { width: width / 2 } : { minWidth: 200 };
+  // Half the window on every platform, and never too narrow for a league's name.
+  const pickerBox: ViewStyle = { width: Math.max(width / 2, 200), maxWidth: width - 24 };
   const pickerStyle = [CommonStyles.pickerStyle, styles.picker, pickerBox];
 
   const leaguePicker = () => (
@@ -90,7 +104,6 @@ export function SettingsScreen() {
             value={settings.minValue}
             onChange={onValueChangeMin}
             min={0}
-            step={1}
             enabled={loaded}
             style={CommonStyles.pickerStyle}
           />
@@ -101,12 +114,15 @@ export function SettingsScreen() {
             value={settings.maxValue}
             onChange={onValueChangeMax}
             min={0}
-            step={1}
+            zeroText={NO_MAXIMUM}
             enabled={loaded}
             style={CommonStyles.pickerStyle}
           />
           <Text style={CommonStyles.cardTextStyle}> Max</Text>
         </View>
+        <Text testID="threshold-range" style={[CommonStyles.cardTextStyle, styles.text, styles.range]}>
+          {rangeText(settings.minValue, settings.maxValue, settings.currency)}
+        </Text>
         {currencyPicker()}
       </Card>
       <Card>
@@ -141,6 +157,7 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   gap: { width: 10 },
+  range: { marginTop: 8, color: ThemeColors.GENERAL_TEXT_COLOR },
   picker: { alignSelf: 'center', marginVertical: 2 },
   currencyPicker: { marginVertical: 4 },
 });

@@ -13,6 +13,7 @@ import {
   type SettingsRecord,
 } from '../../common/records';
 import { storeData } from '../../common/store';
+import { stashCountsText, storedStashCounts } from '../../common/storedStashCounts';
 import { useMounted } from '../../common/useMounted';
 import { confirmAlert } from '../../platform/alert';
 import { debugLog, describeError } from '../../platform/debugLog';
@@ -37,10 +38,28 @@ export const REALMS = ['pc', 'sony', 'xbox'];
 export const CONFIRM_DELAY_MS = 500;
 
 export const ALERT_TITLE = 'Alert';
-export const LEAGUE_ALERT_MESSAGE =
-  'We only support one league at a time. Changing league will delete all the stash data that has been downloaded/priced. Log in and settings are still saved.';
-export const REALM_ALERT_MESSAGE =
-  'If you are playing on the console, the price is estimated from the corresponding pc leagues. You can still identify valuable items, while the price cannot be accurate due to the inflation and limited items for sale.';
+/** What a change deletes, as counted when it was chosen: "the 45 tabs and 1273 items", or nothing. */
+const deletedText = (what: 'league' | 'platform', counted: string | null): string =>
+  counted === null
+    ? 'No stash data has been downloaded yet, so changing ' + what + ' deletes nothing.'
+    : 'Changing ' + what + ' will delete the ' + counted + ' that have been downloaded/priced.';
+
+export function leagueAlertMessage(counted: string | null): string {
+  return (
+    'We only support one league at a time. ' +
+    deletedText('league', counted) +
+    ' Log in and settings are still saved.'
+  );
+}
+
+// The platform's stash data goes as the league's does, so its confirmation says so too.
+export function realmAlertMessage(counted: string | null): string {
+  return (
+    'If you are playing on the console, the price is estimated from the corresponding pc leagues. You can still identify valuable items, while the price cannot be accurate due to the inflation and limited items for sale. ' +
+    deletedText('platform', counted) +
+    ' Log in and settings are still saved.'
+  );
+}
 
 const STORE_LINES = { success: 'store settings success', failure: 'store settings with an error' };
 
@@ -148,16 +167,24 @@ export function useSettings(): SettingsState {
     };
   }, [getSettings]);
 
-  const confirmLater = useCallback((message: string, onOk: () => void) => {
-    const timer = setTimeout(() => {
-      pendingAlerts.current.delete(timer);
-      confirmAlert(ALERT_TITLE, message, [
-        { text: 'Cancel', style: 'cancel', onPress: () => debugLog.log('Cancel Pressed') },
-        { text: 'OK', onPress: onOk },
-      ]);
-    }, CONFIRM_DELAY_MS);
-    pendingAlerts.current.add(timer);
-  }, []);
+  // The stash is counted as soon as the choice is made, so the count is ready when the alert opens.
+  const confirmLater = useCallback(
+    (message: (counted: string | null) => string, onOk: () => void) => {
+      const counted = storedStashCounts().then(stashCountsText, () => null);
+      const timer = setTimeout(() => {
+        pendingAlerts.current.delete(timer);
+        void counted.then((text) => {
+          if (!alive()) return;
+          confirmAlert(ALERT_TITLE, message(text), [
+            { text: 'Cancel', style: 'cancel', onPress: () => debugLog.log('Cancel Pressed') },
+            { text: 'OK', onPress: onOk },
+          ]);
+        });
+      }, CONFIRM_DELAY_MS);
+      pendingAlerts.current.add(timer);
+    },
+    [alive],
+  );
 
   // The new choice is handed to the store first, so a job started after the change reads it; then every
   // job of the old league or platform stops, and its stash data goes once no write of it is under way.
@@ -182,7 +209,7 @@ export function useSettings(): SettingsState {
   const onValueChange = useCallback(
     (league: string) => {
       if (!loadedRef.current || league === held.current.league) return;
-      confirmLater(LEAGUE_ALERT_MESSAGE, () => changeLeague(league));
+      confirmLater(leagueAlertMessage, () => changeLeague(league));
     },
     [changeLeague, confirmLater],
   );
@@ -190,7 +217,7 @@ export function useSettings(): SettingsState {
   const onValueChangeRealm = useCallback(
     (realm: string) => {
       if (!loadedRef.current || realm === held.current.realm) return;
-      confirmLater(REALM_ALERT_MESSAGE, () => changeRealm(realm));
+      confirmLater(realmAlertMessage, () => changeRealm(realm));
     },
     [changeRealm, confirmLater],
   );

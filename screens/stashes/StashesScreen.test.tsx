@@ -136,7 +136,7 @@ describe('loading', () => {
     // 0 + 30 + 60 + ... + 270 = 1350 chaos, 9 divines at 150 a divine.
     await waitFor(() => expect(summary()).toHaveTextContent('Hardcore (9 div), pull to refresh'));
     expect(screen.getByTestId('stash-row-3')).toHaveTextContent('3: Tab 330 chaos');
-    expect(screen.getByTestId('stash-row-4')).toHaveTextContent('4: MAPS Loot?');
+    expect(screen.getByTestId('stash-row-4')).toHaveTextContent('4: MAPS Lootnot priced');
     expect(screen.getByTestId('stash-row-24')).toHaveTextContent('24: Tab 241.6 div');
     expect(stashRequests()).toEqual([]);
   });
@@ -154,7 +154,8 @@ describe('loading', () => {
     await waitFor(() =>
       expect(toast).toHaveBeenCalledWith('Please log in \nbefore using this function.', 'short'),
     );
-    expect(summary()).toHaveTextContent(LEAGUES[0] + ' (0), pull to refresh');
+    expect(summary()).toHaveTextContent(LEAGUES[0] + ' (no tabs read yet), pull to refresh');
+    expect(screen.getByTestId('stash-list-next')).toHaveTextContent('Log in to read your stash tabs.Log in');
     expect(rowIds()).toEqual([]);
   });
 
@@ -193,6 +194,20 @@ describe('search and sort', () => {
     await fireEvent.press(screen.getByTestId('stash-search-clear'));
     expect(rowIds()).toEqual(ids(range(25)));
   });
+
+  it('says when no tab name matches and offers to clear the search', async () => {
+    await given({ list: STORED });
+    await openScreen();
+    await waitFor(() => expect(rowIds()).toHaveLength(25));
+    expect(screen.queryByTestId('stash-search-empty')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('stash-search'), 'Zzz');
+    expect(rowIds()).toEqual([]);
+    expect(screen.getByTestId('stash-search-empty')).toHaveTextContent(/^No tab name contains “zzz”\./);
+    await fireEvent.press(screen.getByText('Clear the search'));
+    expect(screen.getByTestId('stash-search').props.value).toBe('');
+    expect(rowIds()).toEqual(ids(range(25)));
+    expect(screen.queryByTestId('stash-search-empty')).toBeNull();
+  });
 });
 
 describe('refresh', () => {
@@ -204,8 +219,11 @@ describe('refresh', () => {
     await pull();
     await waitFor(() => expect(rowIds()).toEqual(ids(range(25))));
 
-    expect(summary()).toHaveTextContent('Standard (?), pull to refresh');
-    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad?');
+    expect(summary()).toHaveTextContent('Standard (no tab priced yet), pull to refresh');
+    expect(screen.getByTestId('stash-list-next')).toHaveTextContent(
+      'Open a tab and pull it down to price its items.',
+    );
+    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quadnot priced');
     const layoutTabs = demoTabs.filter((t) =>
       t.type.match(/Currency|Fragment|Gem|Flask|Essence|Delve|Blight|Delirium|Metamorph/),
     );
@@ -220,6 +238,24 @@ describe('refresh', () => {
     expect(stored.tabNames[2].stashLayout).not.toEqual([]);
     expect(lines).toContain('stash names updated');
   });
+
+  it('a pull made before the account and rates are read waits for them and reads for the account', async () => {
+    await given({ list: STORED });
+    server().faults.latencyMs = 200;
+    await openScreen();
+    await pull();
+    expect(server().requestLog.filter((r) => r.path.endsWith('/get_parameters')).length).toBeLessThan(2);
+    await waitFor(
+      () => expect(summary()).toHaveTextContent('Standard (no tab priced yet), pull to refresh'),
+      {
+        timeout: 15_000,
+      },
+    );
+    expect(stashRequests().length).toBeGreaterThan(1);
+    expect(stashRequests().map((r) => new URLSearchParams(r.query).get('accountName'))).toEqual(
+      stashRequests().map(() => DEMO_ACCOUNT_NAME),
+    );
+  }, 20_000);
 
   it('leaves rows and stored list as they were when the tab list fails, and can be pulled again', async () => {
     await given({ list: STORED });
@@ -257,7 +293,7 @@ describe('refresh', () => {
     await pull();
     await waitFor(() => expect(screen.queryByTestId('session-refused')).toBeNull());
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad?');
+    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quadnot priced');
   });
 
   it('runs to its end and stores the list after the screen has closed', async () => {

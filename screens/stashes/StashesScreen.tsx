@@ -86,14 +86,29 @@ export function StashesScreen() {
     [account.div_to_chaos, navigate, stashview],
   );
 
+  const state = listState(account.Account_Name !== '', list.tabNames.length, list.sum);
   const header = (
     <View>
       <Banner />
       <Text testID="stash-list-summary" style={[CommonStyles.generalTextStyle, styles.summary]}>
         {account.league}
-        <Text style={styles.bold}>{' (' + list.totalWorth + '), '}</Text>
+        <Text style={styles.bold}>{' (' + summaryWorth(state, list.totalWorth) + '), '}</Text>
         pull to refresh
       </Text>
+      {state !== 'priced' && (
+        <View style={styles.next} testID="stash-list-next">
+          <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>{NEXT_STEP[state]}</Text>
+          {state === 'loggedOut' && (
+            <KitButton
+              title="Log in"
+              size="sm"
+              colorScheme="green"
+              onPress={() => navigation.navigate('Login')}
+              testID="stash-list-login"
+            />
+          )}
+        </View>
+      )}
       {sessionRefused ? (
         <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
           {SESSION_REFUSED_TEXT}
@@ -127,9 +142,20 @@ export function StashesScreen() {
     </View>
   );
 
+  const noMatch =
+    list.query !== '' && list.rows.length === 0 && list.tabNames.length > 0 ? (
+      <View style={styles.next} testID="stash-search-empty">
+        <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>
+          {'No tab name contains “' + list.query + '”.'}
+        </Text>
+        <KitButton title="Clear the search" size="sm" onPress={() => list.handleSearch('')} />
+      </View>
+    ) : null;
+
   return (
     <View style={[CommonStyles.containerStyle, styles.page]}>
       <RefreshableList<TabEntry>
+        ListEmptyComponent={noMatch}
         testID="stash-list"
         data={list.rows}
         renderItem={displayStashName}
@@ -147,6 +173,29 @@ export function StashesScreen() {
   );
 }
 
+type ListState = 'loggedOut' | 'unread' | 'noTabs' | 'unpriced' | 'priced';
+
+/** Where the list stands: what the header says in place of a worth, and which step comes next. */
+export function listState(loggedIn: boolean, tabs: number, sum: number | null): ListState {
+  if (sum === null) return loggedIn ? 'unread' : 'loggedOut';
+  if (tabs === 0) return 'noTabs';
+  return sum === 0 ? 'unpriced' : 'priced';
+}
+
+function summaryWorth(state: ListState, totalWorth: string): string {
+  if (state === 'loggedOut' || state === 'unread') return 'no tabs read yet';
+  if (state === 'noTabs') return 'no tabs in this league';
+  if (state === 'unpriced') return 'no tab priced yet';
+  return totalWorth;
+}
+
+const NEXT_STEP: Record<Exclude<ListState, 'priced'>, string> = {
+  loggedOut: 'Log in to read your stash tabs.',
+  unread: 'Pull the list down, or tap “Pull or tap to refresh”, to read your stash tabs.',
+  noTabs: 'The game lists no tabs for this league and platform: check them in Config.',
+  unpriced: 'Open a tab and pull it down to price its items.',
+};
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -155,6 +204,8 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   summary: { marginVertical: 8 },
   bold: { fontWeight: 'bold' },
+  next: { alignItems: 'center', marginHorizontal: 12, marginBottom: 10 },
+  nextText: { textAlign: 'center', marginBottom: 6 },
   refused: { color: '#ff8a65', marginHorizontal: 8, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'space-around', marginBottom: 8 },
   button: { flex: 1, marginHorizontal: 8 },

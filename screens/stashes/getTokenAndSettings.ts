@@ -1,3 +1,4 @@
+import { passCommitsSettled } from '../../stash/passCommit';
 import { loadAccountAndRates, type AccountAndRates } from '../../common/accountAndRates';
 import { TAB_NAMES_KEY, tabNamesRecordSchema, type TabEntry } from '../../common/records';
 import { readRecord } from '../../common/store';
@@ -12,6 +13,8 @@ export interface LoadedStashList {
 export async function getTokenAndSettings(): Promise<LoadedStashList> {
   const { account, complete } = await loadAccountAndRates();
   if (!complete) return { account, tabNames: null };
+  // A pass's records are read whole: never between its total and its entry.
+  await passCommitsSettled();
   const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
   return { account, tabNames: stored ? stored.tabNames : null };
 }

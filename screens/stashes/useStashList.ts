@@ -43,10 +43,19 @@ export function useStashList(): StashList {
   const refreshRunning = useRef(false);
   // Whether the screen shows a stored or refreshed list: only then does it follow the stored totals.
   const listShown = useRef(false);
+  // A pull waits until the screen knows its account: pressed before, it would read for none.
+  const [accountRead] = useState(() => {
+    let known: (account: AccountAndRates) => void = () => undefined;
+    const read = new Promise<AccountAndRates>((resolve) => {
+      known = resolve;
+    });
+    return { read, known };
+  });
 
   useEffect(() => {
     void (async () => {
       const loaded = await getTokenAndSettings();
+      accountRead.known(loaded.account);
       if (!mounted()) return;
       setAccount(loaded.account);
       if (loaded.tabNames) {
@@ -58,14 +67,15 @@ export function useStashList(): StashList {
       const history = await readWorthHistory(loaded.account.league, loaded.account.realm);
       if (mounted()) setWorthPoints(history);
     })();
-  }, [mounted]);
+  }, [mounted, accountRead]);
 
   const _onRefresh = useCallback(async () => {
     if (refreshRunning.current) return;
     refreshRunning.current = true;
     setRefreshing(true);
-    const { league, realm } = account;
     try {
+      const account = await accountRead.read;
+      const { league, realm } = account;
       const outcome = await sharedTabListRefresh(account);
       if (outcome.kind === 'ok') {
         if (mounted()) {
@@ -86,7 +96,7 @@ export function useStashList(): StashList {
       refreshRunning.current = false;
       if (mounted()) setRefreshing(false);
     }
-  }, [account, mounted]);
+  }, [accountRead, mounted]);
 
   // The stored totals as they are now: what tab screens and price-all stored since the list was read.
   const latestAccount = useRef(account);

@@ -85,6 +85,7 @@ export const TabDrawing = memo(function TabDrawing({
         columns={background.columns}
         cellHeight={background.cellHeight}
         frames={background.frames}
+        width={width}
       />
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="stash-items">
         <LayerBoundary drawing={placement}>

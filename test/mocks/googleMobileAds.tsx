@@ -76,6 +76,12 @@ export class MockRewardedAd {
     this.loaded = false;
   }
 
+  /** Test control: the player closed the ad (after the reward, or before it when skipped). */
+  emitClosed(): void {
+    this.loaded = false;
+    this.emit(AdEventType.CLOSED);
+  }
+
   /** Test control: loading or showing failed. */
   emitError(error: unknown = new Error('no fill')): void {
     this.loaded = false;
