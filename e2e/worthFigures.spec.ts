@@ -15,21 +15,31 @@ const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue
 test.describe.configure({ timeout: 240_000 });
 
 const nameOf = (item: Item) => [item.name, item.typeLine].filter((p) => p).join(' ');
-/** Identified items of Dump the stand-in prices in chaos (so no rate moves them), from the third on. */
-const priced = demoTabs[DUMP].items
+/** Identified items of Dump the stand-in prices, from the third on (the first two are copied by `add`). */
+const answered = demoTabs[DUMP].items
   .slice(2)
-  .filter((i) => i.identified === true && i.name && priceFor(i, DEMO_LEAGUE).currency === 'chaos');
-const [repriced, divinePriced, failing, moved] = priced;
+  .filter((i) => i.identified === true && i.name && priceFor(i, DEMO_LEAGUE).error === 0);
+const inChaos = answered.filter((i) => priceFor(i, DEMO_LEAGUE).currency === 'chaos');
+// Two answered in chaos, so that no rate moves them; two not in divine, so that the new divine rate
+// leaves the price of the moved item as it was.
+const [repriced, divinePriced] = inChaos;
+const [failing, moved] = answered.filter(
+  (i) => i !== repriced && i !== divinePriced && priceFor(i, DEMO_LEAGUE).currency !== 'divine',
+);
 
 const summary = (page: Page) => visibleTestId(page, 'tab-changes-summary');
 const notes = (page: Page) => visibleTestId(page, 'tab-changes-note');
 const badge = (page: Page) => visibleTestId(page, 'points-badge-text');
 
-async function pull(page: Page, expected: RegExp): Promise<void> {
+/**
+ * A pull and its pass: the total line shows the pass's progress (the stand-in answers slowly, so the
+ * pass lasts seconds), then its pull hint again once the pass has stored, with the new lines.
+ */
+async function pull(page: Page, expected: RegExp | string): Promise<void> {
   await visibleTestId(page, 'pull-to-refresh').click();
-  await expect(summary(page)).toHaveText(expected, { timeout: 60_000 });
-  // The pass has stored: the total line has its pull hint again, no progress beside it.
+  await expect(visibleTestId(page, 'stash-total')).toHaveText(/, pricing \d+ of \d+$/, { timeout: 30_000 });
   await expect(visibleTestId(page, 'stash-total')).toHaveText(/, pull to refresh$/, { timeout: 60_000 });
+  await expect(summary(page)).toHaveText(expected);
 }
 
 async function edit(request: APIRequestContext, data: object): Promise<void> {
@@ -64,8 +74,8 @@ test('first pricing, re-price, rate change, failed pricing, a move between tabs 
     'The biggest movers show once a tab is priced again after its first pricing.',
   );
 
-  // A slow stand-in, so that the total line is seen during the pass.
-  await setFaults(request, { latencyMs: 60 });
+  // A slow stand-in, so that each pass is seen under way.
+  await setFaults(request, { latencyMs: 300 });
   await openTab(page, DUMP);
   await visibleTestId(page, 'pull-to-refresh').click();
   await expect(visibleTestId(page, 'stash-total')).toHaveText(/^Total: \?, pricing \d+ of 40$/);
@@ -75,8 +85,6 @@ test('first pricing, re-price, rate change, failed pricing, a move between tabs 
   await expect(visibleTestId(page, 'stash-total')).toHaveText(
     /^Total: [0-9.]+ (chaos|div), pull to refresh$/,
   );
-  await setFaults(request, { latencyMs: 0 });
-  const firstTotal = await visibleTestId(page, 'stash-total').textContent();
   await expect(badge(page)).toHaveText('49');
 
   // A re-price: the one item's new price, nothing else counted.
@@ -93,7 +101,7 @@ test('first pricing, re-price, rate change, failed pricing, a move between tabs 
   await toStashList(page);
   await openTab(page, DUMP);
   await edit(request, { tabIndex: DUMP, reprice: [{ id: divinePriced.id, divine: 2 }] });
-  await pull(page, /^No changes since the last pull$/);
+  await pull(page, 'No changes since the last pull');
   // 2 div × (250 − 200) c.
   await expect(notes(page).filter({ hasText: 'divine 200 \u2192 250 c: +100.0 c' })).toHaveCount(1);
 
@@ -102,11 +110,10 @@ test('first pricing, re-price, rate change, failed pricing, a move between tabs 
   const total = await visibleTestId(page, 'stash-total').textContent();
   await setFaults(request, { pricingFailure: '500' });
   await edit(request, { tabIndex: DUMP, reprice: [{ id: failing.id, chaos: 1 }] });
-  await visibleTestId(page, 'pull-to-refresh').click();
+  await pull(page, 'No changes since the last pull');
   await expect(
     page.getByTestId('toast').filter({ hasText: 'The pricing service did not answer: nothing was spent.' }),
-  ).toHaveCount(1, { timeout: 60_000 });
-  await expect(summary(page)).toHaveText('No changes since the last pull');
+  ).toHaveCount(1);
   await expect(
     notes(page).filter({
       hasText:
@@ -115,7 +122,7 @@ test('first pricing, re-price, rate change, failed pricing, a move between tabs 
   ).toHaveCount(1);
   await expect(visibleTestId(page, 'stash-total')).toHaveText(total ?? '');
   await expect(badge(page)).toHaveText(points ?? '');
-  await setFaults(request, { pricingFailure: 'none' });
+  await setFaults(request, { pricingFailure: 'none', latencyMs: 300 });
   // The kept price is asked for again at the next pull, and the answer set meanwhile (1 c) comes.
   await pull(page, /^1 re-priced: [+\u2212][0-9.]+ (c|div) since the last pull$/);
 
@@ -148,5 +155,4 @@ test('first pricing, re-price, rate change, failed pricing, a move between tabs 
   await expect(visibleTestId(page, 'session-income')).toHaveText(
     /^Session since .+: [+\u2212][0-9.]+ (chaos|div) in (under a minute|\d+ min)$/,
   );
-  expect(firstTotal).not.toBeNull();
 });
