@@ -49,9 +49,8 @@ async function storeItems(): Promise<void> {
   ]);
 }
 
-const held = () => (screen.getByTestId('report-list').props.data as Item[]).map((i) => i.typeLine);
-
-it('searches before paging, counts and sums the matches, and shares what matches', async () => {
+/** The report of those items, with the screens its buttons open. */
+async function openReport(): Promise<void> {
   await AsyncStorage.clear();
   await storeItems();
   await render(
@@ -63,6 +62,12 @@ it('searches before paging, counts and sums the matches, and shares what matches
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+const held = () => (screen.getByTestId('report-list').props.data as Item[]).map((i) => i.typeLine);
+
+it('searches before paging, counts and sums the matches, and shares what matches', async () => {
+  await openReport();
   // 15 × 1..15 = 120 c and 1500 + 120 = 1620 c: 1740 c, 8.7 div at the default rate.
   await waitFor(() => expect(screen.getByTestId('report-matches')).toHaveTextContent('30 items, 8.7 div'));
 
@@ -96,16 +101,7 @@ it('searches before paging, counts and sums the matches, and shares what matches
 });
 
 it('a filter changed after paging starts again at the first page of its matches', async () => {
-  await AsyncStorage.clear();
-  await storeItems();
-  await render(
-    <NavigationContainer>
-      <Stack.Navigator>
-        <Stack.Screen name="Report" component={ReportScreen} initialParams={{ points: 0 }} />
-        <Stack.Screen name="Reward" component={View} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  await openReport();
   await waitFor(() => expect(held()).toHaveLength(10));
   await act(async () => fireEvent(screen.getByTestId('report-list'), 'onEndReached'));
   expect(held()).toHaveLength(20);
