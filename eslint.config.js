@@ -13,8 +13,30 @@ const layerZones = LAYERS.slice(0, -2).map((layer, index) => ({
   message: `${layer}/ is below ${LAYERS.slice(index + 1).join('/, ')}/: move the shared code down instead.`,
 }));
 
+// The pricing service is a house of its own, with its layers from the bottom up.
+const PRICING_LAYERS = ['items', 'estimate', 'market', 'store', 'answers', 'http'];
+const pricingZones = PRICING_LAYERS.slice(0, -1).map((layer, index) => ({
+  target: `./pricing/${layer}`,
+  from: PRICING_LAYERS.slice(index + 1).map((above) => `./pricing/${above}`),
+  message: `pricing/${layer}/ is below pricing/${PRICING_LAYERS.slice(index + 1).join('/, pricing/')}/.`,
+}));
+
 const zones = [
   ...layerZones,
+  ...pricingZones,
+  {
+    target: './pricing',
+    from: ['./platform', './components', './stash', './screens', './app', './devserver', './e2e', './bench'],
+    message:
+      'The pricing service shares only the protocol with the app: the modules of common/ that both speak.',
+  },
+  {
+    target: './pricing',
+    from: './common',
+    except: ['./rateLimitHeaders.ts'],
+    message:
+      'The pricing service shares only the protocol with the app: the modules of common/ that both speak.',
+  },
   {
     // The route table's parameter types are the one thing screens read from the root.
     target: './screens',
@@ -30,9 +52,10 @@ const zones = [
   })),
   {
     target: ['./platform', './common', './components', './stash', './screens', './app'],
-    from: ['./devserver', './e2e', './bench'],
+    from: ['./devserver', './e2e', './bench', './pricing'],
     except: [],
-    message: 'The app does not import the stand-in server, the browser tests or the benches.',
+    message:
+      'The app does not import the stand-in server, the pricing service, the browser tests or the benches.',
   },
 ];
 

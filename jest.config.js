@@ -2,7 +2,8 @@
  * Three projects: the phones' resolution under iOS (every test but the web twins' own), the same
  * phone-only tests again under Android (`*.phone.test.ts(x)`: files whose behaviour the two phones
  * may differ on), and the web resolution for the platform modules' `.web` twins that have no UI
- * (`*.web.test.ts`), with stand-ins for the browser APIs they use (IndexedDB, Web Locks).
+ * (`*.web.test.ts`), with stand-ins for the browser APIs they use (IndexedDB, Web Locks). The pricing
+ * service's tests run under Node's own runner (`npm run test:pricing`).
  */
 const shared = {
   resolver: 'react-native-worklets/jest/resolver',
@@ -27,7 +28,7 @@ module.exports = {
       displayName: 'ios',
       preset: 'jest-expo/ios',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$'],
+      testPathIgnorePatterns: [...ignored, '\\.web\\.test\\.tsx?$', '<rootDir>/pricing/'],
     },
     {
       ...shared,

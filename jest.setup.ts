@@ -21,10 +21,6 @@ jest.mock('react-native/Libraries/Network/RCTNetworking', () => require('./test/
 // The phone's fetch, with its native side's way of following redirects.
 jest.mock('expo/fetch', () => require('./test/mocks/expoFetch'));
 
-// Every suite runs on an install that has started before: the first start's check of the account token
-// is done before a test stores one (common/installMarker.phone.test.ts tests that start on its own).
-beforeAll(() => require('./common/store').checkInstall());
-
 // jest-expo installs Expo's native fetch as the global one, which has no native side here. Tests talk
 // to real local HTTP servers, so put Node's own fetch (undici) and its companions back.
 {

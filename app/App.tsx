@@ -1,7 +1,12 @@
 // First, so that gesture handling is set up before anything that builds on it.
 import { GestureRoot } from '../platform/GestureRoot';
 
-import { DarkTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
@@ -19,6 +24,7 @@ import type { RootStackParamList } from './routeParams';
 import { routeTable } from './routes';
 import { linking } from './linking';
 import { ThemeColors } from '../components/theme';
+import { SessionRefusedBar } from './SessionRefusedBar';
 
 export const APP_NAME = 'tallyhawkApp';
 
@@ -44,6 +50,8 @@ const navigationTheme: Theme = {
 // At start, before any screen reads the account token: a token left by a deleted install goes.
 void checkInstall();
 
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
 export default function App() {
   return (
     <GestureRoot style={styles.root}>
@@ -51,7 +59,12 @@ export default function App() {
         <KitProvider>
           <ToastHost>
             <PhoneColumn>
-              <NavigationContainer theme={navigationTheme} linking={linking} documentTitle={documentTitle}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={linking}
+                documentTitle={documentTitle}
+              >
                 <StatusBar style="light" />
                 <Stack.Navigator
                   initialRouteName="Home"
@@ -66,6 +79,7 @@ export default function App() {
                     />
                   ))}
                 </Stack.Navigator>
+                <SessionRefusedBar navigation={navigationRef} />
               </NavigationContainer>
             </PhoneColumn>
           </ToastHost>

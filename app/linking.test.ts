@@ -28,18 +28,35 @@ describe('stateForPath', () => {
   });
 
   it.each([
-    '/nowhere',
-    '/home',
-    '/stashview',
-    '/tab',
-    '/tab/',
-    '/tab/-1',
-    '/tab/1.5',
-    '/tab/x',
-    '/tab/1/2',
-    '/login/x',
-  ])('an address the app does not know, %s, opens Home', (path) => {
-    expect(top(path).names).toEqual(['Home']);
+    ['/nowhere', '/nowhere'],
+    ['/home', '/home'],
+    ['/stashview', '/stashview'],
+    ['/tab', '/tab'],
+    ['/tab/-1', '/tab/-1'],
+    ['/tab/1.5', '/tab/1.5'],
+    ['/tab/x?highlight=a', '/tab/x'],
+    ['/tab/1/2', '/tab/1/2'],
+    ['/tab/1234567', '/tab/1234567'],
+    ['/login/x', '/login/x'],
+    // Only the tab segment leads to a tab: another screen's name before an index is no address.
+    ['/report/3', '/report/3'],
+  ])('an address the app does not know, %s, opens Home, which names it', (path, named) => {
+    const { names, last, index } = top(path);
+    expect(names).toEqual(['Home']);
+    expect(index).toBe(0);
+    expect(last.params).toEqual({ unknownAddress: named });
+  });
+
+  it('names a long unknown address by its first 80 characters, and one of 80 whole', () => {
+    const path = '/' + 'x'.repeat(200);
+    expect(top(path).last.params).toEqual({ unknownAddress: path.slice(0, 80) + '…' });
+    const eighty = '/' + 'y'.repeat(79);
+    expect(top(eighty).last.params).toEqual({ unknownAddress: eighty });
+  });
+
+  it('opens Home without a notice for the root, with or without a slash', () => {
+    expect(top('/').last.params).toBeUndefined();
+    expect(top('').last.params).toBeUndefined();
   });
 
   it('gives a tab address only its plain parameters, and badge screens 0 until they read the balance', () => {
@@ -49,6 +66,8 @@ describe('stateForPath', () => {
       highlightItemid: 'item-7',
     });
     expect(top('/tab/12').last.params).toEqual({ stashIndex: 12 });
+    // The stash list under a tab shows 0 in its badge until it reads the balance, as from Home.
+    expect(stateForPath('/tab/12').routes[1].params).toEqual({ points: 0 });
     expect(top('/stashes').last.params).toEqual({ points: 0 });
     expect(top('/login').last.params).toBeUndefined();
   });
@@ -73,6 +92,13 @@ describe('pathForState', () => {
     ['StashView', { stashIndex: 'x' }, '/'],
   ])('%s with %j is at %s', (name, params, path) => {
     expect(pathForState(tab(name, params ?? {}))).toBe(path);
+  });
+
+  it('takes the last screen when the state names none, and Home for a state without screens', () => {
+    expect(pathForState({ routes: [{ name: 'Home' }, { name: 'Report', params: { points: 0 } }] })).toBe(
+      '/report',
+    );
+    expect(pathForState({ routes: [] })).toBe('/');
   });
 
   it('reads back as the same tab parameters', () => {

@@ -44,6 +44,15 @@ function stackOf(routes: StateRoute[]): RouteState {
 
 const HOME: StateRoute = { name: 'Home' };
 
+/** The longest part of an unknown address Home repeats: enough to recognise it, never a page of text. */
+const SHOWN_ADDRESS_LENGTH = 80;
+
+/** Home, saying that the address named no screen of the app. */
+function unknownAddress(path: string): RouteState {
+  const shown = path.length > SHOWN_ADDRESS_LENGTH ? path.slice(0, SHOWN_ADDRESS_LENGTH) + '…' : path;
+  return stackOf([{ name: 'Home', params: { unknownAddress: shown } }]);
+}
+
 /** The route parameters of a tab address: the tab's index, and the sub-tab and highlight when given. */
 export interface TabAddress {
   stashIndex: number;
@@ -58,25 +67,26 @@ function tabIndexOf(segment: string): number | null {
 
 /**
  * The screens an address opens. Every screen lies above Home, and a tab screen above the stash list,
- * so that the app's own Back works after a reload too. An address the app does not know opens Home.
+ * so that the app's own Back works after a reload too. An address the app does not know opens Home,
+ * which says so.
  */
 export function stateForPath(path: string): RouteState {
   let url: URL;
   try {
     url = new URL(path.startsWith('/') ? path : '/' + path, 'http://app.invalid');
   } catch {
-    return stackOf([HOME]);
+    return unknownAddress(path);
   }
   const segments = url.pathname.split('/').filter((segment) => segment !== '');
   if (segments.length === 0) return stackOf([HOME]);
   const [first, second] = segments;
   if (segments.length === 1) {
     const name = ROUTE_BY_SEGMENT.get(first.toLowerCase());
-    if (name === undefined) return stackOf([HOME]);
+    if (name === undefined) return unknownAddress(url.pathname);
     return stackOf([HOME, BADGE_ROUTES.has(name) ? { name, params: { points: 0 } } : { name }]);
   }
   const stashIndex = segments.length === 2 && first.toLowerCase() === TAB_SEGMENT ? tabIndexOf(second) : null;
-  if (stashIndex === null) return stackOf([HOME]);
+  if (stashIndex === null) return unknownAddress(url.pathname);
   const params: TabAddress = { stashIndex };
   const subTab = url.searchParams.get(SUB_TAB_QUERY);
   if (subTab) params.currenttab = subTab;

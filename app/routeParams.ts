@@ -6,7 +6,8 @@ export type { TabRouteName, TabRouteParams } from '../stash/members';
 export type { BadgeParams } from '../components/usePointsBadge';
 
 export type RootStackParamList = {
-  Home: undefined;
+  /** `unknownAddress`: the address that named no screen, told on Home. */
+  Home: { unknownAddress?: string } | undefined;
   Login: undefined;
   Settings: BadgeParams;
   Reward: undefined;

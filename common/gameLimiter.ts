@@ -4,12 +4,13 @@ import { kvStore } from '../platform/store';
 import type { HttpResponse, OtherPages } from '../platform/types';
 import {
   LONGEST_WAIT_SECONDS,
+  PACE_MARGIN_MS,
   boundedRule,
+  paceDelayMs,
   readRateLimit,
   readRules,
   retryAfterSeconds,
   type RateLimitInfo,
-  type RateLimitRule,
 } from './rateLimitHeaders';
 import { RATE_LIMIT_KEY, rateLimitRecordSchema, rateLimitScopeSchema, type RateLimitScope } from './records';
 
@@ -24,10 +25,8 @@ import { RATE_LIMIT_KEY, rateLimitRecordSchema, rateLimitScopeSchema, type RateL
  * not move; only what is stored is in wall-clock time, and it is bounded when read back.
  */
 
-export { RATE_LIMIT_KEY };
+export { RATE_LIMIT_KEY, PACE_MARGIN_MS, paceDelayMs };
 
-/** Slack for clock granularity and the time an answer takes to come back. */
-export const PACE_MARGIN_MS = 1000;
 /** The longest wait the limiter ever asks for: a day, with its slack. */
 export const LONGEST_HOLD_MS = LONGEST_WAIT_SECONDS * 1000 + PACE_MARGIN_MS;
 /** While a scope knows no rules, its hits are kept this long. */
@@ -39,10 +38,6 @@ const LOOKUP_SCOPE = ' lookup';
 /** Held by the page that sends a game request, from the last look at the limits to the answer. */
 const REQUEST_LOCK = 'tallyhawk-game-request';
 
-function stateFor(info: RateLimitInfo, rule: RateLimitRule, index: number): RateLimitRule | undefined {
-  return info.state.find((s) => s.periodSeconds === rule.periodSeconds) ?? info.state[index];
-}
-
 /**
  * One of our requests: when it went out, when its answer came back and that answer's place in the
  * order of all answers (both null while in flight).
@@ -51,43 +46,6 @@ interface Hit {
   sentAt: number;
   answeredAt: number | null;
   order: number | null;
-}
-
-/**
- * How long the next request waits so that no rule of `info` is exceeded. `info` is the state the
- * service reported with the answer that came back at `infoAt`. `known` are the answer times of our
- * hits answered up to that answer, which its count may include; `unseen` the times of our hits it
- * cannot include (answered after it, or still in flight: their send time), which come on top. Hits
- * the service counted beyond those we know of are taken as made at `infoAt`, the latest they can be.
- */
-export function paceDelayMs(
-  info: RateLimitInfo,
-  known: readonly number[],
-  unseen: readonly number[],
-  infoAt: number,
-  now: number,
-): number {
-  let until = now;
-  // A penalty binds even where its rule states no hits or does not read.
-  for (const state of info.state) {
-    if (state.penaltySeconds > 0)
-      until = Math.max(until, infoAt + state.penaltySeconds * 1000 + PACE_MARGIN_MS);
-  }
-  info.limits.forEach((rule, index) => {
-    if (rule.hits <= 0 || rule.periodSeconds <= 0) return;
-    const periodMs = rule.periodSeconds * 1000;
-    const state = stateFor(info, rule, index);
-    const recent = known.filter((t) => t > infoAt - periodMs).sort((a, b) => a - b);
-    const counted = state ? Math.max(0, state.hits) : recent.length;
-    // Trust the service's count: when it counts fewer hits than we made, the oldest have left its window.
-    const inWindow = counted <= recent.length ? recent.slice(recent.length - counted) : recent;
-    while (inWindow.length < counted) inWindow.push(infoAt);
-    inWindow.push(...unseen);
-    inWindow.sort((a, b) => a - b);
-    const toExpire = inWindow.length - (rule.hits - 1);
-    if (toExpire > 0) until = Math.max(until, inWindow[toExpire - 1] + periodMs + PACE_MARGIN_MS);
-  });
-  return until - now;
 }
 
 interface Scope {

@@ -27,6 +27,7 @@ async function start(kept: { token?: boolean; marker?: boolean; points?: boolean
       await AsyncStorage.setItem(INSTALL_MARKER_KEY, '{"installedAt":"2026-01-01T00:00:00.000Z"}');
     if (kept.points) await AsyncStorage.setItem(POINTS_KEY, '{"Points":12}');
     if (kept.removeFails) ExpoSecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('keychain locked'));
+    void store.checkInstall();
     const readToken = await store.readToken();
     result = {
       readToken,

@@ -107,3 +107,47 @@ export function retryAfterSeconds(
   const seconds = Math.ceil((until - (Number.isFinite(served) ? served : nowMs)) / 1000);
   return seconds > 0 ? bounded(seconds, LONGEST_WAIT_SECONDS) : DEFAULT_RETRY_AFTER_SECONDS;
 }
+
+/** Slack for clock granularity and the time an answer takes to come back. */
+export const PACE_MARGIN_MS = 1000;
+
+function stateFor(info: RateLimitInfo, rule: RateLimitRule, index: number): RateLimitRule | undefined {
+  return info.state.find((s) => s.periodSeconds === rule.periodSeconds) ?? info.state[index];
+}
+
+/**
+ * How long the next request waits so that no rule of `info` is exceeded. `info` is the state the
+ * service reported with the answer that came back at `infoAt`. `known` are the answer times of our
+ * hits answered up to that answer, which its count may include; `unseen` the times of our hits it
+ * cannot include (answered after it, or still in flight: their send time), which come on top. Hits
+ * the service counted beyond those we know of are taken as made at `infoAt`, the latest they can be.
+ */
+export function paceDelayMs(
+  info: RateLimitInfo,
+  known: readonly number[],
+  unseen: readonly number[],
+  infoAt: number,
+  now: number,
+): number {
+  let until = now;
+  // A penalty binds even where its rule states no hits or does not read.
+  for (const state of info.state) {
+    if (state.penaltySeconds > 0)
+      until = Math.max(until, infoAt + state.penaltySeconds * 1000 + PACE_MARGIN_MS);
+  }
+  info.limits.forEach((rule, index) => {
+    if (rule.hits <= 0 || rule.periodSeconds <= 0) return;
+    const periodMs = rule.periodSeconds * 1000;
+    const state = stateFor(info, rule, index);
+    const recent = known.filter((t) => t > infoAt - periodMs).sort((a, b) => a - b);
+    const counted = state ? Math.max(0, state.hits) : recent.length;
+    // Trust the service's count: when it counts fewer hits than we made, the oldest have left its window.
+    const inWindow = counted <= recent.length ? recent.slice(recent.length - counted) : recent;
+    while (inWindow.length < counted) inWindow.push(infoAt);
+    inWindow.push(...unseen);
+    inWindow.sort((a, b) => a - b);
+    const toExpire = inWindow.length - (rule.hits - 1);
+    if (toExpire > 0) until = Math.max(until, inWindow[toExpire - 1] + periodMs + PACE_MARGIN_MS);
+  });
+  return until - now;
+}

@@ -48,6 +48,29 @@ describe('stash answer', () => {
     expect(log).toContain('item dropped: b');
   });
 
+  it('names the items it could not read where they carry a name, the first five of them', async () => {
+    const named = (id: string, name: string, typeLine: string) => ({ ...item(id, 'left'), name, typeLine });
+    answer = {
+      items: [
+        item('a'),
+        named('b', "<<set:MS>>Kaom's Heart", 'Glorious Plate'),
+        { ...item('c', 'left'), name: 7, typeLine: '' },
+        'not an item',
+        ...['d', 'e', 'f', 'g', 'h'].map((id) => named(id, '', 'Orb ' + id)),
+      ],
+    };
+    const result = await fetchStash(0, false, ctx);
+    if (result.kind !== 'ok') throw new Error('expected an answer, got ' + result.kind);
+    expect(result.answer.unreadItems).toBe(8);
+    expect(result.answer.unreadNames).toEqual([
+      "Kaom's Heart Glorious Plate",
+      'Orb d',
+      'Orb e',
+      'Orb f',
+      'Orb g',
+    ]);
+  });
+
   // A tab's position keys its stored total and items, so a gap would mislabel the tabs after it.
   it('keeps a tab entry it cannot read at its position, under a name of its own', async () => {
     answer = { items: [], tabs: [tab(0), tab('1'), { i: 2, n: null, type: 'NormalStash' }, 'Tab', tab(4)] };

@@ -5,6 +5,7 @@
 import { z } from 'zod';
 
 import { debugLog } from '../platform/debugLog';
+import { itemDisplayName } from './itemText';
 import { readableItems, type Item } from './records';
 
 /** One tab of the game service's tab list. */
@@ -47,14 +48,35 @@ export const stashAnswerSchema = z
   })
   .transform((answer): StashAnswer => {
     const items = readableItems(answer.items);
-    return { ...answer, items, unreadItems: answer.items.length - items.length };
+    const unreadItems = answer.items.length - items.length;
+    return unreadItems === 0
+      ? { ...answer, items, unreadItems }
+      : { ...answer, items, unreadItems, unreadNames: unreadNamesOf(answer.items, items) };
   });
+
+/** The most names of unread items an answer keeps for the line that tells them. */
+export const MAX_UNREAD_NAMES = 5;
+
+/** The names of the items that could not be read, where they carry one; the others are only counted. */
+function unreadNamesOf(sent: readonly unknown[], read: readonly Item[]): string[] {
+  const kept = new Set<unknown>(read);
+  const names: string[] = [];
+  for (const item of sent) {
+    if (names.length === MAX_UNREAD_NAMES) break;
+    if (kept.has(item) || typeof item !== 'object' || item === null) continue;
+    const name = itemDisplayName(item as { name?: unknown; typeLine?: unknown }).slice(0, 60);
+    if (name !== '') names.push(name);
+  }
+  return names;
+}
 export interface StashAnswer {
   [field: string]: unknown;
   items: Item[];
   tabs?: GameTab[];
   /** How many of the items sent could not be placed and were dropped. */
   unreadItems?: number;
+  /** The names of the first of them that carry one. */
+  unreadNames?: string[];
 }
 
 /** A null field counts as absent. */

@@ -36,7 +36,7 @@ afterEach(() => {
 
 it('shares the report as a CSV file named after the league and the day', async () => {
   await expect(shareReport([orb], 'Hardcore Settlers')).resolves.toBe(true);
-  const uri = 'file:///cache/tallyhawk-report-Hardcore-Settlers-2026-12-23.csv';
+  const uri = 'file:///cache/shared/tallyhawk-report-Hardcore-Settlers-2026-12-23.csv';
   expect(mocks.share).toHaveBeenCalledWith(uri, expect.objectContaining({ mimeType: 'text/csv' }));
   expect(mocks.readFile(uri)).toBe(
     '\uFEFFTab index,Tab name,Item name,Type line,Stack size,Price (chaos),Label,Time priced\r\n' +

@@ -7,6 +7,29 @@ export function chaosOrDivine(chaos: number, divToChaos: number): { unit: WorthU
     : { unit: 'chaos', amount: chaos };
 }
 
+/*
+ * The one unit rule of every worth the app shows: chaos below one divine at the league's rate,
+ * divines from one divine on. Totals are written whole in chaos and to one decimal in divines; item
+ * labels and changes to one decimal in both, and a price too small for one decimal says so rather
+ * than reading "0.0 c".
+ */
+
+/** An amount to one decimal in the unit the rule chooses: "12.5 c", "1.3 div". */
+export function oneDecimalWorth(chaos: number, divToChaos: number): string {
+  const { unit, amount } = chaosOrDivine(chaos, divToChaos);
+  return amount.toFixed(1) + (unit === 'divine' ? ' div' : ' c');
+}
+
+/** Below this a label's one decimal would read 0.0. */
+export const SMALLEST_LABELLED_CHAOS = 0.05;
+
+/** An item's price label: "12.5 c", "1.3 div", "<0.1 c" for a price too small to write, "0 c" for none. */
+export function itemPriceLabel(chaos: number, divToChaos: number): string {
+  if (chaos === 0) return '0 c';
+  if (chaos > 0 && chaos < SMALLEST_LABELLED_CHAOS) return '<0.1 c';
+  return oneDecimalWorth(chaos, divToChaos);
+}
+
 /** Divines to one decimal at most, chaos whole. */
 export function roundedWorth(amount: number, unit: WorthUnit): number {
   return unit === 'divine' ? Math.round(amount * 10) / 10 : Math.round(amount);

@@ -118,8 +118,11 @@ function parseRecord<S extends z.ZodType>(key: string, text: string | null, sche
 
 let installCheck: Promise<void> | undefined;
 
+/** The start's install check, once it has begun (the app begins it as it starts); token work waits for it. */
+const installChecked = (): Promise<void> => installCheck ?? Promise.resolve();
+
 /**
- * Once per run, before the token is first read: a start without the install marker is the first of an
+ * Once per run, at start, before the token is first read: a start without the install marker is the first of an
  * install. An iPhone's keychain keeps the token of an app that was deleted, so a token found then
  * belongs to an earlier install (which started logged in, with none of its points) and is removed;
  * only then is the marker written, so a failed removal is tried again at the next start. A store that
@@ -153,7 +156,7 @@ export function checkInstall(): Promise<void> {
 
 // The token text holds the session id, so nothing read from it, not even a parser's message, is logged.
 export async function readToken(): Promise<AccountToken | null> {
-  await checkInstall();
+  await installChecked();
   let text: string | null;
   try {
     text = await secureStore.getItem(ACCOUNT_TOKEN_KEY);
@@ -179,7 +182,7 @@ export async function readToken(): Promise<AccountToken | null> {
 /** Writes the token; resolves to whether it is stored, never rejects. The token itself is never logged. */
 export function storeToken(token: AccountToken): Promise<boolean> {
   // After the install check, in the order handed over (the log-out's removal waits for it as well).
-  const written = checkInstall().then(() => secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)));
+  const written = installChecked().then(() => secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(token)));
   return written.then(
     () => {
       debugLog.log('store token success');
@@ -259,7 +262,7 @@ export async function finishUnfinishedClearing(): Promise<void> {
  * The records go once `writesDone` has resolved, so a write under way is not left behind them.
  */
 export async function clearStorage(writesDone: Promise<void> = Promise.resolve()): Promise<void> {
-  const token = checkInstall()
+  const token = installChecked()
     .then(() => secureStore.removeItem(ACCOUNT_TOKEN_KEY))
     .catch((error: unknown) => {
       debugLog.log('delete token with an error');

@@ -133,6 +133,9 @@ export function NumberStepper({
           editable={enabled}
           keyboardType="decimal-pad"
           inputMode="decimal"
+          autoCorrect={false}
+          autoComplete="off"
+          spellCheck={false}
           selectTextOnFocus
           aria-invalid={invalid}
           accessibilityLabel={label === undefined ? undefined : label + ': ' + spoken}

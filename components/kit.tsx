@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { SEPARATOR_COLOR } from './theme';
+
 export type KitColorScheme = 'emerald' | 'green' | 'blue' | 'orange' | 'dark' | 'grey';
 export type KitButtonVariant = 'solid' | 'outline';
 export type KitButtonSize = 'xs' | 'sm' | 'md';
@@ -43,7 +45,8 @@ export const defaultKitTheme: KitTheme = {
   },
   disabledColor: 'grey',
   solidTextColor: 'white',
-  cardBorderColor: 'white',
+  // The theme's separator, not white: a card is set apart, not boxed in.
+  cardBorderColor: SEPARATOR_COLOR,
 };
 
 const KitThemeContext = createContext<KitTheme>(defaultKitTheme);

@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 /** The one dark theme of the app. */
 export const ThemeColors = {
@@ -13,6 +13,18 @@ export const ThemeColors = {
   PICKER_BACKGROUND_COLOR: '#A4A4A4',
   GRID_BORDER_COLOR: '#4a4b4c',
 } as const;
+
+/** The theme's thin lines: card borders, separators between rows and between blocks of text. */
+export const SEPARATOR_COLOR = ThemeColors.GRID_BORDER_COLOR;
+
+/**
+ * The font the app's texts are drawn in, for the drawings that do not inherit it (SVG text would be
+ * the browser's serif default): the system font, as the web kit names it; on phones the system's own.
+ */
+export const APP_FONT_FAMILY: string | undefined = Platform.select({
+  web: '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif',
+  default: undefined,
+});
 
 /** Menu and header icons are tinted with this plain colour name. */
 export const MENU_ICON_TINT = 'grey';

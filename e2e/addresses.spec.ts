@@ -65,9 +65,7 @@ test('each screen has its address, and Back, Forward and reload follow the app',
   await expect(visibleTestId(page, 'home-scroll')).toBeVisible();
 });
 
-test('a typed address opens its screen and sub-tab; one the app does not know opens Home', async ({
-  page,
-}) => {
+test('a typed address opens its screen and sub-tab; one the app does not know says so', async ({ page }) => {
   await logInWithDemo(page, SETTINGS);
   await listTabs(page);
   await visibleTestId(page, 'stash-row-2').click();
@@ -79,11 +77,22 @@ test('a typed address opens its screen and sub-tab; one the app does not know op
   await visibleTestId(page, 'sub-tab-general').click();
   await expect.poll(() => pathOf(page)).toBe('/tab/2?subtab=general');
 
-  for (const unknown of ['/nowhere', '/tab/999', '/tab/x', '/tab/12', '/settings/more']) {
+  for (const unknown of ['/nowhere', '/tab/x', '/settings/more']) {
     await page.goto(unknown);
-    await expect(visibleTestId(page, 'home-scroll')).toBeVisible();
+    await expect(visibleTestId(page, 'unknown-address')).toContainText(
+      'The app has no screen at “' + unknown + '”.',
+    );
     await expect.poll(() => pathOf(page)).toBe('/');
   }
+  // A tab the phone does not keep, and the map tab, which has no screen: said on the tab's page.
+  await page.goto('/tab/999');
+  await expect(visibleTestId(page, 'tab-address-unknown')).toHaveText(
+    'This phone keeps no tab at this address.',
+  );
+  await page.goto('/tab/12');
+  await expect(visibleTestId(page, 'tab-address-refused')).toHaveText(
+    "GGG's get-stash-items api does not support map/unique stash yet.",
+  );
 
   await page.goto('/settings');
   await expect(visibleTestId(page, 'header-back')).toBeVisible();

@@ -27,10 +27,10 @@ test('a tab of older and newer item shapes draws and prices every item, with no 
   await visibleTestId(page, 'stash-row-' + String(shapes.meta.i)).click();
   await expect(visibleTestId(page, 'stash-name')).toHaveText(shapes.meta.n);
   // The opener's own read already tells of the item it could not place.
-  await expect(visibleTestId(page, 'stash-unread')).toHaveText('1 item could not be read');
+  await expect(visibleTestId(page, 'stash-unread')).toHaveText('1 item could not be read: Orb of Nothing.');
 
   await visibleTestId(page, 'pull-to-refresh').click();
-  await expect(visibleTestId(page, 'stash-unread')).toHaveText('1 item could not be read', {
+  await expect(visibleTestId(page, 'stash-unread')).toHaveText('1 item could not be read: Orb of Nothing.', {
     timeout: 20_000,
   });
   const labels = page.locator('[data-testid^="item-box-"] [data-testid^="item-price-"]:visible');

@@ -12,7 +12,7 @@ test('no request of the app leaves its own origin', async ({ page, baseURL }) =>
 
   await gotoHome(page);
   await page.getByTestId('server-status-check').click();
-  await expect(page.getByTestId('toast')).toHaveText('Server is up');
+  await expect(page.getByTestId('server-status-answer')).toHaveText('Server is up');
 
   await page.getByTestId('home-card-Login').click();
   await visibleTestId(page, 'sessionid-input').fill(DEMO_SESSION_ID);

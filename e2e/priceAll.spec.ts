@@ -142,14 +142,26 @@ test('logging out mid-run stops it: no request after the log-out and no stash re
       (r) => r.path === '/character-window/get-stash-items' || r.path === '/pricing/api',
     ).length;
   };
-  const atLogOut = await serviceRequests();
   await visibleTestId(page, 'logout-button').click();
+  // The run goes on while the confirmation is open; the page notes when the log-out is confirmed.
+  await page.evaluate(() => {
+    performance.clearResourceTimings();
+    const marks = window as unknown as { loggedOutAt?: number };
+    document.addEventListener('click', () => (marks.loggedOutAt ??= performance.now()), { capture: true });
+  });
   await page.getByTestId('alert-button-Log out').click();
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   // The one request under way at the click may still be answered; nothing is sent after it.
   await page.waitForTimeout(1000);
   const settled = await serviceRequests();
-  expect(settled - atLogOut).toBeLessThanOrEqual(1);
+  const sentAfter = await page.evaluate(() => {
+    const { loggedOutAt } = window as unknown as { loggedOutAt?: number };
+    return performance
+      .getEntriesByType('resource')
+      .filter((e) => /get-stash-items|\/pricing\/api/.test(e.name) && e.startTime > (loggedOutAt ?? 0))
+      .map((e) => e.name);
+  });
+  expect(sentAfter).toEqual([]);
   await page.waitForTimeout(2000);
   expect(await serviceRequests()).toBe(settled);
 

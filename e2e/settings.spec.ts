@@ -81,10 +81,11 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await expect
     .poll(() => storedSettings(page))
     .toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
-  // The game service's rate-limit state, written by the log-in's lookup, is not stash data.
+  // The game service's rate-limit state, written by the log-in's lookup, is not stash data, and the
+  // install marker is the device's own.
   await expect
     .poll(() => storedKeys(page))
-    .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_rateLimit']);
+    .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_installMarker', 'tallyhawk_rateLimit']);
 
   await choose(page, 'realm', 'xbox');
   await confirm(page, REALM_MESSAGE, 'OK');
@@ -105,7 +106,7 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await openSettings(page);
   await expect(shownValue(page, 'league')).toHaveText('Standard');
   await expect(shownValue(page, 'realm')).toHaveText('xbox');
-  await expect(visibleTestId(page, 'min-stepper-value')).toHaveText('1');
+  await expect(visibleTestId(page, 'min-stepper-value')).toHaveValue('1');
   await expect(toast(page, /Please log in/)).toHaveCount(0);
   await visibleTestId(page, 'header-back').click();
   await page.getByTestId('home-card-Login').click();
@@ -132,7 +133,7 @@ test('the controls wait for the stored choices, also when the league list fails'
   await expect(picker(page, 'league')).toBeEnabled();
   await expect(shownValue(page, 'league')).toHaveText('Hardcore');
   await expect(shownValue(page, 'realm')).toHaveText('sony');
-  await expect(visibleTestId(page, 'max-stepper-value')).toHaveText('7');
+  await expect(visibleTestId(page, 'max-stepper-value')).toHaveValue('7');
 
   await visibleTestId(page, 'max-stepper-increase').click();
   await expect

@@ -6,7 +6,7 @@ import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE, FIXTURE_SESSIONS } from '../devserver/a
 import { stashFor } from '../devserver/demoStash';
 import { pricedRecords } from '../devserver/storedSize';
 
-import { gotoHome, visibleTestId } from './support';
+import { gotoHome, listTabs, logInWithDemo, visibleTestId } from './support';
 import { expect, test } from './fixtures';
 import { putIntoIndexedDb } from './indexedDb';
 
@@ -167,9 +167,68 @@ test("an update moves the items from the page's storage and keeps every other re
     .toEqual([]);
   const moved = await indexedDbRecords(page);
   expect(moved).toEqual(Object.fromEntries(itemKeys.map((key) => [key, old[key]])));
+  // Every other record stays as it was; the first start of this version adds its install marker.
   const kept = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)));
-  expect(kept).toEqual(Object.fromEntries(Object.entries(old).filter(([key]) => !itemKeys.includes(key))));
+  expect(kept).toEqual({
+    ...Object.fromEntries(Object.entries(old).filter(([key]) => !itemKeys.includes(key))),
+    tallyhawk_installMarker: expect.stringContaining('installedAt'),
+  });
 
   const expected = itemKeys.reduce((n, key) => n + pricedCount(old[key]), 0);
   expect(await reportCsvLines(page)).toHaveLength(expected);
+});
+
+/** From Home: opens the list's first tab, prices it and waits until its priced items are stored. */
+async function priceFirstTab(page: Page): Promise<string> {
+  await listTabs(page);
+  await visibleTestId(page, 'stash-row-0').click();
+  await expect(visibleTestId(page, 'tab-screen')).toHaveCount(1);
+  await visibleTestId(page, 'pull-to-refresh').click();
+  await expect
+    .poll(async () => pricedCount((await indexedDbRecords(page)).tallyhawk_stashItems0 ?? '{"items":[]}'), {
+      timeout: 60_000,
+    })
+    .toBeGreaterThan(0);
+  return (await indexedDbRecords(page)).tallyhawk_stashItems0;
+}
+
+test("a tab priced in a page of the earlier version after the update is kept by the next start's move", async ({
+  page,
+}) => {
+  await logInWithDemo(page, SETTINGS);
+  const ours = await priceFirstTab(page);
+  // The earlier version's page, still open, knows only the page's storage and prices the tab again.
+  const record = JSON.parse(ours) as { items: { price?: number; priceStr?: string }[] };
+  const theirs = JSON.stringify({
+    items: record.items.map((item) => ({ ...item, price: 777, priceStr: '777.0' })),
+  });
+  await page.evaluate((text) => localStorage.setItem('tallyhawk_stashItems0', text), theirs);
+
+  await gotoHome(page);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('tallyhawk_stashItems0'))).toBeNull();
+  expect((await indexedDbRecords(page)).tallyhawk_stashItems0).toBe(theirs);
+  const lines = await reportCsvLines(page);
+  expect(lines.length).toBe(record.items.length);
+  expect(lines.every((line) => line.includes('777'))).toBe(true);
+});
+
+test("a log-out removes the tabs' items from IndexedDB and the other records from the page's storage", async ({
+  page,
+}) => {
+  await logInWithDemo(page, SETTINGS);
+  await priceFirstTab(page);
+  expect(Object.keys(await indexedDbRecords(page)).sort()).toEqual([
+    'tallyhawk_reportRows0',
+    'tallyhawk_stashItems0',
+  ]);
+  await gotoHome(page);
+  await page.getByTestId('home-card-Login').click();
+  await visibleTestId(page, 'logout-button').click();
+  await expect(page.getByText('You are now logged out.')).toBeVisible();
+  await expect.poll(async () => Object.keys(await indexedDbRecords(page))).toEqual([]);
+  const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('tallyhawk')));
+  expect(kept.filter((k) => !['tallyhawk_Points', 'tallyhawk_rateLimit'].includes(k))).toEqual([]);
+  // A fresh start finds nothing of the account either.
+  await gotoHome(page);
+  expect(Object.keys(await indexedDbRecords(page))).toEqual([]);
 });

@@ -79,7 +79,9 @@ test('a normal tab opens unpriced, a pull prices it once per item and a touch se
       ]),
     );
   for (const [label, colour] of marks) {
-    expect(colour === 'rgba(250, 98, 0, 0.3)', label).toBe(label !== '?' && !/^0\.\d c$/.test(label));
+    expect(colour === 'rgba(250, 98, 0, 0.3)', label).toBe(
+      label !== '?' && !/^(0\.\d|<0\.1|0) c$/.test(label),
+    );
   }
   // The list below starts again with five rows.
   await expect(page.locator('[data-testid="item-detail-panel"]:visible')).toHaveCount(5);

@@ -7,10 +7,13 @@ export function RefreshTapControl({
   refreshing,
   onRefresh,
   refreshTitle,
+  spinner = true,
 }: {
   refreshing: boolean;
   onRefresh: () => void;
   refreshTitle: string;
+  /** Off where the list's own pull spinner shows while refreshing, so that one spinner turns. */
+  spinner?: boolean;
 }) {
   return (
     <Pressable
@@ -25,7 +28,7 @@ export function RefreshTapControl({
     >
       {refreshing ? (
         <View style={styles.row}>
-          <ActivityIndicator color="#ffffff" size="small" />
+          {spinner ? <ActivityIndicator color="#ffffff" size="small" testID="refresh-spinner" /> : null}
           <Text style={styles.text}>{refreshTitle}</Text>
         </View>
       ) : (

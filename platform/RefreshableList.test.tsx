@@ -27,8 +27,10 @@ describe('RefreshableList (native)', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it('gives the spinner the title, in a light colour', async () => {
+  it('gives the spinner the title, in a light colour, and turns no second one above the list', async () => {
     await render(<RefreshableList {...common} refreshing onRefresh={jest.fn()} />);
+    expect(screen.queryByTestId('refresh-spinner')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Loading...' })).toHaveTextContent('Loading...');
     const control = screen.getByTestId('list').props.refreshControl;
     expect(control.props).toMatchObject({
       refreshing: true,
@@ -64,10 +66,11 @@ describe('RefreshableList (web)', () => {
     expect(onRefresh).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the title while refreshing and does not start a second refresh', async () => {
+  it('shows the title and its spinner (the page has no pull spinner) and starts no second refresh', async () => {
     const onRefresh = jest.fn();
     await render(<WebRefreshableList {...common} refreshing onRefresh={onRefresh} />);
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    expect(screen.getByTestId('refresh-spinner')).toBeOnTheScreen();
     await fireEvent.press(screen.getByTestId('pull-to-refresh'));
     expect(onRefresh).not.toHaveBeenCalled();
   });

@@ -15,7 +15,13 @@ export function RefreshableList<T>({
 }: RefreshableListProps<T>) {
   return (
     <View style={styles.wrapper}>
-      <RefreshTapControl refreshing={refreshing} onRefresh={onRefresh} refreshTitle={refreshTitle} />
+      {/* The pull spinner shows whenever `refreshing` is set, also after a tap: the control adds none. */}
+      <RefreshTapControl
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        refreshTitle={refreshTitle}
+        spinner={false}
+      />
       <FlatList<T>
         {...listProps}
         refreshControl={

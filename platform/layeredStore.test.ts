@@ -1,5 +1,5 @@
 import { createLayeredStore, type StoreBackend } from './layeredStore';
-import { isBulkKey } from './storeLayout';
+import { derivedKeys, isBulkKey } from './storeLayout';
 
 /** A backend over a Map; `failSet` makes chosen writes fail as a full disk does. */
 function memoryBackend(initial: Record<string, string> = {}) {
@@ -61,6 +61,7 @@ function setUp() {
     old: old.backend,
     bulk: bulk.backend,
     isBulkKey,
+    derivedKeys,
     log: (l) => lines.push(l),
   });
   return { old, bulk, store, lines };
@@ -157,12 +158,15 @@ describe('a page of an earlier version still open after the update', () => {
     const { old, bulk, store } = setUp();
     await store.moveLeftovers();
     await store.setItem('tallyhawk_stashItems1', '{"items":["ours"]}');
+    await store.setItem('tallyhawk_reportRows1', '{"rows":["of ours"]}');
     old.data.set('tallyhawk_stashItems1', NEWER);
     expect(await store.getItem('tallyhawk_stashItems1')).toBe(NEWER);
     expect(await store.multiGet(['tallyhawk_stashItems1'])).toEqual([NEWER]);
     await expect(store.moveLeftovers()).resolves.toEqual({ kind: 'ok', moved: 1 });
     expect(bulk.data.get('tallyhawk_stashItems1')).toBe(NEWER);
     expect(old.data.has('tallyhawk_stashItems1')).toBe(false);
+    // Our rows describe our items, not the newer ones.
+    expect(await store.getItem('tallyhawk_reportRows1')).toBeNull();
   });
 
   it('keeps its record in the old place when the move cannot copy it', async () => {

@@ -17,6 +17,8 @@ export interface LayeredStoreOptions {
   /** Where the bulk keys lie now. */
   bulk: StoreBackend;
   isBulkKey(key: string): boolean;
+  /** Records derived from a bulk record, removed when the move copies that record over. */
+  derivedKeys?(key: string): readonly string[];
   log(line: string): void;
 }
 
@@ -37,7 +39,13 @@ export interface LayeredStore extends KeyValueStore {
  * earlier version, still open after the update, which knows only the old place. That copy is the newer
  * record; it is read first and the move copies it over the new one before it removes it.
  */
-export function createLayeredStore({ old, bulk, isBulkKey, log }: LayeredStoreOptions): LayeredStore {
+export function createLayeredStore({
+  old,
+  bulk,
+  isBulkKey,
+  derivedKeys = () => [],
+  log,
+}: LayeredStoreOptions): LayeredStore {
   // Callers hand writes over without awaiting them, so the store keeps them in order itself: a slow
   // earlier write is never overtaken by a later one. Reads take their turn in the same queue, so one
   // never sees a bulk record between its two places.
@@ -80,6 +88,8 @@ export function createLayeredStore({ old, bulk, isBulkKey, log }: LayeredStoreOp
     const value = await old.get(key);
     if (value === null) return false;
     await bulk.set(key, value);
+    // What was derived from the record it replaces does not describe it.
+    await Promise.all(derivedKeys(key).map((derived) => removeBoth(derived)));
     await old.remove(key);
     return true;
   }

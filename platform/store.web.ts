@@ -3,7 +3,7 @@ import { createStore, del, get, getMany, keys, set } from 'idb-keyval';
 
 import { debugLog } from './debugLog';
 import { createLayeredStore, type StoreBackend } from './layeredStore';
-import { isBulkKey } from './storeLayout';
+import { derivedKeys, isBulkKey } from './storeLayout';
 import type { KeyValueStore } from './types';
 
 // The page's storage (AsyncStorage on web) keeps the small records where they always were; the tabs'
@@ -36,10 +36,12 @@ const layered = createLayeredStore({
   old: pageStorage,
   bulk: indexedDb,
   isBulkKey,
+  derivedKeys,
   log: (line) => debugLog.log(line),
 });
 
-void layered.moveLeftovers();
+/** The move at start; the tests wait for it. */
+export const leftoversMoved = layered.moveLeftovers();
 
 export const kvStore = {
   getItem: layered.getItem,

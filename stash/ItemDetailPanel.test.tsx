@@ -148,7 +148,7 @@ describe('front side', () => {
   });
 
   it('names the tab that holds a report item on the front of its row', async () => {
-    const tab = {
+    const tab: TabEntry = {
       stashIndex: 3,
       stashname: 'Dump',
       stashTotal: 0,

@@ -2,7 +2,7 @@ import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitButton, type KitColorScheme } from '../components/kit';
-import { ThemeColors } from '../components/theme';
+import { SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { RemoteImage } from '../platform/RemoteImage';
@@ -350,7 +350,7 @@ const styles = StyleSheet.create({
   holder: { color: ThemeColors.CARD_TEXT_COLOR, fontSize: 11, marginVertical: 2 },
   separator: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: ThemeColors.GRID_BORDER_COLOR,
+    backgroundColor: SEPARATOR_COLOR,
     marginVertical: 4,
     marginHorizontal: 16,
   },

@@ -108,6 +108,18 @@ it('opens with five rows, grows by five, and a touch names the item and shows it
   expect(stashRequests()).toEqual([]);
 });
 
+it('keys the rows under the grid by their items, so that a new order moves them instead of drawing anew', async () => {
+  await open(params());
+  await waitFor(() => expect(panels()).toHaveLength(5));
+  const list = screen.getByTestId('tab-list');
+  const rows = list.props.data as Item[];
+  const keyOf = list.props.keyExtractor as (item: Item, index: number) => string;
+  const keys = rows.map((row, i) => keyOf(row, i));
+  expect(new Set(keys).size).toBe(rows.length);
+  // The same item at another place in the list keeps its key.
+  expect(keyOf(rows[3], 0)).toBe(keys[3]);
+});
+
 it.each<[string, string | undefined, object | null, string]>([
   ['the opener’s platform', 'sony', { realm: 'xbox' }, 'sony'],
   ['the stored platform when the opener gives none', undefined, { realm: 'xbox' }, 'xbox'],

@@ -2,7 +2,7 @@ import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } 
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
-import { CommonStyles, ThemeColors } from '../components/theme';
+import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
 import type { Item } from '../common/records';
@@ -10,7 +10,7 @@ import { containment } from '../platform/containment';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
 import { RefreshableList } from '../platform/RefreshableList';
-import { TabDrawing } from './drawing/TabDrawing';
+import { boxKeys, TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
 import { displayStashTotal, totalHint, unreadItemsText } from './priceLabel';
@@ -40,10 +40,11 @@ const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabSto
 /** Items the service sent that could not be placed are told, never dropped silently. */
 const UnreadLine = memo(function UnreadLine({ store }: { store: TabStore }) {
   const unread = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadItems);
+  const names = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().unreadNames);
   if (unread === 0) return null;
   return (
     <Text testID="stash-unread" style={[CommonStyles.generalTextStyle, styles.unread]}>
-      {unreadItemsText(unread)}
+      {unreadItemsText(unread, names)}
     </Text>
   );
 });
@@ -215,13 +216,19 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
       </Pressable>
     );
 
+    // Rows keyed by item id, so that a pass's sorted list moves the rows instead of drawing each anew.
+    const rowKeys = useMemo(() => {
+      const keys = boxKeys(tab.allStashItems);
+      return new Map(tab.allStashItems.map((item, i) => [item, keys[i]]));
+    }, [tab.allStashItems]);
+
     return (
       <View testID="tab-screen" style={[CommonStyles.containerStyle, styles.page]}>
         <RefreshableList<Item>
           testID="tab-list"
           data={tab.allStashItems}
           renderItem={renderItem}
-          keyExtractor={(item, i) => String(i) + ':' + String(item.id)}
+          keyExtractor={(item, i) => rowKeys.get(item) ?? 'at:' + String(i)}
           ItemSeparatorComponent={Separator}
           ListHeaderComponent={header}
           ListFooterComponent={footer}
@@ -251,7 +258,7 @@ const styles = StyleSheet.create({
   subTabChosen: { fontWeight: 'bold', textDecorationLine: 'underline' },
   field: { color: ThemeColors.GENERAL_TEXT_COLOR, padding: 6, marginTop: 6 },
   heading: { marginVertical: 6 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
   more: { alignSelf: 'center', padding: 10 },
   moreIcon: { width: 32, height: 32 },
 });

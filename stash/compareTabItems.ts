@@ -1,6 +1,7 @@
 import { itemDisplayName } from '../common/itemText';
 import { itemId, type Item, type RateEffect, type TabChange, type TabPassChanges } from '../common/records';
 import { oneDecimal } from './priceLabel';
+import { oneDecimalWorth } from '../common/stashTotalText';
 
 /** Changes smaller than this (a rounding of the pricing) are no change. */
 const NO_CHANGE_CHAOS = 0.005;
@@ -186,7 +187,7 @@ export function totalChange(pass: Pick<TabPassChanges, 'changes' | 'rates' | 'fi
 /** A signed amount as the price labels write it: "+41.5 c", "−2.0 c", "+1.3 div". */
 export function signedAmount(chaos: number, divToChaos: number): string {
   const size = Math.abs(chaos);
-  const shown = size >= divToChaos ? oneDecimal(size / divToChaos) + ' div' : oneDecimal(size) + ' c';
+  const shown = oneDecimalWorth(size, divToChaos);
   return (chaos < 0 && Number(oneDecimal(size)) > 0 ? '\u2212' : '+') + shown;
 }
 

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { StashAnswer } from '../common/gameService';
 import {
@@ -177,8 +177,8 @@ describe('the packed grids', () => {
     expect(drawnItems()).toHaveLength(12);
     // The twelfth red gem: column 0 of row 1 (o = 576/11, row pitch o + 0.8).
     const twelfth = screen.getByTestId('item-box-11');
-    expect(twelfth.props.style).toEqual(
-      expect.arrayContaining([expect.objectContaining({ left: 0, top: expect.closeTo(576 / 11 + 0.8, 6) })]),
+    expect(StyleSheet.flatten(twelfth.props.style)).toEqual(
+      expect.objectContaining({ left: 0, top: expect.closeTo(576 / 11 + 0.8, 6) }),
     );
 
     await fireEvent.press(screen.getByTestId('sub-tab-I'));
@@ -231,10 +231,8 @@ describe('the packed grids', () => {
     await waitFor(() => expect(listed()).toBe(5));
     expect(gridChildren()).toBe(24);
     const o = 576 / 12;
-    expect(screen.getByTestId('item-box-12').props.style).toEqual(
-      expect.arrayContaining([
-        expect.objectContaining({ left: 0, top: expect.closeTo(2 * (o + 0.8), 6), height: 2 * o }),
-      ]),
+    expect(StyleSheet.flatten(screen.getByTestId('item-box-12').props.style)).toEqual(
+      expect.objectContaining({ left: 0, top: expect.closeTo(2 * (o + 0.8), 6), height: 2 * o }),
     );
   });
 });

@@ -175,6 +175,8 @@ export interface TabRouteParams {
   currenttab?: string;
   /** Items of the opener's fresh read that could not be placed; absent when none. */
   unreadItems?: number;
+  /** The names of the first of them that carry one. */
+  unreadNames?: string[];
   /** Set by the screen itself once it has read the balance. */
   points?: number;
 }

@@ -311,6 +311,8 @@ describe('a tab reopened from its address', () => {
       highlightItemid: 'stored-2',
     });
     expect(found).toEqual({
+      kind: 'open',
+      neverRead: false,
       route: 'StashViewCurrency',
       params: {
         stashName: 'Tab 2',
@@ -335,28 +337,39 @@ describe('a tab reopened from its address', () => {
   ])('%s', async (_case, type, currenttab, route, chosen) => {
     await storeList(entry(5, type));
     const found = await storedTabRoute({ stashIndex: 5, currenttab });
-    expect(found?.route).toBe(route);
-    expect(found?.params.currenttab).toBe(chosen);
+    if (found.kind !== 'open') throw new Error('expected the tab to open');
+    expect(found.route).toBe(route);
+    expect(found.params.currenttab).toBe(chosen);
   });
 
-  it('opens a listed tab without stored items empty, and fetches nothing', async () => {
+  it('tells a listed tab without stored items as never read, and fetches nothing', async () => {
     await storeList(entry(3, 'NormalStash'));
     const found = await storedTabRoute({ stashIndex: 3 });
-    expect(found?.params).toEqual(
-      expect.objectContaining({ stashItems: [], stashTotal: 0, highlightItemid: '' }),
+    expect(found).toEqual(
+      expect.objectContaining({
+        kind: 'open',
+        neverRead: true,
+        params: expect.objectContaining({ stashItems: [], stashTotal: 0, highlightItemid: '' }),
+      }),
     );
     expect(fetchStash).not.toHaveBeenCalled();
   });
 
+  it('tells a tab read empty apart from one never read', async () => {
+    await storeList(entry(3, 'NormalStash'));
+    await AsyncStorage.setItem(stashItemsKey(3), JSON.stringify({ items: [] }));
+    expect(await storedTabRoute({ stashIndex: 3 })).toEqual(expect.objectContaining({ neverRead: false }));
+  });
+
   it.each([
-    ['no tab list', null],
-    ['an index not in the list', [entry(1, 'NormalStash')]],
-    ['a map tab', [entry(4, 'MapStash')]],
-    ['a unique tab', [entry(4, 'UniqueStash')]],
-  ])('gives nothing for %s', async (_case, list) => {
+    ['no tab list', null, { kind: 'unknown' }],
+    ['an index not in the list', [entry(1, 'NormalStash')], { kind: 'unknown' }],
+    ['a map tab', [entry(4, 'MapStash')], { kind: 'refused', tab: entry(4, 'MapStash') }],
+    ['a unique tab', [entry(4, 'UniqueStash')], { kind: 'refused', tab: entry(4, 'UniqueStash') }],
+  ])('opens nothing for %s', async (_case, list, outcome) => {
     if (list) await storeList(...list);
     await storeTab(4);
-    expect(await storedTabRoute({ stashIndex: 4 })).toBeNull();
+    expect(await storedTabRoute({ stashIndex: 4 })).toEqual(outcome);
   });
 });
 

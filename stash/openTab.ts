@@ -33,6 +33,8 @@ interface OpenedItems {
   items: Item[];
   /** Items of a fresh read that could not be placed, for the line under the total. */
   unreadItems: number;
+  /** The names of the first of them that carry one. */
+  unreadNames: string[];
 }
 
 /**
@@ -46,7 +48,7 @@ async function tabItems(
   // A pass's records are read whole: never between its items and its total.
   await passCommitsSettled();
   const stored = await readRecord(stashItemsKey(stashIndex), stashItemsRecordSchema);
-  if (stored) return { items: stored.items, unreadItems: 0 };
+  if (stored) return { items: stored.items, unreadItems: 0, unreadNames: [] };
   const account = await accountFor();
   if (!account) return null;
   const live = () => accountContext.isCurrent(account.generation);
@@ -55,12 +57,14 @@ async function tabItems(
     signal: accountContext.signal(account.generation),
   });
   if (result.kind !== 'ok') return null;
-  const { items, unreadItems } = result.answer;
+  const { items, unreadItems, unreadNames } = result.answer;
   debugLog.log('grabbed data from ggg: ' + String(items.length));
   const written = await accountContext.section(account.generation, () =>
     storeData(JSON.stringify({ items }), stashItemsKey(stashIndex)),
   );
-  return written.kind === 'ok' ? { items, unreadItems: unreadItems ?? 0 } : null;
+  return written.kind === 'ok'
+    ? { items, unreadItems: unreadItems ?? 0, unreadNames: unreadNames ?? [] }
+    : null;
 }
 
 async function tabTotal(stashIndex: number): Promise<number> {
@@ -94,7 +98,7 @@ export async function openTabFromList(
     stashLayout: tab.stashLayout,
     league: account.league,
     realm: account.realm,
-    ...(opened.unreadItems > 0 ? { unreadItems: opened.unreadItems } : {}),
+    ...(opened.unreadItems > 0 ? { unreadItems: opened.unreadItems, unreadNames: opened.unreadNames } : {}),
   });
 }
 
@@ -176,7 +180,10 @@ export async function stashview(
     stashLayout,
   };
   if (SUB_TAB_ROUTES.includes(target.route) && currenttab !== undefined) params.currenttab = currenttab;
-  if (opened.unreadItems > 0) params.unreadItems = opened.unreadItems;
+  if (opened.unreadItems > 0) {
+    params.unreadItems = opened.unreadItems;
+    params.unreadNames = opened.unreadNames;
+  }
   navigate(target.route, params);
 }
 
@@ -187,24 +194,35 @@ export interface StoredTabAddress {
   highlightItemid?: string;
 }
 
+/** What an address finds of a tab in the stored records. */
+export type StoredTabOutcome =
+  | {
+      kind: 'open';
+      route: TabRouteName;
+      params: TabRouteParams;
+      /** No items are stored for the tab: it was listed but never read. */
+      neverRead: boolean;
+    }
+  /** The tab list holds the tab, but its type has no screen (maps, uniques). */
+  | { kind: 'refused'; tab: TabEntry }
+  /** No stored tab list, or none with this index. */
+  | { kind: 'unknown' };
+
 /**
  * A tab screen reopened from its address (a reload, Back into it, a typed address): the tab's entry
- * in the stored tab list and its stored items and total, and never a request. Null when the tab list
- * has no such tab, or its type has no screen.
+ * in the stored tab list and its stored items and total, and never a request.
  */
-export async function storedTabRoute(
-  address: StoredTabAddress,
-): Promise<{ route: TabRouteName; params: TabRouteParams } | null> {
+export async function storedTabRoute(address: StoredTabAddress): Promise<StoredTabOutcome> {
   const list = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
   const tab = list?.tabNames.find((entry) => entry.stashIndex === address.stashIndex);
-  if (!tab) return null;
+  if (!tab) return { kind: 'unknown' };
   const target = routeForTabType(tab.stashType);
-  if (target.kind === 'refused') return null;
+  if (target.kind === 'refused') return { kind: 'refused', tab };
   const route = target.kind === 'screen' ? target.route : 'StashViewDivinationCards';
-  const items = (await tabItems(tab.stashIndex, async () => null))?.items ?? [];
+  const stored = await tabItems(tab.stashIndex, async () => null);
   const params: TabRouteParams = {
     stashName: tab.stashname,
-    stashItems: items,
+    stashItems: stored?.items ?? [],
     stashIndex: tab.stashIndex,
     stashTotal: await tabTotal(tab.stashIndex),
     highlightItemid: address.highlightItemid ?? '',
@@ -213,5 +231,14 @@ export async function storedTabRoute(
   };
   const known = memberOfRoute(route).subTabs.some((sub) => sub.value === address.currenttab);
   if (known) params.currenttab = address.currenttab;
-  return { route, params };
+  return { kind: 'open', route, params, neverRead: stored === null };
+}
+
+/**
+ * The read a never-read tab reached by its address offers: the tab alone from the game service, with
+ * the stored log-in and settings, stored as the stash list's opener stores it. False when nothing
+ * could be read (no log-in, no answer, or the account changed meanwhile).
+ */
+export async function readAddressedTab(stashIndex: number): Promise<boolean> {
+  return (await tabItems(stashIndex, storedAccount)) !== null;
 }

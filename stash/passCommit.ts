@@ -35,16 +35,17 @@ import { finishUnfinishedClearing, readRecord, removeData, storeData } from '../
 import { replaceTabEntry, updateTabList } from '../common/tabList';
 import { debugLog, describeError } from '../platform/debugLog';
 import { otherPages } from '../platform/otherPages';
+import { createSerialQueue } from '../platform/serialQueue';
 import { kvStore } from '../platform/store';
 import { storeTabChanges } from './tabChanges';
 
 const COMMIT_LOCK = 'tallyhawk-pass-commit';
 
-let held: Promise<unknown> = Promise.resolve();
+const commits = createSerialQueue();
 
 /** Runs `work` alone: after the commits of this page before it, and holding the lock of every page. */
 function alone<T>(work: () => Promise<T>): Promise<T> {
-  const run = held.then(async () => {
+  return commits.run(async () => {
     const release = await otherPages.acquire(COMMIT_LOCK);
     try {
       return await work();
@@ -52,8 +53,6 @@ function alone<T>(work: () => Promise<T>): Promise<T> {
       release?.();
     }
   });
-  held = run.catch(() => undefined);
-  return run;
 }
 
 let started: Promise<void> | null = null;

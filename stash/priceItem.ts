@@ -60,7 +60,7 @@ export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rat
     debugLog.log('price answer out of bounds: ' + String(price));
     return noPrice(item);
   }
-  const label = priceLabelFor(price, div, divine ? amount : null);
+  const label = priceLabelFor(price, div);
   const { priceKept: _kept, ...fresh } = item;
   const unitChaos = answer.currency === 'chaos' ? 1 : divine ? div : exa;
   return {

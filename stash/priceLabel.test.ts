@@ -1,5 +1,5 @@
 import type { Item } from '../common/records';
-import { displayStashTotal, priceLabelText } from './priceLabel';
+import { displayStashTotal, priceLabelText, unreadItemsText } from './priceLabel';
 import { makeItem } from '../test/makeItem';
 
 describe('the total line', () => {
@@ -26,5 +26,18 @@ describe('the price label', () => {
     [{ priceStr: 4 as unknown as string }, '?'],
   ])('%p reads %p', (extra, text) => {
     expect(priceLabelText(item(extra))).toBe(text);
+  });
+});
+
+describe('the line of unread items', () => {
+  it.each([
+    [1, [], '1 item could not be read.'],
+    [1, ['Orb of Nothing'], '1 item could not be read: Orb of Nothing.'],
+    [2, ['A', 'B'], '2 items could not be read: A and B.'],
+    [3, ['A', 'B'], '3 items could not be read: A, B and 1 more.'],
+    [9, ['A', 'B', 'C', 'D', 'E'], '9 items could not be read: A, B, C, D, E and 4 more.'],
+    [3, [], '3 items could not be read.'],
+  ])('%i unread, named %j: "%s"', (count, names, text) => {
+    expect(unreadItemsText(count, names)).toBe(text);
   });
 });

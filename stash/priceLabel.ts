@@ -1,5 +1,5 @@
 import type { Item } from '../common/records';
-import { chaosOrDivine } from '../common/stashTotalText';
+import { chaosOrDivine, itemPriceLabel } from '../common/stashTotalText';
 
 /**
  * Price texts. `toFixed` rounds the exact stored double and takes the larger neighbour on a tie, so
@@ -23,14 +23,26 @@ export function totalHint(done: number, of: number): string {
   return of > 0 ? ', pricing ' + String(done) + ' of ' + String(of) : TOTAL_HINT;
 }
 
-/** The line under the total for items of the tab's answer that could not be placed. */
-export function unreadItemsText(count: number): string {
-  return String(count) + (count === 1 ? ' item' : ' items') + ' could not be read';
+/**
+ * The line under the total for items of the tab's answer that could not be placed, with the names
+ * of those that carry one: "1 item could not be read: Kaom's Heart.", "3 items could not be read:
+ * Kaom's Heart, Chaos Orb and 1 more."
+ */
+export function unreadItemsText(count: number, names: readonly string[] = []): string {
+  const head = String(count) + (count === 1 ? ' item' : ' items') + ' could not be read';
+  const shown = names.slice(0, count);
+  if (shown.length === 0) return head + '.';
+  const rest = count - shown.length;
+  const parts = rest > 0 ? [...shown, String(rest) + ' more'] : shown;
+  const listed =
+    parts.length === 1 ? parts[0] : parts.slice(0, -1).join(', ') + ' and ' + parts[parts.length - 1];
+  return head + ': ' + listed + '.';
 }
 
 /*
- * The tab screen's labels and total choose chaos or divine as every worth does, but keep their one
- * decimal always ("1.0 div", "120.0 c"), where the stash list and the chart drop a trailing ".0".
+ * The tab screen's labels and total choose chaos or divine as every worth does (common/stashTotalText),
+ * but keep their one decimal always ("1.0 div", "120.0 c"), where the stash list and the chart drop a
+ * trailing ".0".
  */
 
 /** The tab screen's total line, without its hint. */
@@ -40,19 +52,12 @@ export function displayStashTotal(total: number, divToChaos: number): string {
   return 'Total: ' + (unit === 'divine' ? oneDecimal(amount) + ' div' : wholeNumber(amount) + ' chaos');
 }
 
-/** Below this a divine answer would read "0.0 div" although it has a price: it is labelled in chaos. */
-export const SMALLEST_DIVINE_LABEL = 0.05;
-
 /**
- * An item's label for its price in chaos. `divines` is the answer's own amount when it was given in
- * divines: such an answer keeps its divines below one divine too ("0.5 div"), and a zero reads
- * "0.0 div" as it has no price to show in chaos.
+ * An item's label for its price in chaos, by the one unit rule of every worth (a divine answer below
+ * one divine is labelled in chaos too, as the totals it adds to are).
  */
-export function priceLabelFor(chaos: number, divToChaos: number, divines: number | null): string {
-  const readable = divines !== null && (divines >= SMALLEST_DIVINE_LABEL || divines === 0);
-  if (readable && chaos < divToChaos) return oneDecimal(divines) + ' div';
-  const { unit, amount } = chaosOrDivine(chaos, divToChaos);
-  return oneDecimal(amount) + (unit === 'divine' ? ' div' : ' c');
+export function priceLabelFor(chaos: number, divToChaos: number): string {
+  return itemPriceLabel(chaos, divToChaos);
 }
 
 /** The text of an item's price label on every grid and board: its `priceStr`, or "?" without one. */

@@ -11,6 +11,7 @@ import {
   tabNamesRecordSchema,
 } from '../common/records';
 import { placeholderTab } from '../common/serviceAnswers';
+import { gameWait } from '../common/gameWait';
 import { resetSessionGuard, sessionGuard } from '../common/sessionGuard';
 import { readRecord } from '../common/store';
 import { debugLog } from '../platform/debugLog';
@@ -150,6 +151,62 @@ describe('a refusal of the session by another read', () => {
     expect(service.events).toEqual(['list', ...range(0, 49)]);
     expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBeNull();
     expect(logLines).toContain('stash names not refreshed: the game service refused the session id');
+  });
+});
+
+describe('a wait the player sees and stops', () => {
+  it('shows the pause after 50 requests with its end, and a Stop ends the refresh storing nothing', async () => {
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: [] }));
+    const service = fakeService(range(0, 60).map((i) => tab(i, 'CurrencyStash')));
+    let paused: () => void = () => undefined;
+    const inPause = new Promise<void>((resolve) => (paused = resolve));
+    service.sleep.mockImplementation(() => {
+      paused();
+      return new Promise<void>(() => undefined);
+    });
+    const before = Date.now();
+    const outcome = refreshTabList(ctx, service);
+    await inPause;
+    const wait = gameWait.get();
+    expect(wait?.until).toBeGreaterThanOrEqual(before + BATCH_PAUSE_MS);
+    expect(wait?.until).toBeLessThanOrEqual(Date.now() + BATCH_PAUSE_MS);
+
+    wait?.stop();
+    expect((await outcome).kind).toBe('failed');
+    expect(gameWait.get()).toBeNull();
+    expect(service.events).toEqual(['list', ...range(0, 49)]);
+    expect(await AsyncStorage.getItem(TAB_NAMES_KEY)).toBe(JSON.stringify({ tabNames: [] }));
+    expect(logLines).toContain('stash names not refreshed: stopped while waiting on the rate limit');
+  });
+
+  it('shows the limiter’s wait before a request while the request waits, and a Stop cancels it', async () => {
+    const service = fakeService([tab(0, 'CurrencyStash'), tab(1, 'CurrencyStash')]);
+    let sent: () => void = () => undefined;
+    const waitingSend = new Promise<void>((resolve) => (sent = resolve));
+    service.fetchStash.mockImplementation(async (_tabIndex, _withTabs, _c, opts) => {
+      sent();
+      // The limiter holds the request until its signal ends the wait.
+      await new Promise<void>((resolve) => opts?.signal?.addEventListener('abort', () => resolve()));
+      return { kind: 'cancelled' };
+    });
+    const outcome = refreshTabList(ctx, { ...service, limiterWaitMs: async () => 30_000 });
+    await waitingSend;
+    expect(gameWait.get()?.until).toBeGreaterThan(Date.now() + 25_000);
+    gameWait.get()?.stop();
+    expect((await outcome).kind).toBe('failed');
+    expect(gameWait.get()).toBeNull();
+    expect(logLines).toContain('stash names not refreshed: stopped while waiting on the rate limit');
+  });
+
+  it('shows no wait for a short pacing pause', async () => {
+    const service = fakeService([tab(0, 'NormalStash')]);
+    const seen: (number | undefined)[] = [];
+    service.fetchStash.mockImplementation(async () => {
+      seen.push(gameWait.get()?.until);
+      return { kind: 'ok', answer: { items: [], tabs: [tab(0, 'NormalStash')] }, rateLimit: null };
+    });
+    expect((await refreshTabList(ctx, { ...service, limiterWaitMs: async () => 500 })).kind).toBe('ok');
+    expect(seen).toEqual([undefined]);
   });
 });
 

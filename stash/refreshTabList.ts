@@ -2,6 +2,7 @@ import { gameLimiter, limiterWaitToast } from '../common/gameLimiter';
 import { fetchStash, type FetchStash, type StashContext, type StashResult } from '../common/gameService';
 import { accountContext, stashContextOf, type Account } from '../common/accountContext';
 import { stashTotalKey, stashTotalRecordSchema, type TabEntry } from '../common/records';
+import { eitherSignal, gameWait } from '../common/gameWait';
 import { sessionGuard } from '../common/sessionGuard';
 import { readRecords } from '../common/store';
 import { updateTabList } from '../common/tabList';
@@ -26,6 +27,16 @@ const MAX_WAIT_MS = 60000;
 class RefreshStopped extends Error {}
 
 const SESSION_REFUSED_STOP = 'stash names not refreshed: the game service refused the session id';
+const PLAYER_STOP = 'stash names not refreshed: stopped while waiting on the rate limit';
+
+/** A pause that ends early when the player stops the refresh. */
+function untilStopped(pause: Promise<void>, stopped: AbortSignal): Promise<void> {
+  if (stopped.aborted) return Promise.resolve();
+  return Promise.race([
+    pause,
+    new Promise<void>((resolve) => stopped.addEventListener('abort', () => resolve(), { once: true })),
+  ]);
+}
 
 export interface RefreshDeps {
   fetchStash: FetchStash;
@@ -95,22 +106,38 @@ export async function refreshTabList(
   let requests = 0;
   const shouldSend = () => accountContext.isCurrent(account.generation);
   const guardEpoch = sessionGuard.epoch();
+  // The player's Stop of a wait: the refresh sends nothing more and stores nothing.
+  const stopper = new AbortController();
   const checkGuard = () => {
+    if (stopper.signal.aborted) throw new RefreshStopped(PLAYER_STOP);
     if (sessionGuard.isTrippedSince(guardEpoch)) throw new RefreshStopped(SESSION_REFUSED_STOP);
+  };
+  /** Shows a wait of `ms` with its countdown and Stop while `work` lasts. */
+  const waiting = async <T>(ms: number, work: () => Promise<T>): Promise<T> => {
+    const end = gameWait.begin({ until: Date.now() + ms, stop: () => stopper.abort() });
+    try {
+      return await work();
+    } finally {
+      end();
+    }
   };
 
   const request = async (tabIndex: number, withTabs: boolean): Promise<StashResult> => {
     const delay = await limiterWaitMs(ctx.Account_Name);
+    const shown = delay >= TOAST_FOR_PAUSES_FROM_MS && delay <= MAX_WAIT_MS;
     if (delay > 0 && delay <= MAX_WAIT_MS) {
       debugLog.log('wait to proceed...');
-      if (delay >= TOAST_FOR_PAUSES_FROM_MS) showToast(RATE_LIMIT_TOAST, 'long');
+      if (shown) showToast(RATE_LIMIT_TOAST, 'long');
     }
-    const result = await fetchTab(tabIndex, withTabs, ctx, {
-      maxWaitMs: MAX_WAIT_MS,
-      shouldSend,
-      guardEpoch,
-      signal: accountContext.signal(account.generation),
-    });
+    const send = () =>
+      fetchTab(tabIndex, withTabs, ctx, {
+        maxWaitMs: MAX_WAIT_MS,
+        shouldSend: () => !stopper.signal.aborted && shouldSend(),
+        guardEpoch,
+        signal: eitherSignal(accountContext.signal(account.generation), stopper.signal),
+      });
+    const result = shown ? await waiting(delay, send) : await send();
+    if (stopper.signal.aborted) throw new RefreshStopped(PLAYER_STOP);
     if (result.kind === 'session-refused') throw new RefreshStopped(SESSION_REFUSED_STOP);
     // A 429 asking for more than a minute holds every later request: say so now rather than later.
     const held =
@@ -139,7 +166,9 @@ export async function refreshTabList(
       if (requests > 0 && requests % REQUESTS_PER_BATCH === 0 && pausedAt !== requests) {
         pausedAt = requests;
         pauseNotice();
-        await untilPausedOrRefused(wait(BATCH_PAUSE_MS), guardEpoch);
+        await waiting(BATCH_PAUSE_MS, () =>
+          untilStopped(untilPausedOrRefused(wait(BATCH_PAUSE_MS), guardEpoch), stopper.signal),
+        );
         checkGuard();
       }
       let stashLayout: TabEntry['stashLayout'] = [];

@@ -222,6 +222,7 @@ describe('a refresh and its pass', () => {
       pricingDone: 0,
       pricingOf: 0,
       unreadItems: 0,
+      unreadNames: [],
     });
     expect(showToast).not.toHaveBeenCalled();
   });
@@ -625,15 +626,16 @@ describe('an answer read in part', () => {
     const t = setup({ fresh: [item('a')] });
     t.fetchStash.mockImplementationOnce(async () => {
       const result = answerWith([item('a')]);
-      if (result.kind === 'ok') result.answer.unreadItems = 2;
+      if (result.kind === 'ok')
+        Object.assign(result.answer, { unreadItems: 2, unreadNames: ['Orb of Nothing'] });
       return result;
     });
     await t.controller._onRefresh();
     await t.controller.settled();
-    expect(t.store.getSummary().unreadItems).toBe(2);
+    expect(t.store.getSummary()).toMatchObject({ unreadItems: 2, unreadNames: ['Orb of Nothing'] });
     await t.controller._onRefresh();
     await t.controller.settled();
-    expect(t.store.getSummary().unreadItems).toBe(0);
+    expect(t.store.getSummary()).toMatchObject({ unreadItems: 0, unreadNames: [] });
   });
 
   it("keeps the tab's name, type and layout when its own list entry could not be read", async () => {

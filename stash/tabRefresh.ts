@@ -362,7 +362,7 @@ export function createTabJob(
     // An item the game service changed since carries no price: its last one stands if no new one comes.
     const lastKnown = matchItems(known, items);
     plan.store.reset(items);
-    plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0 });
+    plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0, unreadNames: answer.unreadNames ?? [] });
     // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
     if (!entry.placeholder) {
       tab = { stashName: entry.n, stashType: entry.type, stashLayout: layoutOfOwnType(entry.type, answer) };

@@ -11,6 +11,8 @@ export interface TabSummary {
   pricingOf: number;
   /** Items of the last answer that could not be placed. */
   unreadItems: number;
+  /** The names of the first of them that carry one. */
+  unreadNames: readonly string[];
 }
 
 /**
@@ -105,7 +107,14 @@ export function createTabStore(
 ): TabStore {
   let list: readonly Item[] = items.slice();
   let current: Item[] = list.slice();
-  let summary: TabSummary = { total, progress: 0, pricingDone: 0, pricingOf: 0, unreadItems: 0 };
+  let summary: TabSummary = {
+    total,
+    progress: 0,
+    pricingDone: 0,
+    pricingOf: 0,
+    unreadItems: 0,
+    unreadNames: [],
+  };
   const listListeners = new Set<Listener>();
   const summaryListeners = new Set<Listener>();
   const itemListeners = new Map<number, Set<Listener>>();

@@ -69,7 +69,8 @@ export function useTabScreen(member: TabMember): TabScreenModel {
   const mounted = useRef(false);
   const [store] = useState(() => {
     const created = createTabStore(params.stashItems ?? [], params.stashTotal ?? 0);
-    if (params.unreadItems) created.setSummary({ unreadItems: params.unreadItems });
+    if (params.unreadItems)
+      created.setSummary({ unreadItems: params.unreadItems, unreadNames: params.unreadNames ?? [] });
     return created;
   });
   const [account, setAccount] = useState<TabAccount>(() => ({

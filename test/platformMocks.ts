@@ -45,12 +45,16 @@ export function fileSharingMocks(): {
   isAvailable: jest.Mock;
   share: jest.Mock;
   writeHook: jest.Mock;
+  deleteHook: jest.Mock;
   readFile(uri: string): string | undefined;
+  listFiles(): string[];
   clear(): void;
 } {
   const sharing = mocked<{ isAvailableAsync: jest.Mock; shareAsync: jest.Mock }>('expo-sharing');
   const fs = mocked<{
     __writeHook: jest.Mock;
+    __deleteHook: jest.Mock;
+    __listFiles(): string[];
     __readFile(uri: string): string | undefined;
     __clear(): void;
   }>('expo-file-system');
@@ -58,6 +62,8 @@ export function fileSharingMocks(): {
     isAvailable: sharing.isAvailableAsync,
     share: sharing.shareAsync,
     writeHook: fs.__writeHook,
+    deleteHook: fs.__deleteHook,
+    listFiles: fs.__listFiles,
     readFile: fs.__readFile,
     clear: fs.__clear,
   };

@@ -3,9 +3,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { HomeScreen } from './HomeScreen';
 
 const mockNavigate = jest.fn();
+let mockParams: object | undefined;
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),
   useNavigation: () => ({ navigate: mockNavigate }),
+  useRoute: () => ({ name: 'Home', params: mockParams }),
 }));
 jest.mock('../../platform/ads', () => ({ BannerAd: () => null, createRewardedAd: jest.fn() }));
 jest.mock('../../common/serverStatus', () => ({ getServerLiveStatus: jest.fn() }));
@@ -14,7 +16,10 @@ const { getServerLiveStatus } = jest.requireMock('../../common/serverStatus') as
   getServerLiveStatus: jest.Mock;
 };
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockParams = undefined;
+});
 
 describe('HomeScreen', () => {
   it.each([
@@ -52,6 +57,17 @@ describe('HomeScreen', () => {
     expect(screen.queryByText('Server is up')).toBeNull();
     await act(async () => answer('down'));
     expect(screen.getByTestId('server-status-answer')).toHaveTextContent('Server is down');
+  });
+
+  it('says that an address named no screen, and nothing when none is named', async () => {
+    mockParams = { unknownAddress: '/tab/x' };
+    await render(<HomeScreen />);
+    expect(screen.getByTestId('unknown-address')).toHaveTextContent(
+      'The app has no screen at “/tab/x”.Here is Home: every screen starts here.',
+    );
+    mockParams = undefined;
+    await render(<HomeScreen />);
+    expect(screen.queryByTestId('unknown-address')).toBeNull();
   });
 
   it.each([

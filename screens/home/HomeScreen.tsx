@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
@@ -17,6 +17,7 @@ type HomeNavigation = StackNavigationProp<RootStackParamList, 'Home'>;
 
 export function HomeScreen() {
   const navigation = useNavigation<HomeNavigation>();
+  const unknownAddress = useRoute<RouteProp<RootStackParamList, 'Home'>>().params?.unknownAddress;
   const { width } = useWindowDimensions();
   // Nothing changes it: the screens that show the badge read the stored balance themselves.
   const [points] = useState(0);
@@ -36,6 +37,16 @@ export function HomeScreen() {
   return (
     <ScrollView style={CommonStyles.containerStyle} testID="home-scroll">
       <StatusBar style="light" />
+      {unknownAddress !== undefined && (
+        <Card style={[{ width }, styles.notice]} testID="unknown-address">
+          <Text style={[CommonStyles.cardTitleStyle, styles.noticeText]}>
+            {'The app has no screen at “' + unknownAddress + '”.'}
+          </Text>
+          <Text style={[CommonStyles.cardTextStyle, styles.noticeText]}>
+            Here is Home: every screen starts here.
+          </Text>
+        </Card>
+      )}
       <Card style={{ width }} testID="server-status-card">
         <VectorIcon
           source="img/ios-checkmark-circle-outline.svg"
@@ -105,6 +116,8 @@ const styles = StyleSheet.create({
   checkButton: { marginTop: 8 },
   answer: { marginTop: 6, fontSize: 16, fontWeight: 'bold' },
   gap: { height: 10 },
+  notice: { marginBottom: 10 },
+  noticeText: { textAlign: 'center', marginHorizontal: 10 },
   menu: { paddingVertical: 0 },
   menuCard: { alignItems: 'center', paddingVertical: 10 },
 });

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Banner } from '../../components/Banner';
 import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { CommonStyles, ThemeColors } from '../../components/theme';
+import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../../components/theme';
 import { SearchBox } from '../../components/SearchBox';
 import { stashTotalToString } from '../../common/stashTotalText';
 import { displaySingleItem } from '../../stash/ItemDetailPanel';
@@ -158,7 +158,7 @@ function RowSeparator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.GRID_BORDER_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
   empty: { alignItems: 'center', padding: 16 },
   emptyText: { textAlign: 'center', marginBottom: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },

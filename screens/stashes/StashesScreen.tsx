@@ -5,12 +5,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Banner } from '../../components/Banner';
 import { KitButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
-import { CommonStyles, ThemeColors } from '../../components/theme';
+import { CommonStyles, SEPARATOR_COLOR } from '../../components/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
 import { SESSION_REFUSED_TEXT, useSessionRefused } from '../../common/sessionGuard';
 import { usePointsBadge } from '../../components/usePointsBadge';
 import { useKeepAwakeWhileMounted } from '../../platform/keepAwake';
 import { RefreshableList } from '../../platform/RefreshableList';
+import { GameWaitNotice } from '../../components/GameWaitNotice';
 import { SearchBox } from '../../components/SearchBox';
 import { openTabFromList, type NavigateToTab } from '../../stash/openTab';
 import { PriceAllStatus } from '../../stash/PriceAllStatus';
@@ -95,6 +96,7 @@ export function StashesScreen() {
         <Text style={styles.bold}>{' (' + summaryWorth(state, list.totalWorth) + '), '}</Text>
         pull to refresh
       </Text>
+      <GameWaitNotice testID="stash-list-wait" />
       {state !== 'priced' && (
         <View style={styles.next} testID="stash-list-next">
           <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>{NEXT_STEP[state]}</Text>
@@ -110,9 +112,18 @@ export function StashesScreen() {
         </View>
       )}
       {sessionRefused ? (
-        <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
-          {SESSION_REFUSED_TEXT}
-        </Text>
+        <View style={styles.next}>
+          <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
+            {SESSION_REFUSED_TEXT}
+          </Text>
+          <KitButton
+            title="Log in"
+            size="sm"
+            colorScheme="green"
+            onPress={() => navigation.navigate('Login')}
+            testID="session-refused-login"
+          />
+        </View>
       ) : null}
       <LaterWorthChart points={list.worthPoints} onPick={setPickedTime} />
       <WorthMovers
@@ -212,5 +223,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 8 },
   name: { flex: 3 },
   total: { flex: 1, textAlign: 'right' },
-  separator: { height: StyleSheet.hairlineWidth, backgroundColor: ThemeColors.CARD_TEXT_COLOR },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: SEPARATOR_COLOR },
 });

@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import Svg, { Circle, Line, Path, Text as SvgText } from 'react-native-svg';
 
-import { CommonStyles, ThemeColors } from '../../components/theme';
+import { APP_FONT_FAMILY, CommonStyles, ThemeColors } from '../../components/theme';
 import type { WorthPoint } from '../../common/worthHistory';
 import {
   changeLabel,
@@ -117,6 +117,7 @@ export function WorthChart({
                 x={FRAME.left - 4}
                 y={model.y(tick.value) + 4}
                 fontSize={10}
+                fontFamily={APP_FONT_FAMILY}
                 fill={ThemeColors.CARD_TEXT_COLOR}
                 textAnchor="end"
               >
@@ -129,6 +130,7 @@ export function WorthChart({
                 x={model.x(tick.time)}
                 y={CHART_HEIGHT - 6}
                 fontSize={10}
+                fontFamily={APP_FONT_FAMILY}
                 fill={ThemeColors.CARD_TEXT_COLOR}
                 textAnchor="middle"
               >

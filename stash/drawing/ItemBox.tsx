@@ -1,5 +1,5 @@
 import { memo, useCallback, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { textOf } from '../../common/itemText';
 import type { Item } from '../../common/records';
@@ -9,7 +9,7 @@ import { gridCellName } from '../cellName';
 import { highlightColor, type HighlightBounds } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
-import type { LabelPlacement, PlacedItem } from './placementTypes';
+import type { LabelPlacement, PlacedItem, Rect } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
 
 export interface ItemBoxProps {
@@ -30,71 +30,85 @@ function useCurrentItem(store: TabStore, index: number, fallback: Item): Item {
   return useSyncExternalStore(subscribe, () => store.getItem(index) ?? fallback);
 }
 
-function Label({ text, at, testID }: { text: string; at: LabelPlacement; testID?: string }) {
+function Label({ text, at, box, testID }: { text: string; at: LabelPlacement; box: Rect; testID?: string }) {
   return (
     <Text
       testID={testID}
-      // The box's own name carries the label's words.
+      // The box's own name carries the label's words, and a touch on a label is the box's.
       aria-hidden
+      pointerEvents="none"
       numberOfLines={1}
-      style={[styles.label, { fontSize: at.fontSize, top: at.top, textAlign: at.align }]}
+      style={[
+        styles.label,
+        {
+          left: box.left,
+          width: box.width,
+          top: box.top + at.top,
+          fontSize: at.fontSize,
+          textAlign: at.align,
+        },
+      ]}
     >
       {text}
     </Text>
   );
 }
 
-function Backdrop({ store, index, placed, highlightItemid, bounds }: FaceProps) {
-  const item = useCurrentItem(store, index, placed.item);
-  const background = highlightColor(item, highlightItemid, bounds);
-  if (background === undefined) return null;
-  return <View style={[StyleSheet.absoluteFill, { backgroundColor: background }]} />;
-}
-
 function Labels({ store, index, placed }: FaceProps) {
   const item = useCurrentItem(store, index, placed.item);
   return (
     <>
-      <Label text={priceLabelText(item)} at={placed.price} testID={'item-price-' + String(placed.position)} />
+      <Label
+        text={priceLabelText(item)}
+        at={placed.price}
+        box={placed.box}
+        testID={'item-price-' + String(placed.position)}
+      />
       {placed.stack && typeof item.stackSize === 'number' ? (
-        <Label text={String(item.stackSize)} at={placed.stack} />
+        <Label text={String(item.stackSize)} at={placed.stack} box={placed.box} />
       ) : null}
     </>
   );
 }
 
-const Picture = memo(ItemPicture);
 const ACTIVATE = [{ name: 'activate' as const }];
 
-/** One drawn item: its box and picture stay, its highlight and labels follow the item in the store. */
+/**
+ * One drawn item: its box and picture stay, its highlight and labels follow the item in the store. A
+ * full quad tab draws 576 of them, so an item is as few native views as it can be: the picture is the
+ * box itself (its background the highlight, behind the picture; the touch target; the element a screen
+ * reader reads), and its labels lie over it in the item layer.
+ */
 export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
   const { store, index, placed, onSelect } = props;
   const { item } = placed;
   // The name read out follows the price as it arrives.
   const current = useCurrentItem(store, index, item);
+  const background = highlightColor(current, props.highlightItemid, props.bounds);
   const select = () => onSelect(store.getItem(index) ?? item, placed.position);
   return (
-    // A bare responder rather than a Pressable: a quad tab has 576 of them. The button role makes it
-    // a tab stop on web; Enter and Space select it there, the activate action with a screen reader.
-    <View
-      testID={'item-box-' + String(placed.position)}
-      accessibilityRole="button"
-      accessibilityLabel={gridCellName(current)}
-      accessibilityActions={ACTIVATE}
-      onAccessibilityAction={select}
-      {...pressedByKeys(select)}
-      onStartShouldSetResponder={() => true}
-      onResponderRelease={select}
-      style={[styles.box, placed.box]}
-    >
-      <Backdrop {...props} />
-      <Picture uri={textOf(item.icon)} />
+    <>
+      {/* A bare responder rather than a Pressable: a quad tab has 576 of them. The activate action
+          selects it with a screen reader. */}
+      <ItemPicture
+        uri={textOf(item.icon)}
+        testID={'item-box-' + String(placed.position)}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={gridCellName(current)}
+        accessibilityActions={ACTIVATE}
+        onAccessibilityAction={select}
+        {...pressedByKeys(select)}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={select}
+        style={[styles.box, placed.box, background === undefined ? null : { backgroundColor: background }]}
+      />
       <Labels {...props} />
-    </View>
+    </>
   );
 }, samePlacedItem);
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', overflow: 'visible' },
-  label: { position: 'absolute', left: 0, right: 0, color: 'white' },
+  box: { position: 'absolute' },
+  label: { position: 'absolute', color: 'white' },
 });

@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+
+import { createListeners } from '../platform/listeners';
+
+/** A wait on the game service's rate limit that a long job is in, and how to stop the job. */
+export interface GameWait {
+  /** When the wait ends (ms since the epoch). */
+  until: number;
+  /** Ends the job that waits: it sends nothing more and stores nothing. */
+  stop: () => void;
+}
+
+let current: GameWait | null = null;
+const changes = createListeners<void>();
+
+export const gameWait = {
+  /** A job begins to wait; the returned call ends that wait (and only that one). */
+  begin(wait: GameWait): () => void {
+    current = wait;
+    changes.emit();
+    return () => {
+      if (current !== wait) return;
+      current = null;
+      changes.emit();
+    };
+  },
+  get(): GameWait | null {
+    return current;
+  },
+  subscribe(listener: () => void): () => void {
+    return changes.subscribe(listener);
+  },
+};
+
+/** The wait under way, for the screens that show it with its countdown and its Stop. */
+export function useGameWait(): GameWait | null {
+  return useSyncExternalStore(gameWait.subscribe, gameWait.get);
+}
+
+/** A signal that aborts with either of two. */
+export function eitherSignal(a: AbortSignal | undefined, b: AbortSignal): AbortSignal {
+  if (a === undefined) return b;
+  const both = new AbortController();
+  const abort = () => both.abort();
+  if (a.aborted || b.aborted) abort();
+  else {
+    a.addEventListener('abort', abort, { once: true });
+    b.addEventListener('abort', abort, { once: true });
+  }
+  return both.signal;
+}
