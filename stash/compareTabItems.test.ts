@@ -12,7 +12,7 @@ import {
   changesSummary,
   compareTabItems,
   firstPricedText,
-  NO_CHANGES_TEXT,
+  passLines,
   rateEffectText,
   signedAmount,
   totalChange,
@@ -168,6 +168,38 @@ describe('the changes between two passes of a tab', () => {
         changes: [{ kind: 'repriced', id: '', name: 'Thing undefined', icon: 'img/undefined.png', chaos: 3 }],
       },
     ],
+    [
+      // Matched by occurrence alone, A would be compared with B: ±4 c of re-prices that are none.
+      'items without ids in another order are matched by name and place',
+      [anchor, item(undefined, { name: 'A', price: 5 }), item(undefined, { name: 'B', x: 1, price: 9 })],
+      [anchor, item(undefined, { name: 'B', x: 1, price: 9 }), item(undefined, { name: 'A', price: 5 })],
+      { changes: [] },
+    ],
+    [
+      'two answers at one new rate make one rate line',
+      [divine(100, 200), item('e', { price: 400, currency: 'divine', unitChaos: 200 })],
+      [divine(125, 250), item('e', { price: 500, currency: 'divine', unitChaos: 250 })],
+      { changes: [], rates: [{ currency: 'divine', from: 200, to: 250, chaos: 125 }] },
+    ],
+    [
+      // 1 div at 200 c, now 4 ex at 60 c: another currency, so no rate of one can be told apart.
+      'an answer now in another currency is all re-price',
+      [divine(200, 200)],
+      [item('d', { price: 240, currency: 'exalted', unitChaos: 60 })],
+      { changes: [change('repriced', 'd', 40)] },
+    ],
+    [
+      'a stack size on one side only is no stack change',
+      [item('c', { price: 10 })],
+      [item('c', { stackSize: 3, price: 12 })],
+      { changes: [change('repriced', 'c', 2)] },
+    ],
+    [
+      'a stack size of 0 reads as none',
+      [item('c', { stackSize: 0, price: 10 })],
+      [item('c', { stackSize: 4, price: 12 })],
+      { changes: [change('repriced', 'c', 2)] },
+    ],
   ])('%s', (_name, before, after, expected) => {
     expect(compareTabItems(before, after)).toEqual(expected);
   });
@@ -237,7 +269,7 @@ describe('the lines the tab screen shows', () => {
       '+1 item, 1 stack changed: \u22122.0 c since the last pull',
     ],
     ['a net of a divine and more', [change('lost', 'a', -300)], '\u22121: \u22121.5 div since the last pull'],
-    ['nothing changed', [], NO_CHANGES_TEXT],
+    ['nothing changed', [], 'No changes since the last pull'],
   ])('%s', (_name, list, line) => {
     expect(changesSummary(list, 200)).toBe(line);
   });
@@ -246,36 +278,75 @@ describe('the lines the tab screen shows', () => {
     expect(signedAmount(-0.01, 200)).toBe('+0.0 c');
   });
 
-  it.each<[string | null, string | null]>([
+  // Each line is made inside its test, so that a fault in it fails that test.
+  it.each<[() => string | null, string | null]>([
     [
-      rateEffectText({ currency: 'divine', from: 200, to: 250, chaos: 50 }, 250),
+      () => rateEffectText({ currency: 'divine', from: 200, to: 250, chaos: 50 }, 250),
       'divine 200 \u2192 250 c: +50.0 c',
     ],
     [
-      rateEffectText({ currency: 'exalted', from: 60, to: 55.5, chaos: -9 }, 200),
+      () => rateEffectText({ currency: 'exalted', from: 60, to: 55.5, chaos: -9 }, 200),
       'exalted 60 \u2192 55.5 c: \u22129.0 c',
     ],
     [
-      firstPricedText({ firstPricing: true, firstPriced: { count: 31, chaos: 6920 } }, 200),
+      () => firstPricedText({ firstPricing: true, firstPriced: { count: 31, chaos: 6920 } }, 200),
       'First pricing: 31 items priced, 34.6 div',
     ],
-    [firstPricedText({ firstPricing: true }, 200), 'First pricing: 0 items priced, 0.0 c'],
+    [() => firstPricedText({ firstPricing: true }, 200), 'First pricing: 0 items priced, 0.0 c'],
     [
-      firstPricedText({ firstPriced: { count: 1, chaos: 12 } }, 200),
+      () => firstPricedText({ firstPriced: { count: 1, chaos: 12 } }, 200),
       '1 item priced for the first time: 12.0 c',
     ],
-    [firstPricedText({}, 200), null],
+    [() => firstPricedText({}, 200), null],
     [
-      unpricedText({ unpriced: { down: 2, refused: 1 }, kept: 2 }),
+      () => unpricedText({ unpriced: { down: 2, refused: 1 }, kept: 2 }),
       '3 items could not be priced (2: the pricing service did not answer; 1: the pricing service gave no price); 2 keep their last price',
     ],
     [
-      unpricedText({ unpriced: { down: 1, refused: 0 }, kept: 1 }),
+      () => unpricedText({ unpriced: { down: 1, refused: 0 }, kept: 1 }),
       '1 item could not be priced (1: the pricing service did not answer); 1 keeps its last price',
     ],
-    [unpricedText({ unpriced: { down: 0, refused: 0 } }), null],
-  ])('%s', (shown, expected) => {
-    expect(shown).toBe(expected);
+    [
+      () => unpricedText({ unpriced: { down: 0, refused: 2 } }),
+      '2 items could not be priced (2: the pricing service gave no price)',
+    ],
+    [() => unpricedText({ unpriced: { down: 0, refused: 0 } }), null],
+    [() => signedAmount(200, 200), '+1.0 div'],
+    [() => signedAmount(-199.9, 200), '\u2212199.9 c'],
+    [
+      () => changesSummary([change('stack', 'a', 2), change('stack', 'b', 1)], 200),
+      '2 stacks changed: +3.0 c since the last pull',
+    ],
+  ])('%#: %s', (line, expected) => {
+    expect(line()).toBe(expected);
+  });
+
+  it.each<[string, TabPassChanges, { summary: string; notes: string[] }]>([
+    [
+      'a first pricing: its line, no change line',
+      { time: 1, changes: [], firstPricing: true, firstPriced: { count: 2, chaos: 30 } },
+      { summary: 'First pricing: 2 items priced, 30.0 c', notes: [] },
+    ],
+    [
+      'a later pass: the change line, then first prices, rates and unpriced items',
+      {
+        time: 1,
+        changes: [change('repriced', 'a', 5)],
+        firstPriced: { count: 1, chaos: 3 },
+        rates: [{ currency: 'divine', from: 200, to: 250, chaos: 100 }],
+        unpriced: { down: 0, refused: 1 },
+      },
+      {
+        summary: '1 re-priced: +5.0 c since the last pull',
+        notes: [
+          '1 item priced for the first time: 3.0 c',
+          'divine 200 \u2192 250 c: +100.0 c',
+          '1 item could not be priced (1: the pricing service gave no price)',
+        ],
+      },
+    ],
+  ])('the lines of %s', (_case, pass, lines) => {
+    expect(passLines(pass, 250)).toEqual(lines);
   });
 });
 

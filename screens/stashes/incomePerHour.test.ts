@@ -53,6 +53,32 @@ describe('income over a period, from the gains and losses of the passes', () => 
     ],
     ['a loss', [tab([-1, 0], [1, -300])], T0, T0 + 2 * H, '\u2212150 chaos per hour'],
     ['a divine an hour and more', [tab([-1, 0], [0.5, 500])], T0, T0 + H, '+2.5 div per hour'],
+    ['exactly a divine an hour', [tab([-1, 0], [0.5, 200])], T0, T0 + H, '+1 div per hour'],
+    [
+      'a loss that rounds to nothing has no minus',
+      [tab([-1, 0], [0.5, -0.3])],
+      T0,
+      T0 + H,
+      '+0 chaos per hour',
+    ],
+    // The second tab was known first: the span runs from its first pass, 1.5 h, not from the first listed.
+    [
+      'the stash known since the earliest pass of any tab',
+      [tab([1, 0], [1.5, 100]), tab([0.5, 0])],
+      T0,
+      T0 + 2 * H,
+      '+67 chaos per hour',
+    ],
+    // A pass stamped after now (a clock set back) is no part of the period.
+    [
+      'a pass after now is left out',
+      [tab([-1, 0], [1, 300], [3, 9000])],
+      T0,
+      T0 + 2 * H,
+      '+150 chaos per hour',
+    ],
+    ['only passes after now: nothing known', [tab([3, 50])], T0, T0 + 2 * H, NO_INCOME_TEXT],
+    ['a minute in', [tab([0, 0], [0.01, 30])], T0 - H, T0 + MIN, '+30 chaos in 1 min'],
     // Known only from its first pass on (a first pricing inside the period): the span starts there.
     [
       'the stash known from within the period',
