@@ -6,6 +6,7 @@ import {
   type Item,
   type TabChange,
   type TabChangesRecord,
+  type TabPassChanges,
 } from '../common/records';
 import { finishPass } from './finishPass';
 import {
