@@ -10,9 +10,18 @@
  * Writes that belong together run as one `section`. A change waits for the section under way, then
  * clears, and the sections of the new generation wait until the clearing is over, so no record of the
  * old account, league or platform is written after it and none of the new one is cleared by it.
+ *
+ * The pages of the web app share one store, so a change in one page is a change in all. The page that
+ * changes tells the others, which end their generation at once; it then takes the account lock
+ * exclusively, which waits for every section under way in any page (each holds the lock shared),
+ * clears, and stores the epoch of the new generation before it lets go. A section checks the stored
+ * epoch under the lock, right before it writes: a page that has not heard of the change yet writes
+ * nothing all the same.
  */
 import { debugLog, describeError } from '../platform/debugLog';
 import { otherPages } from '../platform/otherPages';
+import { kvStore } from '../platform/store';
+import type { AccountChange } from '../platform/types';
 import type { StashContext } from './gameService';
 import { gameLimiter } from './gameLimiter';
 import {
@@ -23,16 +32,42 @@ import {
   type SettingsRecord,
 } from './records';
 import { sessionGuard } from './sessionGuard';
-import { clearStashData, clearStorage, readRecord, readToken } from './store';
+import { clearStashData, clearStorage, readRecord, readToken, storeToken } from './store';
 
-/** What ended a generation. */
-export type AccountChange = 'logged-in' | 'logged-out' | 'league' | 'platform';
+export type { AccountChange };
+
+/** Held shared by every section of every page, exclusively by a change while it clears. */
+const ACCOUNT_LOCK = 'tallyhawk-account-writes';
+/** The epoch of the generation the pages are in, stored where every page reads it. */
+export const ACCOUNT_EPOCH_KEY = 'tallyhawk_accountEpoch';
 
 let generation = 0;
 const endedBy = new Map<number, AccountChange>();
 let stop = new AbortController();
 const sections = new Set<Promise<unknown>>();
 let clearing: Promise<void> = Promise.resolve();
+/** Per generation of this page, the epoch shared by the pages; the first one is the stored one. */
+const epochs = new Map<number, Promise<string | null>>();
+
+async function storedEpoch(): Promise<string | null> {
+  try {
+    return await kvStore.getItem(ACCOUNT_EPOCH_KEY);
+  } catch (error) {
+    debugLog.log('read account epoch with an error: ' + describeError(error));
+    return null;
+  }
+}
+
+const newEpoch = (): string => Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 10);
+
+/**
+ * Whether no page has changed the account since generation `of` of this page began. A store without
+ * an epoch (none stored yet, or removed) tells of no change.
+ */
+async function epochHolds(of: number): Promise<boolean> {
+  const [mine, stored] = await Promise.all([epochs.get(of) ?? Promise.resolve(null), storedEpoch()]);
+  return stored === null || stored === mine;
+}
 
 export type SectionResult<T> = { kind: 'ok'; value: T } | { kind: 'stale' };
 
@@ -62,31 +97,62 @@ export const accountContext = {
   async section<T>(of: number, writes: () => Promise<T>): Promise<SectionResult<T>> {
     await clearing;
     if (of !== generation) return { kind: 'stale' };
-    const running = writes();
-    sections.add(running);
+    if (!otherPages.shared) return run(writes);
+    const release = await otherPages.acquire(ACCOUNT_LOCK, undefined, 'shared');
     try {
-      return { kind: 'ok', value: await running };
+      if (of !== generation || !(await epochHolds(of))) return { kind: 'stale' };
+      return await run(writes);
     } finally {
-      sections.delete(running);
+      release?.();
     }
   },
 };
 
+async function run<T>(writes: () => Promise<T>): Promise<SectionResult<T>> {
+  const running = writes();
+  sections.add(running);
+  try {
+    return { kind: 'ok', value: await running };
+  } finally {
+    sections.delete(running);
+  }
+}
+
+if (otherPages.shared) epochs.set(0, storedEpoch());
+
+/** Ends the generation in effect at once; the new one is in `epoch`. */
+function endGeneration(change: AccountChange, epoch: string | null): void {
+  endedBy.set(generation, change);
+  generation += 1;
+  epochs.set(generation, Promise.resolve(epoch));
+  stop.abort();
+  stop = new AbortController();
+}
+
 /**
- * Ends the generation in effect at once, then waits for the sections under way and runs `clear`.
- * Resolves when the clearing is over.
+ * Ends the generation in effect at once, here and in the other pages, then waits for the sections
+ * under way in every page and runs `clear`. Resolves when the clearing is over.
  */
 function changeAccount(
   change: AccountChange,
   clear: (writesDone: Promise<void>) => Promise<void>,
 ): Promise<void> {
-  endedBy.set(generation, change);
-  generation += 1;
-  stop.abort();
-  stop = new AbortController();
+  const epoch = otherPages.shared ? newEpoch() : null;
+  endGeneration(change, epoch);
   const before = clearing;
   const writesDone = before.then(() => Promise.allSettled([...sections])).then(() => undefined);
-  clearing = clear(writesDone).catch((error: unknown) => debugLog.log('clear data: ' + describeError(error)));
+  // Asked for before the others hear of the change, so that none of their sections comes first.
+  const lock = otherPages.shared ? otherPages.acquire(ACCOUNT_LOCK) : null;
+  if (epoch !== null) otherPages.tell({ kind: change, epoch });
+  clearing = (async () => {
+    const release = await lock;
+    try {
+      await clear(writesDone);
+      if (epoch !== null) await kvStore.setItem(ACCOUNT_EPOCH_KEY, epoch);
+    } finally {
+      release?.();
+    }
+  })().catch((error: unknown) => debugLog.log('clear data: ' + describeError(error)));
   return clearing;
 }
 
@@ -99,16 +165,44 @@ export function logOut(accountName = ''): Promise<void> {
   return changeAccount('logged-out', (writesDone) => clearStorage(writesDone));
 }
 
-// A log-out in another page of the web app ends this page's account too: its jobs stop and write
-// nothing more. That page clears the records, which both pages share.
-otherPages.listen((message) => {
-  if (message.kind === 'logged-out') void changeAccount('logged-out', async () => undefined);
-});
+// A change in another page of the web app ends this page's generation too: its jobs stop and write
+// nothing more. That page clears the records, which the pages share.
+otherPages.listen((message) => endGeneration(message.kind, message.epoch));
 
 /** A log-in the game service accepted; the caller has handed its token to the store. */
 export function loggedIn(): void {
   sessionGuard.loggedIn();
   void changeAccount('logged-in', async () => undefined);
+}
+
+/** Held by a log-in from its look at the stored token to its write. */
+const LOG_IN_LOCK = 'tallyhawk-log-in';
+
+/**
+ * A log-in the game service accepted for `token`: stored, and every page's generation ends, unless a
+ * log-in is stored already, by any page (`refused`: one account at a time, whatever runs at once).
+ * The same token stored again counts as stored. `failed` when the token could not be written: then
+ * nobody is logged in.
+ */
+export async function logIn(token: AccountToken): Promise<'stored' | 'refused' | 'failed'> {
+  const release = await otherPages.acquire(LOG_IN_LOCK);
+  try {
+    const stored = await readToken();
+    if (stored !== null)
+      return stored.Account_Name === token.Account_Name && stored.sessionid === token.sessionid
+        ? 'stored'
+        : 'refused';
+    if (!(await storeToken(token))) return 'failed';
+    loggedIn();
+    return 'stored';
+  } finally {
+    release?.();
+  }
+}
+
+/** Whether a log-in is stored: another page's, or this one's. */
+export async function hasStoredLogIn(): Promise<boolean> {
+  return (await readToken()) !== null;
 }
 
 /**
@@ -177,6 +271,8 @@ export async function resetAccountContext(): Promise<void> {
   await Promise.allSettled([...sections]);
   generation = 0;
   endedBy.clear();
+  epochs.clear();
+  if (otherPages.shared) epochs.set(0, storedEpoch());
   stop = new AbortController();
 }
 

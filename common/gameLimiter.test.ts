@@ -172,16 +172,26 @@ describe('GameLimiter', () => {
     expect(clock.now).toBeGreaterThanOrEqual(10000);
   });
 
-  it('counts a request in flight, so a second caller waits for the last free request', async () => {
+  it('sends one request at a time: a second caller waits for the answer, then for the last free request', async () => {
     const { limiter, clock, sleeps } = clockedLimiter(0);
-    (await go(limiter, 'A')).answered(answer(200, accountHeaders('2:10:60', '1:10:0')));
+    await (await go(limiter, 'A')).answered(answer(200, accountHeaders('2:10:60', '1:10:0')));
     const first = await go(limiter, 'A');
-    const second = limiter.permit('A', { maxWaitMs: 60000 });
-    const outcome = await second;
-    expect(outcome.kind).toBe('go');
-    expect(sleeps).toHaveLength(1);
+    let secondGoes = false;
+    const second = limiter.permit('B', { maxWaitMs: 60000 }).then((permit) => {
+      secondGoes = true;
+      return permit;
+    });
+    await settle();
+    // Even another account waits while a request is in flight.
+    expect(secondGoes).toBe(false);
+    await first.answered(null);
+    const granted = await second;
+    expect(granted.kind).toBe('go');
+    expect(sleeps).toEqual([]);
+    if (granted.kind === 'go') await granted.answered(null);
+    // The lost answer still counts for A: its next request waits for the 10 s window.
+    await go(limiter, 'A');
     expect(clock.now).toBeGreaterThanOrEqual(10000);
-    first.answered(null);
   });
 
   it('holds the account for the Retry-After of a 429, for every caller, and says so when too long', async () => {
@@ -193,7 +203,9 @@ describe('GameLimiter', () => {
     expect(waitMs).toBeGreaterThanOrEqual(120000);
     expect(waitMs).toBeLessThanOrEqual(123000);
     // Another account has its own limits.
-    expect((await limiter.permit('B', { maxWaitMs: 0 })).kind).toBe('go');
+    const other = await limiter.permit('B', { maxWaitMs: 0 });
+    expect(other.kind).toBe('go');
+    if (other.kind === 'go') await other.answered(answer(200));
     // A caller that accepts the wait goes after it.
     await go(limiter, 'A', 200000);
     expect(clock.now).toBeGreaterThanOrEqual(120000);
@@ -236,17 +248,27 @@ describe('GameLimiter', () => {
     expect(held.kind === 'held' && held.waitMs).toBeGreaterThanOrEqual(240000);
   });
 
-  it('log-out and a new log-in do not bring back a deleted hold, in memory or after a restart', async () => {
+  // Log-out forgets the account's name, never what binds the next request: whoever logs in next, the
+  // same account or another, meets the full window and the hold, in this run and after a restart.
+  it.each<[string, Headers[], number, number]>([
+    ['a full window', [1, 2, 3].map((n) => accountHeaders('3:10:60', String(n) + ':10:0')), 9000, 10000],
+    ['a Retry-After', [{ 'Retry-After': '300' }], 299000, 300000],
+  ])('log-out and a new log-in keep %s', async (_name, answers, least, most) => {
     const { limiter } = clockedLimiter(0);
-    (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '300' }));
-    await limiter.forgetAccount('A');
+    for (const headers of answers)
+      await (
+        await go(limiter, 'Zed_Exile', 0)
+      ).answered(answer('Retry-After' in headers ? 429 : 200, headers));
+    await limiter.forgetAccount('Zed_Exile');
     await clearStorage();
-    // The next answer, of the account logged in again and of another one, writes the state again.
-    (await go(limiter, 'A', 0)).answered(answer(200));
-    (await go(limiter, 'B', 0)).answered(answer(200));
     await settle();
-    expect(await limiter.waitMs('A')).toBe(0);
-    expect(await clockedLimiter(1000).limiter.waitMs('A')).toBe(0);
+    expect(await AsyncStorage.getItem(RATE_LIMIT_KEY)).not.toContain('Zed_Exile');
+    for (const next of [limiter, clockedLimiter(0).limiter])
+      for (const account of ['Zed_Exile', 'Other_Exile']) {
+        const waitMs = await next.waitMs(account);
+        expect(waitMs).toBeGreaterThanOrEqual(least);
+        expect(waitMs).toBeLessThanOrEqual(most);
+      }
   });
 
   it('a log-out ends the waits of its account at once, and those of no other', async () => {
@@ -350,6 +372,25 @@ describe('the longest wait an answer may cause', () => {
       DAY_MS,
     ],
     ['a Retry-After that does not read is the default minute', 429, { 'Retry-After': 'soon' }, 60000, 60000],
+    ['a Retry-After sent twice: the larger', 429, { 'Retry-After': '120, 120' }, 120000, 120000],
+    [
+      'a single count belongs to the rule of its period, not to the first rule',
+      200,
+      accountHeaders('5:10:60,100:600:600', '150:600:0'),
+      599000,
+      600000,
+    ],
+    [
+      'a rule set named in X-Rate-Limit-Rules other than Account and Ip',
+      200,
+      {
+        'X-Rate-Limit-Rules': 'Account,Client',
+        'X-Rate-Limit-Client': '2:10:60',
+        'X-Rate-Limit-Client-State': '2:10:0',
+      },
+      9000,
+      10000,
+    ],
     ['a 429 without headers is the default minute', 429, {}, 60000, 60000],
   ])('%s', async (_name, status, headers, least, most) => {
     const { limiter } = clockedLimiter(0);
@@ -448,17 +489,18 @@ describe('waiting', () => {
   });
 
   it('a second wait counts the time already waited against the longest wait', async () => {
+    let late = true;
     const { limiter, clock } = clockedLimiter(0, {
       sleep: async (ms) => {
         clock.now += ms;
-        // While the first wait runs, an answer of a request sent before it asks for 30 s more.
-        if (late) await late.answered(answer(429, { 'Retry-After': '30' }));
-        late = null;
+        // While the first wait runs, another account's answer puts the whole device on hold for 30 s.
+        if (!late) return;
+        late = false;
+        const ip = { 'X-Rate-Limit-Ip': '5:10:30', 'X-Rate-Limit-Ip-State': '6:10:30' };
+        await (await go(limiter, 'B')).answered(answer(429, { ...ip, 'Retry-After': '30' }));
       },
     });
-    const first = await go(limiter, 'A');
-    let late: Awaited<ReturnType<typeof go>> | null = await go(limiter, 'A');
-    await first.answered(answer(429, { 'Retry-After': '39' }));
+    await (await go(limiter, 'A')).answered(answer(429, { 'Retry-After': '39' }));
     const permit = await limiter.permit('A', { maxWaitMs: 60000 });
     // 40 s waited and 30 s to come exceed the minute: nothing is sent.
     expect(permit).toEqual({ kind: 'held', waitMs: 30000 });
@@ -476,7 +518,9 @@ describe('waiting', () => {
     const sentAt: number[] = [];
     const both = [0, 1].map(async () => {
       const permit = await limiter.permit('A', { maxWaitMs: 60000, shouldSend });
-      if (permit.kind === 'go') sentAt.push(clock.now);
+      if (permit.kind !== 'go') return;
+      sentAt.push(clock.now);
+      await permit.answered(answer(200));
     });
     open();
     await Promise.all(both);

@@ -30,16 +30,36 @@ const rateLimitRulesSchema = z.array(
 );
 
 /**
- * The game limiter's memory of one scope (an account, the profile lookup or the device), in wall-clock
- * ms: last stated rules, deadline and that hold's length, recent hits.
+ * One request the game limiter counted, in wall-clock ms: its id (unique across runs and pages), when
+ * it was sent, when its answer came (null while it was in flight) and whether the scope's stated
+ * count includes it. Records of earlier versions hold the answer time alone.
+ */
+const rateLimitHitSchema = z.union([
+  z.number(),
+  z.object({
+    id: z.string(),
+    sentAt: z.number(),
+    answeredAt: z.number().nullable(),
+    /** Whether the scope's stated count includes it. */
+    counted: z.boolean().optional(),
+  }),
+]);
+export type RateLimitHit = z.infer<typeof rateLimitHitSchema>;
+
+/**
+ * The game limiter's memory of one scope (an account, the profile lookup, the device or one of the
+ * service's other rule sets), in wall-clock ms: last stated rules, when that answer came, when its
+ * request was sent and its id, deadline and that hold's length, recent hits.
  */
 export const rateLimitScopeSchema = z.object({
   info: z.object({ limits: rateLimitRulesSchema, state: rateLimitRulesSchema }).nullable(),
   infoAt: z.number(),
+  /** Missing in records of earlier versions, as are `infoHit` and `holdMs`. */
+  infoSentAt: z.number().optional(),
+  infoHit: z.string().optional(),
   holdUntil: z.number(),
-  /** Missing in records of earlier versions. */
   holdMs: z.number().optional(),
-  hits: z.array(z.number()),
+  hits: z.array(rateLimitHitSchema),
 });
 export type RateLimitScope = z.infer<typeof rateLimitScopeSchema>;
 

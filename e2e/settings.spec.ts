@@ -81,11 +81,17 @@ test('a league change is confirmed: Cancel keeps all, OK clears the stash data o
   await expect
     .poll(() => storedSettings(page))
     .toMatchObject({ league: 'Standard', realm: 'pc', Account_Name: 'Demo_Exile' });
-  // The game service's rate-limit state, written by the log-in's lookup, is not stash data, and the
-  // install marker is the device's own.
+  // The game service's rate-limit state, written by the log-in's lookup, is not stash data, the
+  // install marker is the device's own, and the pages' account epoch is written after the clearing.
   await expect
     .poll(() => storedKeys(page))
-    .toEqual(['tallyhawk_Points', 'tallyhawk_Settings', 'tallyhawk_installMarker', 'tallyhawk_rateLimit']);
+    .toEqual([
+      'tallyhawk_Points',
+      'tallyhawk_Settings',
+      'tallyhawk_accountEpoch',
+      'tallyhawk_installMarker',
+      'tallyhawk_rateLimit',
+    ]);
 
   await choose(page, 'realm', 'xbox');
   await confirm(page, REALM_MESSAGE, 'OK');

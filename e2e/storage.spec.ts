@@ -224,10 +224,13 @@ test("a log-out removes the tabs' items from IndexedDB and the other records fro
   await gotoHome(page);
   await page.getByTestId('home-card-Login').click();
   await visibleTestId(page, 'logout-button').click();
+  await page.getByTestId('alert-button-Log out').click();
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   await expect.poll(async () => Object.keys(await indexedDbRecords(page))).toEqual([]);
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('tallyhawk')));
-  expect(kept.filter((k) => !['tallyhawk_Points', 'tallyhawk_rateLimit'].includes(k))).toEqual([]);
+  expect(
+    kept.filter((k) => !['tallyhawk_Points', 'tallyhawk_rateLimit', 'tallyhawk_installMarker'].includes(k)),
+  ).toEqual([]);
   // A fresh start finds nothing of the account either.
   await gotoHome(page);
   expect(Object.keys(await indexedDbRecords(page))).toEqual([]);

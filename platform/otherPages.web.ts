@@ -1,5 +1,5 @@
 import { debugLog, describeError } from './debugLog';
-import type { OtherPages, PageMessage } from './types';
+import { ACCOUNT_CHANGES, type OtherPages, type PageMessage } from './types';
 
 // Web Locks keep one page at a time in a held section; a BroadcastChannel carries the messages. A
 // browser without them has no second page to fear that it could tell apart either.
@@ -12,13 +12,21 @@ function pageChannel(): BroadcastChannel | null {
   return channel;
 }
 
-function acquire(name: string, signal?: AbortSignal): Promise<(() => void) | null> {
+function acquire(
+  name: string,
+  signal?: AbortSignal,
+  mode: 'exclusive' | 'shared' = 'exclusive',
+): Promise<(() => void) | null> {
   if (signal?.aborted) return Promise.resolve(null);
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return Promise.resolve(() => undefined);
   return new Promise((resolve) => {
     locks
-      .request(name, signal ? { signal } : {}, () => new Promise<void>((release) => resolve(release)))
+      .request(
+        name,
+        signal ? { mode, signal } : { mode },
+        () => new Promise<void>((release) => resolve(release)),
+      )
       .catch((error: unknown) => {
         if (signal?.aborted) return resolve(null);
         // A lock that cannot be had must not stop the app: it goes on as a single page would.
@@ -29,7 +37,9 @@ function acquire(name: string, signal?: AbortSignal): Promise<(() => void) | nul
 }
 
 function isPageMessage(value: unknown): value is PageMessage {
-  return typeof value === 'object' && value !== null && (value as { kind?: unknown }).kind === 'logged-out';
+  if (typeof value !== 'object' || value === null) return false;
+  const { kind, epoch } = value as { kind?: unknown; epoch?: unknown };
+  return ACCOUNT_CHANGES.some((change) => change === kind) && typeof epoch === 'string';
 }
 
 export const otherPages = {

@@ -131,18 +131,26 @@ export interface FileSharing {
   shareTextFile(fileName: string, text: string, mimeType: string): Promise<boolean>;
 }
 
-/** A word one page of the app sends to the others (web: other tabs or windows of the same origin). */
-export type PageMessage = { kind: 'logged-out' };
+/** What ended a generation of the account context: see common/accountContext.ts. */
+export const ACCOUNT_CHANGES = ['logged-out', 'logged-in', 'league', 'platform'] as const;
+export type AccountChange = (typeof ACCOUNT_CHANGES)[number];
+
+/**
+ * A word one page of the app sends to the others (web: other tabs or windows of the same origin): the
+ * account, league or platform changed there, and `epoch` names the generation that began with it.
+ */
+export type PageMessage = { kind: AccountChange; epoch: string };
 
 /** Pages of the app that share one store: on web several tabs may be open; a phone runs one app. */
 export interface OtherPages {
   /** True where other pages may share this store, so a lock holder reads the stored state again. */
   readonly shared: boolean;
   /**
-   * Waits until no page of the app holds the lock `name`, then holds it until the release is called;
-   * null when `signal` aborts first.
+   * Waits until no page of the app holds the lock `name` (in `exclusive` mode, the default), or none
+   * holds it exclusively (`shared`), then holds it until the release is called; null when `signal`
+   * aborts first.
    */
-  acquire(name: string, signal?: AbortSignal): Promise<(() => void) | null>;
+  acquire(name: string, signal?: AbortSignal, mode?: 'exclusive' | 'shared'): Promise<(() => void) | null>;
   /** Tells every other page; this page hears nothing of it. */
   tell(message: PageMessage): void;
   /** Hears what other pages tell; returns the remover. */

@@ -24,6 +24,12 @@ describe('what a stored pass tells at once', () => {
       news(4, 2, 2, 1, true, 1),
       '3 items could not be priced (2: the pricing service did not answer; 1: the pricing service gave no price); 1 keeps its last price.',
     ],
+    [
+      // Answered but nothing priced (no cost): the service did answer, so no word of it not answering.
+      'answers without a price and some unanswered',
+      news(4, 2, 2, 2, false),
+      '4 items could not be priced (2: the pricing service did not answer; 2: the pricing service gave no price).',
+    ],
   ])('%s', (_case, given, expected) => {
     expect(passMessage(given)).toBe(expected);
   });

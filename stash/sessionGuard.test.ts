@@ -217,8 +217,10 @@ describe('the guard', () => {
     });
     const inFlight = fetchStash(0, true, ctx, { guardEpoch: epoch });
     await gotAnswer;
+    // The device sends one game request at a time, so no other read can be refused meanwhile; the
+    // refusal is noted here as such a read would note it.
     server().faults.sessionFailure = '403';
-    expect(await fetchStash(1, false, ctx)).toEqual({ kind: 'session-refused' });
+    sessionGuard.noteRefused(sessionGuard.epoch());
     release();
     expect(await inFlight).toEqual({ kind: 'session-refused' });
     // A later request of the same read is not even sent.

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { resetGameLimiter } from '../../common/gameLimiter';
 import { buildSettings } from '../../common/settings';
-import { ACCOUNT_TOKEN_KEY, POINTS_KEY } from '../../common/records';
+import { ACCOUNT_TOKEN_KEY, POINTS_KEY, RATE_LIMIT_KEY } from '../../common/records';
 import { sessionGuard } from '../../common/sessionGuard';
 import { captureDebugLog, settle } from '../../test/debugLog';
 import { unreachableUrl, withDevServer } from '../../test/devServer';
@@ -287,7 +287,7 @@ describe('log-in against log-out and the rate limit', () => {
     server().faults.latencyMs = 300;
     await openScreen();
     await logIn(DEMO_SESSION_ID);
-    await act(async () => listeners.forEach((listener) => listener({ kind: 'logged-out' })));
+    await act(async () => listeners.forEach((listener) => listener({ kind: 'logged-out', epoch: 'e1' })));
     await waitFor(() => expect(profileRequests()).toHaveLength(1), { timeout: 2000 });
     await settle();
     listen.mockRestore();
@@ -316,6 +316,35 @@ describe('log-in against log-out and the rate limit', () => {
     expect(toast.mock.calls[1]).toEqual(wait);
     expect(profileRequests()).toHaveLength(1);
   });
+});
+
+describe('a log-in stored by another page of the web app', () => {
+  const other = { sessionid: FIXTURE_SESSIONS.percentPlus.sessionId, Account_Name: 'Other_Exile' };
+  const storeOther = () => secureStore.setItem(ACCOUNT_TOKEN_KEY, JSON.stringify(other));
+
+  it.each(['after this screen mounted', 'while the lookup runs'])(
+    'refuses the log-in when stored %s, and keeps that token',
+    async (when) => {
+      await openScreen();
+      expect(welcome()).toBe('Not logged in');
+      if (when === 'after this screen mounted') await storeOther();
+      else {
+        const send = http.request.bind(http);
+        jest.spyOn(http, 'request').mockImplementationOnce(async (req) => {
+          await storeOther();
+          return send(req);
+        });
+      }
+      await logIn(DEMO_SESSION_ID);
+      await flowEnded();
+      expect(toast.mock.calls).toEqual([['Please log out \nbefore relogging in.', 'long']]);
+      expect(welcome()).toBe('Not logged in');
+      expect(await storedToken()).toEqual(other);
+      expect(await AsyncStorage.getItem(POINTS_KEY)).toBeNull();
+      // Refused at the press, the log-in asks the game service nothing.
+      expect(profileRequests()).toHaveLength(when === 'while the lookup runs' ? 1 : 0);
+    },
+  );
 });
 
 describe('with a stored token', () => {
@@ -438,7 +467,7 @@ describe('the log-out confirmation', () => {
 });
 
 describe('log-out and the game limiter', () => {
-  it('forgets the hold the service put on the account, so it does not come back', async () => {
+  it("forgets the account's name, not the hold the service put on it", async () => {
     await secureStore.setItem(
       ACCOUNT_TOKEN_KEY,
       JSON.stringify({ sessionid: DEMO_SESSION_ID, Account_Name: DEMO_ACCOUNT_NAME }),
@@ -451,7 +480,14 @@ describe('log-out and the game limiter', () => {
     await openScreen();
     await waitFor(() => expect(welcome()).toBe('You are logged in as Demo_Exile'));
     await logOut();
-    await waitFor(async () => expect(await limiter.waitMs(DEMO_ACCOUNT_NAME)).toBe(0));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(RATE_LIMIT_KEY)).not.toContain(DEMO_ACCOUNT_NAME),
+    );
+    // Logging in again, as the same account or another, still meets the hold.
+    const left = await limiter.waitMs(DEMO_ACCOUNT_NAME);
+    expect(left).toBeGreaterThan(290000);
+    expect(left).toBeLessThanOrEqual(300000);
+    expect(await limiter.waitMs('Other_Exile')).toBe(left);
   });
 });
 

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { limiterWaitToast } from '../../common/gameLimiter';
 import { clearGameCookies, lookupAccountName, type AccountLookup } from '../../common/gameService';
 import { addRewardPointsAtLogIn, FIRST_LOGIN_POINTS } from '../../common/points';
-import { loggedIn, logOut } from '../../common/accountContext';
-import { readToken, storeToken } from '../../common/store';
+import { hasStoredLogIn, logIn, logOut } from '../../common/accountContext';
+import { readToken } from '../../common/store';
 import { stashCountsText, storedStashCounts } from '../../common/storedStashCounts';
 import { confirmAlert } from '../../platform/alert';
 import { debugLog, describeError, withoutSecret } from '../../platform/debugLog';
@@ -85,10 +85,17 @@ export function useLogin(): LoginState {
     void getToken();
   }, [getToken]);
 
-  // A log-out in another page of the web app: this page forgets the session id too.
+  // A log-out in another page of the web app: this page forgets the session id too. A log-in there:
+  // this page shows the account it logged in.
   useEffect(
     () =>
-      otherPages.listen(() => {
+      otherPages.listen((message) => {
+        if (message.kind === 'logged-in') {
+          changes.current += 1;
+          void getToken();
+          return;
+        }
+        if (message.kind !== 'logged-out') return;
         changes.current += 1;
         logouts.current += 1;
         sessionid.current = '';
@@ -96,11 +103,12 @@ export function useLogin(): LoginState {
         setShownAccount('');
         setWelcome(NOT_LOGGED_IN);
       }),
-    [],
+    [getToken],
   );
 
   const logInWithSessionId = useCallback(async () => {
-    if (accountName.current !== '') {
+    // Logged in here, or in another page of the web app since this screen read the token.
+    if (accountName.current !== '' || (await hasStoredLogIn())) {
       showToast(RELOGIN_REFUSED_TOAST, 'long');
       return;
     }
@@ -134,21 +142,21 @@ export function useLogin(): LoginState {
       return;
     }
     const name = result.accountName;
+    // Another page may have logged in while the lookup ran: the stored token decides, at this moment.
     // Nobody is logged in whose token could not be kept: every other screen reads it from the store.
-    const stored = await storeToken({ sessionid: id, Account_Name: name });
+    const outcome = await logIn({ sessionid: id, Account_Name: name });
     if (logouts.current !== logoutsBefore) {
       debugLog.log('log in dropped: logged out meanwhile');
       return;
     }
-    if (!stored) {
-      showToast(TOKEN_NOT_STORED_TOAST, 'long');
+    if (outcome !== 'stored') {
+      showToast(outcome === 'refused' ? RELOGIN_REFUSED_TOAST : TOKEN_NOT_STORED_TOAST, 'long');
       return;
     }
     changes.current += 1;
     accountName.current = name;
     setShownAccount(name);
     setWelcome(welcomeFor(name));
-    loggedIn();
     showToast(loggedInToast(name), 'long');
     void addRewardPointsAtLogIn(FIRST_LOGIN_POINTS);
   }, []);
@@ -179,7 +187,6 @@ export function useLogin(): LoginState {
   const onButtonLogout = useCallback(() => {
     changes.current += 1;
     logouts.current += 1;
-    otherPages.tell({ kind: 'logged-out' });
     void clearGameCookies();
     // Every running job stops; the records go once a write under way has finished.
     void logOut(accountName.current);

@@ -48,6 +48,7 @@ describe('the report search', () => {
     ['the type line', 'amethyst', '', ['ring'], 40],
     ['a part of a word', 'late', '', ['heart', 'odd'], 903],
     ['no match across the name and the type line', 'heart glorious', '', [], 0],
+    ['none across them without a space either', 'heartglorious', '', [], 0],
     ['a minimum price in chaos', '', '200', ['heart', 'orb', 'float'], 2020],
     ['a minimum at the price the label shows', '', '920', ['float'], 920],
     ['a decimal comma', '', '12,5', ['heart', 'ring', 'orb', 'maps', 'float'], 2072.5],
