@@ -339,7 +339,7 @@ describe('rows', () => {
       JSON.stringify({ tabNames: [entry(0, 'Dump', 300), entry(1, 'Rares', 100)] }),
     );
     await fireEvent.press(screen.getByTestId('tab-page'));
-    await waitFor(() => expect(screen.getByTestId('stash-row-0')).toHaveTextContent('0: Dump1.5 div'));
+    await waitFor(() => expect(screen.getByTestId('stash-row-0')).toHaveTextContent('0: Dump 1.5 div'));
     expect(summary()).toHaveTextContent('Standard (2 div), pull to refresh');
   });
 
