@@ -153,6 +153,27 @@ describe(`a pass's final writes on ${os}`, () => {
     expect(model.storedKeys().filter((k) => k.includes('passCommit'))).toEqual([]);
   });
 
+  it('keep a reader waiting while they are under way, so that it reads the whole pass', async () => {
+    const { model } = await prepare();
+    const app = run(model);
+    // A reader (the opener, the list, the report) asks as the commit's note is written.
+    let read: Promise<string> | undefined;
+    let totalSeen: Promise<string | null> | undefined;
+    const setItem = model.api.setItem;
+    model.api.setItem = (key, value) => {
+      if (key.includes('passCommit')) {
+        const settled = app.passCommitsSettled();
+        // The total is written late in the commit: read at once, it tells whether the reader waited.
+        totalSeen ??= settled.then(() => model.api.getItem('tallyhawk_stashTotal' + INDEX));
+        read ??= settled.then(() => recordsDescribe(model));
+      }
+      return setItem(key, value);
+    };
+    await finish(app);
+    expect(await totalSeen).toBe(JSON.stringify({ stashTotal: NEW.total }));
+    expect(await read).toBe('after');
+  });
+
   it('killed at any step, leave after the next start the records of one pass, paid once', async () => {
     const { steps } = await prepare();
     expect(steps).toBeGreaterThan(6);
