@@ -24,7 +24,7 @@ import { RefreshableList } from '../platform/RefreshableList';
 import { boxKeys, TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
-import { displayStashTotal, TOTAL_HINT, unreadItemsText } from './priceLabel';
+import { displayStashTotal, totalHint, unreadItemsText } from './priceLabel';
 import { TabChangesPanel } from './TabChangesPanel';
 import type { TabStore } from './tabStore';
 import { useTabScreen, type Selection } from './useTabScreen';
@@ -34,12 +34,14 @@ const END_REACHED_THRESHOLD = 0.2;
 
 const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabStore; divToChaos: number }) {
   const total = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().total);
+  const done = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().pricingDone);
+  const of = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().pricingOf);
   return (
     // One line of fixed height in a box of its own: a new total lays out this line alone.
     <View style={styles.totalLine}>
       <View style={[styles.totalLayer, containment.layer]}>
         <Text testID="stash-total" numberOfLines={1} style={CommonStyles.generalTextStyle}>
-          {displayStashTotal(total, divToChaos) + TOTAL_HINT}
+          {displayStashTotal(total, divToChaos) + totalHint(done, of)}
         </Text>
       </View>
     </View>
