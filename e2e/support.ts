@@ -107,3 +107,21 @@ export async function passFinished(page: Page): Promise<void> {
     )
     .toBe('100%');
 }
+
+/** The touched item's panel, in the sheet over the bottom of the open tab screen. */
+export function sheetPanel(page: Page) {
+  return page.locator('[data-testid="item-sheet"]:visible [data-testid="item-detail-panel"]');
+}
+
+/** The line under the grid names the item whose panel the sheet shows: its name and base type. */
+export async function expectSelectedNamed(page: Page): Promise<string> {
+  const panel = sheetPanel(page);
+  await expect(panel).toHaveCount(1);
+  const parts = [
+    (await panel.getByTestId('item-name').textContent()) ?? '',
+    (await panel.getByTestId('item-type-line').textContent()) ?? '',
+  ].map((part) => part.trim());
+  const name = parts.filter((part) => part !== '').join(' ');
+  await expect(visibleTestId(page, 'selected-item')).toHaveValue('selected item: ' + name);
+  return name;
+}

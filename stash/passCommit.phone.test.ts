@@ -81,7 +81,16 @@ async function seed(model: StoreModel): Promise<void> {
 
 const finish = (app: Run) =>
   app.finishPass(
-    { items: NEW.items, sum: NEW.total, count: 12, asked: 12, closed: false, failed: false },
+    {
+      items: NEW.items,
+      sum: NEW.total,
+      count: 12,
+      asked: 12,
+      answered: 12,
+      unpriced: { down: 0, refused: 0 },
+      closed: false,
+      failed: false,
+    },
     {
       stashIndex: INDEX,
       cost: 1,
@@ -139,7 +148,7 @@ async function prepare(): Promise<{ model: StoreModel; steps: number }> {
 describe(`a pass's final writes on ${os}`, () => {
   it('end with every record of the new pass and the point spent', async () => {
     const { model } = await prepare();
-    await expect(finish(run(model))).resolves.toEqual({ kind: 'stored', sum: NEW.total });
+    await expect(finish(run(model))).resolves.toEqual({ kind: 'stored', sum: NEW.total, spent: true });
     expect(await recordsDescribe(model)).toBe('after');
     expect(model.storedKeys().filter((k) => k.includes('passCommit'))).toEqual([]);
   });

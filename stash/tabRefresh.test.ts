@@ -182,6 +182,26 @@ async function expectNothingStoredOrSpent(): Promise<void> {
 }
 
 describe('a refresh and its pass', () => {
+  it('an item changed since it was priced keeps its stored price when its request gets no answer', async () => {
+    // Stored priced; the game service now sends it with a note, so its fresh fields carry no price.
+    const known = item('a', {
+      price: 40,
+      priceStr: '40.0 c',
+      currency: 'chaos',
+      timePriced: JSON.stringify(NOW.toISOString()),
+    });
+    const t = setup({ items: [known], fresh: [item('a', { note: '~b/o 1 chaos' })], prices: { a: null } });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    const stored_ = (await stored(stashItemsKey(INDEX))) as { items: Item[] };
+    expect(stored_.items.map((i) => [i.price, i.priceStr, i.priceKept, i.note])).toEqual([
+      [40, '40.0 c', true, '~b/o 1 chaos'],
+    ]);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 40 });
+    // The pricing service answered nothing: nothing spent.
+    expect(await points()).toBe(50);
+  });
+
   it('pauses 1, 50, 1, 50 ms for items without, with, without and with a price, whatever the answers', async () => {
     const fresh = [item('A'), item('B', { price: 5 }), item('C'), item('D')];
     const t = setup({ fresh, prices: { A: chaos(9), B: { error: 1 }, C: chaos(4) } });
@@ -209,7 +229,14 @@ describe('a refresh and its pass', () => {
       ],
     });
     expect(t.shown.map((l) => l.map((i) => i.id))).toEqual([['b', 'a']]);
-    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1, unreadItems: 0, unreadNames: [] });
+    expect(t.store.getSummary()).toEqual({
+      total: 32,
+      progress: 1,
+      pricingDone: 0,
+      pricingOf: 0,
+      unreadItems: 0,
+      unreadNames: [],
+    });
     expect(showToast).not.toHaveBeenCalled();
   });
 

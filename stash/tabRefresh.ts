@@ -18,6 +18,7 @@ import { debugLog, describeError } from '../platform/debugLog';
 import { sleep } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { carryOverPrices } from './carryOverPrices';
+import { matchItems } from './compareTabItems';
 import { drawingSizesFor } from './drawing/placements';
 import { finishPass, type FinishOutcome } from './finishPass';
 import type { Rates } from './highlight';
@@ -62,6 +63,21 @@ export interface TabView {
   /** The finished pass's sorted list: the screen's items and its list below the grid. */
   showList(items: Item[]): void;
   setPoints(points: number): void;
+  /** A spend left the balance low; the low-points toast when not given. */
+  lowPoints(): void;
+  /** A pass has stored its records: what it stored and spent, and what could not be priced. */
+  passStored(news: PassNews): void;
+}
+
+/** What a stored pass tells the player. */
+export interface PassNews {
+  sum: number;
+  /** Items that kept their last price as their request got none. */
+  kept: number;
+  spent: boolean;
+  asked: number;
+  answered: number;
+  unpriced: { down: number; refused: number };
 }
 
 export interface TabServices {
@@ -237,8 +253,18 @@ export function createTabJob(
         setPoints: (points) => {
           if (open()) view.setPoints?.(points);
         },
+        lowPoints: view.lowPoints,
       });
       if (outcome.kind === 'stored') {
+        if (mine === onScreen) plan.store.setSummary({ total: outcome.sum, pricingDone: 0, pricingOf: 0 });
+        view.passStored?.({
+          sum: outcome.sum,
+          kept: result.items.filter((item) => item.priceKept === true).length,
+          spent: outcome.spent,
+          asked: result.asked,
+          answered: result.answered,
+          unpriced: result.unpriced,
+        });
         const passes = (storedPasses.get(index) ?? 0) + 1;
         storedPasses.set(index, passes);
         knownPasses = passes;
@@ -249,11 +275,12 @@ export function createTabJob(
     return written.kind === 'ok' ? written.value : { kind: 'not-stored' };
   };
 
-  const startPass = (items: readonly Item[], account: Account) => {
+  const startPass = (items: readonly Item[], account: Account, known: ReadonlyMap<Item, Item>) => {
     const mine = reads;
     const isCurrent = () => mine === onScreen;
     const live = liveFor(account);
-    plan.store.setSummary({ total: 0, progress: 0 });
+    // The total line keeps the stored total beside the pass's progress until the pass stores its own.
+    plan.store.setSummary({ progress: 0, pricingDone: 0, pricingOf: items.length });
     const handle = priceAllItems(items, {
       priceItem: (item) =>
         priceItem(item, {
@@ -262,19 +289,19 @@ export function createTabJob(
           isOpen: live,
           request: svc.requestPrice,
           now: svc.now,
+          known: (item) => known.get(item),
         }),
       sleep: svc.sleep,
       prepare(item) {
         if (priceDecision(item, member.priceVariant, svc.now().getTime()) === 'ask') svc.prepareRequest(item);
       },
       isOpen: live,
-      onPriced(position, item, added) {
-        if (!isCurrent()) return;
-        plan.store.setItem(position, item);
-        if (added !== null) plan.store.setSummary({ total: plan.store.getSummary().total + added });
+      onPriced(position, item) {
+        if (isCurrent()) plan.store.setItem(position, item);
       },
       onProgress(progress) {
-        if (isCurrent()) plan.store.setSummary({ progress });
+        if (isCurrent())
+          plan.store.setSummary({ progress, pricingDone: Math.round(progress * items.length) });
       },
     });
     running = handle;
@@ -283,6 +310,9 @@ export function createTabJob(
       const passed = await handle.result;
       await previous;
       last = await finish(passed, account, mine);
+      // A pass that stored nothing leaves the stored total as it was, without its progress.
+      if (last.kind !== 'stored' && mine === onScreen)
+        plan.store.setSummary({ pricingDone: 0, pricingOf: 0 });
     })()
       .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
       .finally(() => releaseTab(holdKey(account, index), job, last));
@@ -355,6 +385,8 @@ export function createTabJob(
     reads += 1;
     onScreen = reads;
     const items = carryOverPrices(answer.items, known);
+    // An item the game service changed since carries no price: its last one stands if no new one comes.
+    const lastKnown = matchItems(known, items);
     plan.store.reset(items);
     plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0, unreadNames: answer.unreadNames ?? [] });
     // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
@@ -363,7 +395,7 @@ export function createTabJob(
       view.setTab?.(tab);
     }
     holdTabForPass(holdKey(account, index));
-    startPass(items, account);
+    startPass(items, account, lastKnown);
     return { kind: 'started' };
   };
 

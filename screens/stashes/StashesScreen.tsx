@@ -135,6 +135,7 @@ export function StashesScreen() {
         navigate={navigate}
       />
       <IncomePanel
+        tabNames={list.tabNames}
         points={list.worthPoints}
         sum={list.sum}
         divToChaos={account.div_to_chaos}
