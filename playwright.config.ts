@@ -33,6 +33,21 @@ if (process.env.E2E_PORT === undefined || process.env.E2E_PORT === '') process.e
 const port = Number(process.env.E2E_PORT);
 const baseURL = `http://127.0.0.1:${port}`;
 
+/** The phone roads run in the phone projects; the desktop project runs every other spec. */
+const PHONE_ROADS = /phone\.spec\.ts$/;
+
+/** A touch phone of this window, as a phone's Chromium presents itself (the Pixel 5's descriptor). */
+function phone(width: number, height: number) {
+  return {
+    ...devices['Pixel 5'],
+    viewport: { width, height },
+    screen: { width, height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  };
+}
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.spec.ts',
@@ -43,8 +58,12 @@ export default defineConfig({
   reporter: 'list',
   timeout: 30_000,
   expect: { timeout: 10_000 },
+  projects: [
+    { name: 'desktop', use: { ...devices['Desktop Chrome'] }, testIgnore: PHONE_ROADS },
+    { name: 'phone-390x844', use: phone(390, 844), testMatch: PHONE_ROADS },
+    { name: 'phone-360x740', use: phone(360, 740), testMatch: PHONE_ROADS },
+  ],
   use: {
-    ...devices['Desktop Chrome'],
     baseURL,
     headless: true,
     trace: 'off',

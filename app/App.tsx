@@ -66,10 +66,7 @@ export default function App() {
                 documentTitle={documentTitle}
               >
                 <StatusBar style="light" />
-                <Stack.Navigator
-                  initialRouteName="Home"
-                  screenOptions={{ cardStyle: { backgroundColor: ThemeColors.BACKGROUND_COLOR } }}
-                >
+                <Stack.Navigator initialRouteName="Home" screenOptions={{ cardStyle: styles.card }}>
                   {routeTable.map((entry) => (
                     <Stack.Screen
                       key={entry.name}
@@ -91,4 +88,9 @@ export default function App() {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // Every screen scrolls inside its own bounded list. Where the phone column fills the page (a window
+  // 480 wide or less) the stack's web card would otherwise grow with its content and leave the
+  // scrolling to the document, which the exported page's reset never scrolls (body overflow hidden),
+  // and a list without a bounded height draws every row at once.
+  card: { backgroundColor: ThemeColors.BACKGROUND_COLOR, flex: 1, overflow: 'hidden' },
 });

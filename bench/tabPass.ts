@@ -14,8 +14,6 @@
 import type { Browser, Page } from 'playwright-core';
 
 import type { Item } from '../common/records';
-import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
-import { stashFor } from '../devserver/demoStash';
 import type { DevServer } from '../devserver/server';
 import {
   againstTarget,
@@ -31,50 +29,16 @@ import {
   withDeadline,
 } from './harness';
 import { logIn } from './logIn';
+import { QUAD_INDEX, quadItems, storeQuadTab, tabs } from './quadTab';
 
-const QUAD_INDEX = 1;
 const THROTTLE = 4;
 const OPENINGS = 5;
-
-const demo = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE);
-const tabs = demo.tabs.map((t) => ({ i: t.meta.i, n: t.meta.n, type: t.meta.type }));
-const sample = demo.tabs.flatMap((t) => t.items).filter((i) => typeof i.icon === 'string');
-
-/** n distinct identified items on the quad grid, one per cell. */
-function quadItems(n: number, priced: boolean): Item[] {
-  return Array.from({ length: n }, (_, k) => {
-    const base = sample[k % sample.length];
-    const item: Item = { ...base, id: 'bench-' + String(k), x: k % 24, y: Math.floor(k / 24), w: 1, h: 1 };
-    item.identified = true;
-    item.league = DEMO_LEAGUE;
-    if (priced) {
-      Object.assign(item, {
-        price: 1 + (k % 50),
-        priceStr: String(1 + (k % 50)) + '.0 c',
-        currency: 'chaos',
-        timePriced: JSON.stringify(new Date().toISOString()),
-      });
-    }
-    return item;
-  });
-}
-
-const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 10, maxValue: 0 };
-const tabList = () =>
-  tabs.map((t) => ({ stashIndex: t.i, stashname: t.n, stashTotal: 0, stashType: t.type, stashLayout: [] }));
 
 /** A fresh page, logged in, with the tab list and the quad tab's items already stored. */
 async function preparedPage(browser: Browser, server: DevServer, items: Item[]): Promise<Page> {
   const page = await benchPage(browser);
   await logIn(page, server.url);
-  await page.evaluate(
-    ({ settings, list, stored, index }) => {
-      localStorage.setItem('tallyhawk_Settings', JSON.stringify(settings));
-      localStorage.setItem('tallyhawk_tabNames', JSON.stringify({ tabNames: list }));
-      localStorage.setItem('tallyhawk_stashItems' + String(index), JSON.stringify({ items: stored }));
-    },
-    { settings: SETTINGS, list: tabList(), stored: items, index: QUAD_INDEX },
-  );
+  await storeQuadTab(page, items);
   await page.getByTestId('home-card-Stashes').click();
   await page.locator(`[data-testid="stash-row-${QUAD_INDEX}"]:visible`).waitFor();
   return page;

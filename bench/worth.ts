@@ -69,7 +69,7 @@ function compareInNode(): boolean {
     const t0 = performance.now();
     const changes = compareTabItems(before, after);
     const t1 = performance.now();
-    if (changes.length === 0) throw new Error('no changes found');
+    if (changes.changes.length === 0) throw new Error('no changes found');
     return t1 - t0;
   });
   return report('tab comparison in Node, a 576-item pass', times, COMPARE_TARGET_MS);

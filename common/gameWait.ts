@@ -36,16 +36,3 @@ export const gameWait = {
 export function useGameWait(): GameWait | null {
   return useSyncExternalStore(gameWait.subscribe, gameWait.get);
 }
-
-/** A signal that aborts with either of two. */
-export function eitherSignal(a: AbortSignal | undefined, b: AbortSignal): AbortSignal {
-  if (a === undefined) return b;
-  const both = new AbortController();
-  const abort = () => both.abort();
-  if (a.aborted || b.aborted) abort();
-  else {
-    a.addEventListener('abort', abort, { once: true });
-    b.addEventListener('abort', abort, { once: true });
-  }
-  return both.signal;
-}

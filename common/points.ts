@@ -3,6 +3,7 @@ import { createSerialQueue } from '../platform/serialQueue';
 import { kvStore } from '../platform/store';
 import { POINTS_KEY, pointsRecordSchema, type PointsRecord } from './records';
 import { readRecord, storeData } from './store';
+import { createListeners } from '../platform/listeners';
 import { readStoredInstant, writeStoredInstant } from './storedInstant';
 
 export interface PointsStatus {
@@ -39,8 +40,13 @@ function readPoints(): Promise<PointsRecord | null> {
   return readRecord(POINTS_KEY, pointsRecordSchema);
 }
 
-function writePoints(record: PointsRecord): Promise<boolean> {
-  return storeData(JSON.stringify(record), POINTS_KEY);
+/** Every balance written, whoever wrote it: the badges of the screens open follow it. */
+export const pointsChanged = createListeners<number>();
+
+async function writePoints(record: PointsRecord): Promise<boolean> {
+  const written = await storeData(JSON.stringify(record), POINTS_KEY);
+  if (written) pointsChanged.emit(record.Points);
+  return written;
 }
 
 // Spending, earning and the grant each read, change and write the one record: one at a time, so two

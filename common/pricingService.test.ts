@@ -99,6 +99,18 @@ describe('price request body', () => {
     expect(bodies[0]).toBe(ITEM_BASE64);
   });
 
+  it('made ahead serves one request: a later one sends the item as it is then', async () => {
+    const ahead: Item = { ...item };
+    preparePriceRequest(ahead);
+    await requestPrice(ahead);
+    ahead.note = '~b/o 3 chaos';
+    await requestPrice(ahead);
+    const sent = pricingRequests('/api').map(
+      (e) => decodeItem(new URLSearchParams(e.body).get('i') ?? '') as Item,
+    );
+    expect(sent.map((i) => i.note)).toEqual([undefined, '~b/o 3 chaos']);
+  });
+
   it('that cannot be made ahead fails when sent, as one that was not', async () => {
     const cyclic: Item & { self?: unknown } = { ...item };
     cyclic.self = cyclic;

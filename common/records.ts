@@ -259,6 +259,10 @@ export const itemSchema = z
     currency: z.string().optional(),
     /** JSON text (quotes included) of the UTC instant of pricing. */
     timePriced: z.string().optional(),
+    /** Chaos per unit of `currency` when the price was answered: 1, the exalt or the divine rate. */
+    unitChaos: z.number().optional(),
+    /** The last pricing got no price: the price is the one before it, and the next pass asks again. */
+    priceKept: z.boolean().optional(),
     ww: z.number().optional(),
     hh: z.number().optional(),
     /** Set in memory by the report; never stored. */
@@ -344,7 +348,7 @@ export const worthHistoryRecordSchema = z.object({
 });
 export type WorthHistoryRecord = z.infer<typeof worthHistoryRecordSchema>;
 
-/** The last comparison of a tab's items with those stored before its pass; the tab index follows. */
+/** The comparisons of a tab's passes, the last one first in view; the tab index follows. */
 export const TAB_CHANGES_PREFIX = 'tallyhawk_tabChanges';
 export const tabChangesKey = (index: number): string => TAB_CHANGES_PREFIX + String(index);
 
@@ -361,10 +365,39 @@ export const tabChangeSchema = z.object({
 });
 export type TabChange = z.infer<typeof tabChangeSchema>;
 
-export const tabChangesRecordSchema = z.object({
+const count = z.number().int().min(0).max(MAX_TAB_ITEMS);
+const rate = z.number().finite().positive();
+
+/** What a new rate of divine or exalted orbs made of the prices answered in that currency, in chaos. */
+export const rateEffectSchema = z.object({
+  currency: z.enum(['divine', 'exalted']),
+  from: rate,
+  to: rate,
+  chaos: z.number().finite(),
+});
+export type RateEffect = z.infer<typeof rateEffectSchema>;
+
+/** One pass compared with the items stored before it. */
+export const tabPassChangesSchema = z.object({
   /** Milliseconds since the epoch of the pass that stored it. */
   time: z.number().finite(),
+  /** Gains, losses, re-prices and stack changes: what the player's trading and play did. */
   changes: listKeepingGoodEntries(tabChangeSchema, 'tab change'),
+  /** Items that had no price before and have one now: worth found, not gained. */
+  firstPriced: z.object({ count, chaos: z.number().finite() }).optional(),
+  /** The tab had no priced item before: every price of the pass is a first pricing. */
+  firstPricing: z.boolean().optional(),
+  rates: listKeepingGoodEntries(rateEffectSchema, 'rate effect').optional(),
+  /** Items whose request got no price this pass and that kept the price they had. */
+  kept: count.optional(),
+  /** Items the pricing service could not price this pass, by why. */
+  unpriced: z.object({ down: count, refused: count }).optional(),
+});
+export type TabPassChanges = z.infer<typeof tabPassChangesSchema>;
+
+/** The last comparison, with the earlier ones kept for the movers (oldest first). */
+export const tabChangesRecordSchema = tabPassChangesSchema.extend({
+  earlier: listKeepingGoodEntries(tabPassChangesSchema, 'earlier tab changes').optional(),
 });
 export type TabChangesRecord = z.infer<typeof tabChangesRecordSchema>;
 

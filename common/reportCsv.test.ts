@@ -48,6 +48,14 @@ describe('reportCsv', () => {
         priceStr: '2.3 c',
         timePriced: '"2017-01-25T10:18:18.000Z',
       }),
+      // 4.6 div at 200 c, as the sum of a divine answer stores it: written to the cent.
+      item({
+        tab: dump,
+        name: 'Grim Bane',
+        typeLine: 'Vaal Regalia',
+        price: 919.9999999999999,
+        priceStr: '4.6 div',
+      }),
     ];
     expect(reportCsv(items)).toBe(
       [
@@ -56,6 +64,7 @@ describe('reportCsv', () => {
         `0,Dump,"'+Crafted","'-5 to Resistance",,120,120.0 c,`,
         `2,"Currency, mostly","'@once",Chaos Orb,20,12.5,12.5 c,`,
         `2,"Currency, mostly","Doryani's ""Fist"", Reforged",Exalted Orb,3,2.25,2.3 c,`,
+        `0,Dump,Grim Bane,Vaal Regalia,,920,4.6 div,`,
       ].join('\r\n'),
     );
   });

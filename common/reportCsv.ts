@@ -30,6 +30,11 @@ function numberCell(value: unknown): Cell {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 }
 
+/** A price to the cent, as the report compares it: a sum stored as 919.9999999999999 is written 920. */
+function priceCell(value: unknown): Cell {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 100) / 100 : '';
+}
+
 /** The plain ISO time of a stored `timePriced` (either form of a stored instant), else the empty text. */
 export function timePricedText(stored: unknown): string {
   const ms = readStoredInstant(stored);
@@ -44,7 +49,7 @@ function row(item: Item): Cell[] {
     text(shownName(item.name)),
     text(shownName(item.typeLine)),
     numberCell(item.stackSize),
-    numberCell(item.price),
+    priceCell(item.price),
     text(item.priceStr),
     timePricedText(item.timePriced),
   ];

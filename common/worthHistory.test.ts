@@ -33,7 +33,12 @@ describe('one point per hour, a year at most', () => {
     ['later in the same hour replaces that hour', point('2026-12-20T10:59:59.999Z', 130), [100, 130]],
     ['the next hour adds a point', point('2026-12-20T11:00:00Z', 130), [100, 120, 130]],
     ['an earlier hour (clock set back) goes in its place', point('2026-12-20T08:30:00Z', 90), [90, 100, 120]],
-    ['an earlier time in a stored hour still wins that hour', point('2026-12-20T09:01:00Z', 95), [95, 120]],
+    [
+      'a late point of a stored hour leaves that hour its newer point',
+      point('2026-12-20T09:01:00Z', 95),
+      [100, 120],
+    ],
+    ['a late point of the last hour leaves it too', point('2026-12-20T10:01:00Z', 118), [100, 120]],
   ])('%s', (_case, added, chaos) => {
     expect(withWorthPoint(base, added).map((p) => p.chaos)).toEqual(chaos);
   });
@@ -59,6 +64,13 @@ describe('one point per hour, a year at most', () => {
 });
 
 describe('appendWorthPoint', () => {
+  it.each([0, -0])('a list with no priced tab (sum %p) stores no point', async (sum) => {
+    await appendWorthPoint('Settlers', 'pc', 100, 200, at('2026-12-23T10:10:00Z'));
+    await appendWorthPoint('Settlers', 'pc', sum, 200, at('2026-12-23T12:10:00Z'));
+    await settle();
+    expect((await readWorthHistory('Settlers', 'pc')).map((p) => p.chaos)).toEqual([100]);
+  });
+
   it('stores per league and platform, one point per hour with the latest values', async () => {
     await appendWorthPoint('Settlers', 'pc', 100, 200, at('2026-12-23T10:10:00Z'));
     await appendWorthPoint('Settlers', 'pc', 150, 210, at('2026-12-23T10:50:00Z'));

@@ -49,11 +49,13 @@ export async function readWorthHistory(league: string, realm: string | undefined
 const hourOf = (time: number) => Math.floor(time / HOUR_MS);
 
 /**
- * The history with `point` added: it replaces any point of the same clock hour (UTC), and points a
- * year or more older than it are dropped. Oldest first.
+ * The history with `point` added: one point per clock hour (UTC), the newest of it, so a point that
+ * comes late stays out when its hour has a newer one; points a year or more older than it are
+ * dropped. Oldest first.
  */
 export function withWorthPoint(points: readonly WorthPoint[], point: WorthPoint): WorthPoint[] {
   const hour = hourOf(point.time);
+  if (points.some((p) => hourOf(p.time) === hour && p.time > point.time)) return points.slice();
   const keep = (p: WorthPoint) => hourOf(p.time) !== hour && point.time - p.time < HISTORY_SPAN_MS;
   const last = points[points.length - 1];
   if (last === undefined || last.time <= point.time) {
@@ -83,6 +85,12 @@ export function appendWorthPoint(
   now: number = Date.now(),
 ): Promise<void> {
   return appends.run(async () => {
+    // A list with no priced tab (a league just switched to, a list not yet priced) says nothing of
+    // the account's worth: no point, or the chart and the income would read it as everything lost.
+    if (!(sumChaos > 0)) {
+      debugLog.log('worth point not stored: no priced tab');
+      return;
+    }
     if (!worthPointSchema.safeParse({ time: now, chaos: sumChaos, divToChaos }).success) {
       debugLog.log('worth point not stored: ' + String(sumChaos) + ' chaos at ' + String(divToChaos));
       return;

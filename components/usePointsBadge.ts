@@ -2,7 +2,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import { debugLog, describeError } from '../platform/debugLog';
-import { getRewardPoints } from '../common/points';
+import { getRewardPoints, pointsChanged } from '../common/points';
 import { useMounted } from '../common/useMounted';
 
 /** Route parameters of a screen with a points badge. */
@@ -35,8 +35,15 @@ export function usePointsBadge(): () => Promise<void> {
     const unsubscribe = navigation.addListener('focus', () => {
       void refreshReward();
     });
-    return unsubscribe;
-  }, [navigation, refreshReward]);
+    // A spend or a grant made anywhere (a price-all run, a pass of a screen below) shows at once.
+    const unfollow = pointsChanged.subscribe((points) => {
+      if (mounted()) navigation.setParams({ points });
+    });
+    return () => {
+      unsubscribe();
+      unfollow();
+    };
+  }, [navigation, refreshReward, mounted]);
 
   return refreshReward;
 }

@@ -1,13 +1,15 @@
 /**
  * The control endpoints of the stand-in: `GET /__control` (faults and request log),
  * `POST /__control/faults` (merged into the faults), `POST /__control/tab` (a tab's items changed:
- * see tabEdits.ts), `GET`/`POST /__control/market` (the stream's position and switches: see
- * market/stream.ts) and `POST /__control/reset`.
+ * see tabEdits.ts), `POST /__control/rates` (a league's exchange rates), `GET`/`POST
+ * /__control/market` (the stream's position and switches: see market/stream.ts) and
+ * `POST /__control/reset`.
  */
 import { applyFaults, checkFaults } from './faults';
 import { json, methodNotAllowed, type HandlerAnswer } from './pricingService';
 import type { DevServer } from './server';
 import { applyTabEdit } from './tabEdits';
+import { isKnownLeague } from './accounts';
 
 const NOT_JSON = Symbol('not JSON');
 
@@ -17,6 +19,23 @@ function jsonBody(body: string): unknown {
   } catch {
     return NOT_JSON;
   }
+}
+
+/** `{"league", "div_to_chaos"?, "exa_to_chaos"?}`: positive finite rates for a known league. */
+function checkRates(
+  body: unknown,
+): { league: string; set: Partial<Record<'exa_to_chaos' | 'div_to_chaos', number>> } | string {
+  if (typeof body !== 'object' || body === null) return 'body must be a JSON object';
+  const { league, ...rest } = body as Record<string, unknown>;
+  if (typeof league !== 'string' || !isKnownLeague(league)) return 'unknown league';
+  const set: Partial<Record<'exa_to_chaos' | 'div_to_chaos', number>> = {};
+  for (const [name, value] of Object.entries(rest)) {
+    if (name !== 'exa_to_chaos' && name !== 'div_to_chaos') return 'unknown rate ' + name;
+    if (typeof value !== 'number' || !Number.isFinite(value) || value <= 0 || value > 1e6)
+      return name + ' must be a positive number';
+    set[name] = value;
+  }
+  return { league, set };
 }
 
 export function controlAnswer(
@@ -46,6 +65,14 @@ export function controlAnswer(
     const outcome = applyTabEdit(dev.tabEdits, parsed);
     if (outcome.kind === 'bad') return json(400, { error: outcome.message });
     return json(200, { items: outcome.items });
+  }
+  if (path === '/__control/rates') {
+    if (method !== 'POST') return methodNotAllowed('POST');
+    const parsed = jsonBody(body);
+    const rates = checkRates(parsed);
+    if (typeof rates === 'string') return json(400, { error: rates });
+    dev.tabEdits.rates.set(rates.league, { ...dev.tabEdits.rates.get(rates.league), ...rates.set });
+    return json(200, { rates: Object.fromEntries(dev.tabEdits.rates) });
   }
   if (path === '/__control/market') {
     if (dev.market === null) return json(404, { error: 'no market stream on this server' });

@@ -87,13 +87,17 @@ export const RATES: Record<string, { exa_to_chaos: number; div_to_chaos: number 
   'Hardcore Settlers': { exa_to_chaos: 9, div_to_chaos: 140 },
 };
 
-export function getParameters(query: URLSearchParams): HandlerAnswer {
+/** `rates`: rates set through the control endpoint, by league, answered before the fixed ones. */
+export function getParameters(
+  query: URLSearchParams,
+  rates?: ReadonlyMap<string, Partial<Record<'exa_to_chaos' | 'div_to_chaos', number>>>,
+): HandlerAnswer {
   const para = query.get('para');
   if (para === 'active_leagues') return json(200, { para: [...LEAGUES] });
   if (para === 'exa_to_chaos' || para === 'div_to_chaos') {
     const league = query.get('l');
     if (league === null || !isKnownLeague(league)) return json(200, { para: null });
-    return json(200, { para: RATES[league][para] });
+    return json(200, { para: rates?.get(league)?.[para] ?? RATES[league][para] });
   }
   return json(200, { para: null });
 }
@@ -266,8 +270,11 @@ export function priceFor(item: Record<string, unknown>, league?: string): Record
   return KINDS[kindOfHash(h)][1](draw);
 }
 
-/** `prices`: chaos prices set through the control endpoint, by item id, answered before the drawn ones. */
-export function priceRequest(body: string, prices?: ReadonlyMap<string, number>): HandlerAnswer {
+/** `prices`: prices set through the control endpoint, by item id, answered before the drawn ones. */
+export function priceRequest(
+  body: string,
+  prices?: ReadonlyMap<string, { amount: number; currency: string }>,
+): HandlerAnswer {
   const form = parseForm(body);
   if (!form) return json(400, { error: 1, error_msg: 'malformed form body' });
   const league = textField(form, 'l');
@@ -279,7 +286,7 @@ export function priceRequest(body: string, prices?: ReadonlyMap<string, number>)
   if (typeof decoded.item.typeLine !== 'string')
     return json(200, { error: 1, error_msg: 'item has no typeLine' });
   const set = typeof decoded.item.id === 'string' ? prices?.get(decoded.item.id) : undefined;
-  if (set !== undefined) return json(200, { error: 0, recommendedPrice: set, currency: 'chaos' });
+  if (set !== undefined) return json(200, { error: 0, recommendedPrice: set.amount, currency: set.currency });
   return json(200, priceFor(decoded.item, league));
 }
 

@@ -221,7 +221,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
           return proxyAnswer(dev.pricingUpstream, method, path.slice('/pricing'.length), query, req, body);
         if (path === '/pricing/api') return priceRequest(body, dev.tabEdits.prices);
         if (path === '/pricing/send_feedback') return feedback(body);
-        return getParameters(new URLSearchParams(query));
+        return getParameters(new URLSearchParams(query), dev.tabEdits.rates);
       }
       case '/status/status.json': {
         if (method !== 'GET') return methodNotAllowed('GET');

@@ -9,12 +9,17 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-const itemsOfTab0 = async (): Promise<Item[]> => {
-  const res = await request(server.url, stashPath({ tabIndex: 0 }), {
+const itemsOf = async (tabIndex: number): Promise<Item[]> => {
+  const res = await request(server.url, stashPath({ tabIndex }), {
     headers: sessionCookie(DEMO_SESSION_ID),
   });
   return (res.json() as { items: Item[] }).items;
 };
+const itemsOfTab0 = () => itemsOf(0);
+const priceOf = async (item: Item) =>
+  (
+    await request(server.url, '/pricing/api', { method: 'POST', body: priceBody(item, 'Standard', true) })
+  ).json();
 const edit = (body: unknown) =>
   request(server.url, '/__control/tab', { method: 'POST', body: JSON.stringify(body) });
 const cells = (item: Item) =>
@@ -92,5 +97,63 @@ describe('the control that changes a tab', () => {
   ])('refuses %s', async (_case, body) => {
     const res = await request(server.url, '/__control/tab', { method: 'POST', body });
     expect(res.status).toBe(400);
+  });
+
+  it('moves an item to another tab with its id, into a free cell there', async () => {
+    const [moved] = await itemsOfTab0();
+    const leveling = await itemsOf(22);
+    expect((await edit({ tabIndex: 0, move: [{ id: moved.id, to: 22 }] })).status).toBe(200);
+    expect((await itemsOfTab0()).some((i) => i.id === moved.id)).toBe(false);
+    const there = await itemsOf(22);
+    expect(there).toHaveLength(leveling.length + 1);
+    expect(there.filter((i) => i.id === moved.id)).toHaveLength(1);
+    const all = there.flatMap(cells);
+    expect(new Set(all).size).toBe(all.length);
+  });
+
+  it('answers a price set in divine orbs, and asks again at every re-price of the same amount', async () => {
+    const [, item] = await itemsOfTab0();
+    await edit({ tabIndex: 0, reprice: [{ id: item.id, divine: 2 }] });
+    const first = (await itemsOfTab0()).find((i) => i.id === item.id) as Item;
+    expect(await priceOf(first)).toEqual({ error: 0, recommendedPrice: 2, currency: 'divine' });
+    await edit({ tabIndex: 0, reprice: [{ id: item.id, divine: 2 }] });
+    expect((await itemsOfTab0()).find((i) => i.id === item.id)).not.toEqual(first);
+  });
+
+  it.each([
+    [{ tabIndex: 0, move: [{ id: 'x', to: 999 }] }, 'move must list ids with a tab index'],
+    [
+      { tabIndex: 0, reprice: [{ id: 'x', divine: -1 }] },
+      'reprice must list ids with a chaos or divine price',
+    ],
+  ])('refuses %j', async (body, error) => {
+    const res = await edit(body);
+    expect([res.status, res.json()]).toEqual([400, { error }]);
+  });
+});
+
+describe('the control that sets exchange rates', () => {
+  afterEach(() => request(server.url, '/__control/reset', { method: 'POST' }));
+  const rate = async (para: string) =>
+    (await request(server.url, '/pricing/get_parameters?l=Standard&para=' + para)).json();
+  const set = (body: unknown) =>
+    request(server.url, '/__control/rates', { method: 'POST', body: JSON.stringify(body) });
+
+  it('answers the rate set for a league until a reset', async () => {
+    expect(await rate('div_to_chaos')).toEqual({ para: 200 });
+    expect((await set({ league: 'Standard', div_to_chaos: 250 })).status).toBe(200);
+    expect(await rate('div_to_chaos')).toEqual({ para: 250 });
+    expect(await rate('exa_to_chaos')).toEqual({ para: 60 });
+    await request(server.url, '/__control/reset', { method: 'POST' });
+    expect(await rate('div_to_chaos')).toEqual({ para: 200 });
+  });
+
+  it.each([
+    [{ league: 'Nowhere', div_to_chaos: 250 }, 'unknown league'],
+    [{ league: 'Standard', div_to_chaos: 0 }, 'div_to_chaos must be a positive number'],
+    [{ league: 'Standard', chaos: 3 }, 'unknown rate chaos'],
+  ])('refuses %j', async (body, error) => {
+    const res = await set(body);
+    expect([res.status, res.json()]).toEqual([400, { error }]);
   });
 });

@@ -1,7 +1,7 @@
 /**
  * Changes to a tab's items made through the control endpoint `POST /__control/tab`, so that a test
  * can pull a tab, change what it holds and pull again: new items, items taken out, items the pricing
- * stand-in answers with a given price, and stacks of another size. The generated stash stays as it
+ * stand-in answers with a given price, stacks of another size and items moved to another tab. The generated stash stays as it
  * is; the edits are laid over it and a reset drops them.
  */
 import type { Item } from '../common/records';
@@ -15,10 +15,15 @@ interface TabOverlay {
   changed: Map<string, Record<string, unknown>>;
 }
 
+/** A price the pricing stand-in answers for an item: in chaos, or in divine orbs. */
+export type SetPrice = { amount: number; currency: 'chaos' | 'divine' };
+
 export interface TabEdits {
   tabs: Map<string, TabOverlay>;
-  /** Prices in chaos the pricing stand-in answers for these item ids. */
-  prices: Map<string, number>;
+  /** Prices the pricing stand-in answers for these item ids. */
+  prices: Map<string, SetPrice>;
+  /** Exchange rates the parameter requests answer for these leagues instead of the fixed ones. */
+  rates: Map<string, Partial<Record<'exa_to_chaos' | 'div_to_chaos', number>>>;
   clear(): void;
 }
 
@@ -26,9 +31,11 @@ export function createTabEdits(): TabEdits {
   const edits: TabEdits = {
     tabs: new Map(),
     prices: new Map(),
+    rates: new Map(),
     clear() {
       edits.tabs.clear();
       edits.prices.clear();
+      edits.rates.clear();
     },
   };
   return edits;
@@ -62,8 +69,11 @@ export interface TabEditRequest {
   /** How many new items to add: copies of the tab's first items with new ids, in free cells. */
   add?: number;
   remove?: string[];
-  reprice?: { id: string; chaos: number }[];
+  /** A price in chaos, or in divine orbs, the stand-in answers from now on. */
+  reprice?: ({ id: string; chaos: number } | { id: string; divine: number })[];
   stack?: { id: string; stackSize: number }[];
+  /** Items taken out of this tab and put, with their ids, in a free cell of tab `to`. */
+  move?: { id: string; to: number }[];
 }
 
 const GRID_TYPES: Record<string, number> = { NormalStash: 12, PremiumStash: 12, QuadStash: 24 };
@@ -90,6 +100,7 @@ function freeCell(
 }
 
 let addedCount = 0;
+let repriceCount = 0;
 
 export type TabEditOutcome = { kind: 'ok'; items: Item[] } | { kind: 'bad'; message: string };
 
@@ -111,13 +122,23 @@ export function applyTabEdit(edits: TabEdits, body: unknown): TabEditOutcome {
   const remove = req.remove ?? [];
   const reprice = req.reprice ?? [];
   const stack = req.stack ?? [];
+  const move = req.move ?? [];
   if (!Array.isArray(remove) || !remove.every((id) => typeof id === 'string'))
     return { kind: 'bad', message: 'remove must list ids' };
   if (
     !Array.isArray(reprice) ||
-    !reprice.every((r) => typeof r?.id === 'string' && Number.isFinite(r.chaos) && r.chaos >= 0)
+    !reprice.every((r) => {
+      const amount =
+        r !== null && typeof r === 'object' ? ('chaos' in r ? r.chaos : 'divine' in r ? r.divine : NaN) : NaN;
+      return typeof r?.id === 'string' && Number.isFinite(amount) && amount >= 0;
+    })
   )
-    return { kind: 'bad', message: 'reprice must list ids with a chaos price' };
+    return { kind: 'bad', message: 'reprice must list ids with a chaos or divine price' };
+  if (
+    !Array.isArray(move) ||
+    !move.every((m) => typeof m?.id === 'string' && Number.isInteger(m.to) && stash.tabs[m.to] !== undefined)
+  )
+    return { kind: 'bad', message: 'move must list ids with a tab index' };
   if (
     !Array.isArray(stack) ||
     !stack.every((s) => typeof s?.id === 'string' && Number.isInteger(s.stackSize) && s.stackSize > 0)
@@ -156,10 +177,35 @@ export function applyTabEdit(edits: TabEdits, body: unknown): TabEditOutcome {
   edits.tabs.set(key, overlay);
   overlay.added.push(...added);
   for (const id of remove) overlay.removed.add(id);
-  for (const { id, chaos } of reprice) {
-    edits.prices.set(id, chaos);
-    // A note the player wrote changes the item, so the app asks for its price again.
-    overlay.changed.set(id, { ...overlay.changed.get(id), note: '~price ' + String(chaos) + ' chaos' });
+  for (const r of reprice) {
+    const price: SetPrice =
+      'chaos' in r ? { amount: r.chaos, currency: 'chaos' } : { amount: r.divine, currency: 'divine' };
+    edits.prices.set(r.id, price);
+    // A note the player wrote changes the item, so the app asks for its price again; the count makes
+    // every request a change, the same price asked again included.
+    repriceCount += 1;
+    overlay.changed.set(r.id, {
+      ...overlay.changed.get(r.id),
+      note: '~price ' + String(price.amount) + ' ' + price.currency + ' #' + String(repriceCount),
+    });
+  }
+  for (const { id, to } of move) {
+    const item = editedItems(edits, accountName, league, tabIndex, tab.items).find((i) => i.id === id);
+    if (!item) continue;
+    const target = stash.tabs[to];
+    const toKey = tabKey(accountName, league, to);
+    const there: TabOverlay = edits.tabs.get(toKey) ?? { added: [], removed: new Set(), changed: new Map() };
+    const targetSide = GRID_TYPES[target.meta.type];
+    const place =
+      targetSide === undefined
+        ? null
+        : freeCell(editedItems(edits, accountName, league, to, target.items), targetSide, item.w, item.h);
+    if (targetSide !== undefined && place === null)
+      return { kind: 'bad', message: 'no free cell in tab ' + String(to) };
+    overlay.removed.add(id);
+    edits.tabs.set(toKey, there);
+    there.removed.delete(id);
+    there.added.push({ ...item, ...(place ?? {}) });
   }
   for (const { id, stackSize } of stack) overlay.changed.set(id, { ...overlay.changed.get(id), stackSize });
   return { kind: 'ok', items: editedItems(edits, accountName, league, tabIndex, tab.items) };

@@ -3,7 +3,15 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, gotoHome, listTabs, logInWithDemo, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  expectSelectedNamed,
+  gotoHome,
+  listTabs,
+  logInWithDemo,
+  sheetPanel,
+  visibleTestId,
+} from './support';
 import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs.map((t) => t.meta);
@@ -154,12 +162,15 @@ test('with the keyboard alone: log in, price a tab, price one item, and locate a
   await expect.poll(() => progressWidth(page), { timeout: 60_000 }).toBe('100%');
   await tabTo(page, { testID: 'item-box-0' });
   await page.keyboard.press('Enter');
-  await expect(visibleTestId(page, 'selected-item')).toHaveValue('selected item: 0');
-  const panel = page.locator('[data-testid="item-detail-panel"]:visible').first();
+  await expectSelectedNamed(page);
+  const panel = sheetPanel(page);
   const typeLine = (await panel.getByTestId('item-type-line').textContent()) ?? '';
   await tabTo(page, { testID: 'item-price-button' });
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('toast').filter({ hasText: typeLine })).toHaveCount(1);
+  // Escape closes the sheet; Back would close it first too.
+  await page.keyboard.press('Escape');
+  await expect(sheetPanel(page)).toHaveCount(0);
 
   // Back to Home and on to the report; its first row's back side opens from its button.
   for (let n = 0; n < 2; n += 1) {

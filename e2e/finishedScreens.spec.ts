@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { APP_START_LEAGUE, DEMO_ACCOUNT_NAME } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, gotoHome, setFaults, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  gotoHome,
+  passFinished,
+  storeEarnedPoints,
+  setFaults,
+  visibleTestId,
+} from './support';
 import { expect, test } from './fixtures';
 
 // The demo a fresh install meets: the first active league, no settings stored.
@@ -41,16 +48,7 @@ async function priceTab(page: Page, index: number): Promise<void> {
   await expect(visibleTestId(page, 'stash-total')).not.toHaveText('Total: ?, pull to refresh', {
     timeout: 60_000,
   });
-  // The pass is over when its bar is full.
-  await expect
-    .poll(
-      () =>
-        visibleTestId(page, 'stash-progress').evaluate(
-          (bar) => (bar.firstElementChild as HTMLElement).style.width,
-        ),
-      { timeout: 60_000 },
-    )
-    .toBe('100%');
+  await passFinished(page);
 }
 
 const back = (page: Page) => visibleTestId(page, 'header-back').tap();
@@ -228,21 +226,52 @@ test('Settings: the app’s own pickers, typed thresholds marked when wrong, and
   await expect(visibleTestId(page, 'league-picker-value')).toHaveText(APP_START_LEAGUE);
 });
 
+test('a rate-limit wait of the list shows its countdown and a Stop that ends the refresh', async ({
+  page,
+  request,
+}) => {
+  await logIn(page);
+  await visibleTestId(page, 'open-stashes').tap();
+  // The account's requests are spent elsewhere: the service asks for twenty seconds.
+  await setFaults(request, { rateLimit: { hits: 2, periodSeconds: 20, penaltySeconds: 20 } });
+  for (let n = 0; n < 3; n++) {
+    await request.get(
+      '/character-window/get-stash-items?league=' +
+        APP_START_LEAGUE +
+        '&tabs=0&tabIndex=0&accountName=' +
+        DEMO_ACCOUNT_NAME,
+      { headers: { Cookie: 'POESESSID=' + DEMO_SESSION_ID } },
+    );
+  }
+  // The first pull learns of the wait from the 429 it gets; the next one waits, and shows it.
+  const refused = async () =>
+    (
+      (await (await page.request.get('/__control')).json()) as { requestLog: { status: number }[] }
+    ).requestLog.filter((r) => r.status === 429).length;
+  const before = await refused();
+  await visibleTestId(page, 'pull-to-refresh').tap();
+  await expect.poll(refused).toBeGreaterThan(before);
+  // Refreshing, the control is named by its title; then by its action again.
+  await expect(page.getByRole('button', { name: 'Pull or tap to refresh' })).toBeVisible();
+  await page.getByRole('button', { name: 'Pull or tap to refresh' }).tap();
+  await expect(visibleTestId(page, 'stash-list-wait-text')).toHaveText(
+    /^Waiting for the game service's rate limit: 0:[0-2]\d left$/,
+    { timeout: 30_000 },
+  );
+  await visibleTestId(page, 'stash-list-wait').getByRole('button', { name: 'Stop' }).tap();
+  await expect(visibleTestId(page, 'stash-list-wait')).toHaveCount(0);
+  await expect(visibleTestId(page, 'stash-list-summary')).toHaveText(
+    APP_START_LEAGUE + ' (no tabs read yet), pull to refresh',
+  );
+});
+
 test('Reward counts down to the next ad; a refused session leads to the Log in screen', async ({
   page,
   request,
 }) => {
   await logIn(page);
   await back(page);
-  await page.evaluate(() =>
-    localStorage.setItem(
-      'tallyhawk_Points',
-      JSON.stringify({
-        Points: 60,
-        pointsEarnedAt: JSON.stringify(new Date(Date.now() - 20 * 60_000).toISOString()),
-      }),
-    ),
-  );
+  await storeEarnedPoints(page, 60, 20);
   await page.getByTestId('home-card-Reward').tap();
   await expect(visibleTestId(page, 'reward-status')).toHaveValue('Earn more points every 1 hour.');
   await expect(visibleTestId(page, 'reward-countdown')).toHaveText(/^Next ad in (40:00|39:\d\d)$/);

@@ -3,7 +3,14 @@ import type { Page } from '@playwright/test';
 import type { Item, LayoutSlot } from '../common/records';
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor, type StashTab } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, listTabs, logInWithDemo, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  expectSelectedNamed,
+  listTabs,
+  logInWithDemo,
+  visibleTestId,
+} from './support';
 import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
@@ -132,7 +139,7 @@ test('a gem tab packs its Blue sub-tab in eleven columns', async ({ page }) => {
   const first = await visibleTestId(page, 'item-box-0').boundingBox();
   expect([first!.x - grid!.x, first!.y - grid!.y, first!.width]).toEqual([0, 0, expect.closeTo(480 / 11, 1)]);
   await visibleTestId(page, 'item-box-1').click();
-  await expect(visibleTestId(page, 'selected-item')).toHaveValue('selected item: 1');
+  await expectSelectedNamed(page);
   await snapshot(page, 'gem-blue');
 });
 

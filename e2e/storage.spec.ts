@@ -228,17 +228,14 @@ test("a log-out removes the tabs' items from IndexedDB and the other records fro
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   await expect.poll(async () => Object.keys(await indexedDbRecords(page))).toEqual([]);
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('tallyhawk')));
-  expect(
-    kept.filter(
-      (k) =>
-        ![
-          'tallyhawk_Points',
-          'tallyhawk_rateLimit',
-          'tallyhawk_installMarker',
-          'tallyhawk_accountEpoch',
-        ].includes(k),
-    ),
-  ).toEqual([]);
+  // The points, the game limiter's holds, the install marker and the pages' account epoch stay.
+  const stays = [
+    'tallyhawk_Points',
+    'tallyhawk_rateLimit',
+    'tallyhawk_installMarker',
+    'tallyhawk_accountEpoch',
+  ];
+  expect(kept.filter((k) => !stays.includes(k))).toEqual([]);
   // A fresh start finds nothing of the account either.
   await gotoHome(page);
   expect(Object.keys(await indexedDbRecords(page))).toEqual([]);

@@ -79,3 +79,49 @@ export function blueItemNames(page: Page): Promise<(string | undefined)[]> {
         .map((b) => b.querySelector('[role="button"]')?.getAttribute('aria-label')?.split(', ')[0]),
     );
 }
+
+/** Stores a points balance earned `minutesAgo` minutes ago, as the reward screen writes it. */
+export async function storeEarnedPoints(page: Page, points: number, minutesAgo: number): Promise<void> {
+  await page.evaluate(
+    ([Points, minutes]) =>
+      localStorage.setItem(
+        'tallyhawk_Points',
+        JSON.stringify({
+          Points,
+          pointsEarnedAt: JSON.stringify(new Date(Date.now() - minutes * 60_000).toISOString()),
+        }),
+      ),
+    [points, minutesAgo],
+  );
+}
+
+/** The open tab's pass is over: its progress bar is full. */
+export async function passFinished(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        visibleTestId(page, 'stash-progress').evaluate(
+          (bar) => (bar.firstElementChild as HTMLElement).style.width,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe('100%');
+}
+
+/** The touched item's panel, in the sheet over the bottom of the open tab screen. */
+export function sheetPanel(page: Page) {
+  return page.locator('[data-testid="item-sheet"]:visible [data-testid="item-detail-panel"]');
+}
+
+/** The line under the grid names the item whose panel the sheet shows: its name and base type. */
+export async function expectSelectedNamed(page: Page): Promise<string> {
+  const panel = sheetPanel(page);
+  await expect(panel).toHaveCount(1);
+  const parts = [
+    (await panel.getByTestId('item-name').textContent()) ?? '',
+    (await panel.getByTestId('item-type-line').textContent()) ?? '',
+  ].map((part) => part.trim());
+  const name = parts.filter((part) => part !== '').join(' ');
+  await expect(visibleTestId(page, 'selected-item')).toHaveValue('selected item: ' + name);
+  return name;
+}

@@ -2,7 +2,15 @@ import type { Page } from '@playwright/test';
 
 import { DEMO_ACCOUNT_NAME, DEMO_LEAGUE } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, collectDebugLog, visibleTestId, logInWithDemo, listTabs } from './support';
+import {
+  DEMO_SESSION_ID,
+  collectDebugLog,
+  expectSelectedNamed,
+  visibleTestId,
+  logInWithDemo,
+  listTabs,
+  sheetPanel,
+} from './support';
 import { expect, test } from './fixtures';
 
 const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
@@ -87,7 +95,7 @@ test('a normal tab opens unpriced, a pull prices it once per item and a touch se
   await expect(page.locator('[data-testid="item-detail-panel"]:visible')).toHaveCount(5);
 
   await visibleTestId(page, 'item-box-3').click();
-  await expect(visibleTestId(page, 'selected-item')).toHaveValue('selected item: 3');
+  await expectSelectedNamed(page);
   await expect(page.locator('[data-testid="item-detail-panel"]:visible')).toHaveCount(6);
 
   // A second pull within 12 hours asks for nothing that is unchanged, and still costs the point.
@@ -137,14 +145,16 @@ test('a touched rare is priced on demand by "Price", and its back side sends fee
   const rares = new Set(
     normal.items.filter((i) => i.frameType === 2 && i.identified === true).map((i) => i.name as string),
   );
-  const panel = page.locator('[data-testid="item-detail-panel"]:visible').first();
-  // The pass sorted the grid by price: touch items until the panel shows a priced rare.
+  const panel = sheetPanel(page);
+  // The pass sorted the grid by price: touch items until the sheet shows a priced rare.
   let found = '';
   for (let p = 0; p < normal.items.length && !found; p += 1) {
     await visibleTestId(page, 'item-box-' + String(p)).click();
     const name = (await panel.getByTestId('item-name').textContent()) ?? '';
     const label = (await panel.getByTestId('item-price-label').textContent()) ?? '';
     if (rares.has(name) && label !== '' && label !== '?') found = name;
+    // The sheet covers the lower rows: closed before the next touch.
+    else await visibleTestId(page, 'sheet-close').click();
   }
   expect(found).not.toBe('');
 

@@ -12,7 +12,6 @@ const demoTabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', DEMO_LEAGUE).tabs;
 const DUMP = demoTabs.findIndex((t) => t.meta.type === 'NormalStash');
 const SETTINGS = { league: DEMO_LEAGUE, realm: 'pc', currency: 'chaos', minValue: 1, maxValue: 0 };
 const HOUR = 3600_000;
-const HISTORY_KEY = 'tallyhawk_worthHistory:pc:' + DEMO_LEAGUE;
 
 test.describe.configure({ timeout: 180_000 });
 
@@ -68,8 +67,10 @@ test('a second pull shows what came, went and changed price; the stash list show
 
   // Touching the row selects the item as its cell does.
   await repricedRow.click();
-  await expect(visibleTestId(page, 'selected-item')).toHaveValue(/^selected item: \d+$/);
+  await expect(visibleTestId(page, 'selected-item')).toHaveValue(/^selected item: \S/);
   await expect(visibleTestId(page, 'tab-screen').getByText('20.0 div').first()).toBeVisible();
+  // The item's sheet is open: Back would close it first.
+  await visibleTestId(page, 'sheet-close').click();
 
   await backToStashList(page);
   await expect(visibleTestId(page, 'movers-title')).toHaveText(/^Since .+: [+\u2212][0-9.]+ (c|div)$/);
@@ -88,23 +89,28 @@ test('income per hour over a chosen period and over a session', async ({ page })
   await logInWithDemo(page, SETTINGS);
   await listTabs(page);
   const now = Date.now();
-  // 1000 chaos three and a half hours ago, 1300 an hour and a half ago: 150 chaos an hour.
-  await page.evaluate(({ key, points }) => window.localStorage.setItem(key, JSON.stringify({ points })), {
-    key: HISTORY_KEY,
-    points: [
-      { time: now - 3.5 * HOUR, chaos: 1000, divToChaos: 200 },
-      { time: now - 1.5 * HOUR, chaos: 1300, divToChaos: 200 },
-    ],
+  // Dump first priced five hours ago (no income), then 600 chaos of re-prices three hours ago.
+  await page.evaluate(({ key, record }) => window.localStorage.setItem(key, JSON.stringify(record)), {
+    key: 'tallyhawk_tabChanges' + String(DUMP),
+    record: {
+      time: now - 3 * HOUR,
+      changes: [{ kind: 'repriced', id: 'x', name: 'Grim Bane', icon: '', chaos: 600 }],
+      earlier: [
+        { time: now - 5 * HOUR, changes: [], firstPricing: true, firstPriced: { count: 9, chaos: 4000 } },
+      ],
+    },
   });
   await visibleTestId(page, 'header-back').click();
   await page.getByTestId('home-card-Stashes').click();
   const income = visibleTestId(page, 'income-per-hour');
-  await expect(income).toHaveText(/fewer than two worth points/);
+  await expect(income).toHaveText('Income per hour: +0 chaos per hour');
   await visibleTestId(page, 'income-period-fourHours').click();
   await expect(income).toHaveText('Income per hour: +150 chaos per hour');
 
   await visibleTestId(page, 'session-start').click();
-  await expect(visibleTestId(page, 'session-income')).toHaveText(/^Session since .+: just started/);
+  await expect(visibleTestId(page, 'session-income')).toHaveText(
+    /^Session since .+: \+0 chaos in under a minute$/,
+  );
   await visibleTestId(page, 'session-end').click();
   await expect(visibleTestId(page, 'session-income')).toHaveCount(0);
   await expect(visibleTestId(page, 'session-start')).toBeVisible();

@@ -98,6 +98,9 @@ describe('moving the records to the new store', () => {
     expect(outcome).toMatchObject({ kind: 'failed', key: 'tallyhawk_stashItems1' });
     expect(lines).toEqual([expect.stringContaining('store move with an error: tallyhawk_stashItems1')]);
     await expectEveryOldRecord(store);
+    // One batch over both places: the moved record and the one left behind, in either order.
+    const keys = ['tallyhawk_stashItems1', 'tallyhawk_stashItems0', 'tallyhawk_Points'];
+    expect(await store.multiGet(keys)).toEqual(keys.map((k) => OLD_RECORDS[k]));
     bulk.failWhen(() => false);
     await expect(store.moveLeftovers()).resolves.toMatchObject({ kind: 'ok' });
     expect([...bulk.data.keys()].sort()).toEqual(ITEM_KEYS);

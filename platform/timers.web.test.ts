@@ -8,8 +8,10 @@ describe('sleep on the web', () => {
   });
 
   it('lets other tasks run while it waits', async () => {
+    // A task of the next turn of the event loop runs before a short wait ends, however loaded the
+    // machine: the wait gives the loop its turns instead of spinning.
     let ran = false;
-    setTimeout(() => (ran = true), 0);
+    setImmediate(() => (ran = true));
     await sleep(2);
     expect(ran).toBe(true);
   });

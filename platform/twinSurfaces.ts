@@ -28,6 +28,8 @@ import type * as ShareFileNative from './shareFile';
 import type * as ShareFileWeb from './shareFile.web';
 import type * as TimersNative from './timers';
 import type * as TimersWeb from './timers.web';
+import type * as ZoomViewNative from './ZoomView';
+import type * as ZoomViewWeb from './ZoomView.web';
 import type * as ZxingSetupNative from './zxingSetup';
 import type * as ZxingSetupWeb from './zxingSetup.web';
 
@@ -48,6 +50,7 @@ export type TwinSurfacesAgree = [
   Twins<typeof SafeAreaNative, typeof SafeAreaWeb>,
   Twins<typeof ShareFileNative, typeof ShareFileWeb>,
   Twins<typeof TimersNative, typeof TimersWeb>,
+  Twins<typeof ZoomViewNative, typeof ZoomViewWeb>,
   Twins<typeof ZxingSetupNative, typeof ZxingSetupWeb>,
 ] extends true[]
   ? true

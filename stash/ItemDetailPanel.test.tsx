@@ -75,7 +75,8 @@ describe('front side', () => {
     [0, { color: '#948971', fontWeight: 'bold' }],
     [1, { color: '#7e7eee', fontWeight: 'bold' }],
     [2, { color: '#eeee66', fontWeight: 'bold' }],
-    [3, { color: '#af4f13', fontWeight: 'bold' }],
+    // On a light plate, where its colour reads at 5:1 (3:1 on the panel's dark background).
+    [3, { color: '#af4f13', fontWeight: 'bold', backgroundColor: '#FFF7EE' }],
     [4, { color: '#1ba28e', fontWeight: 'bold' }],
   ])('frame type %i draws the name 12 pt in its colour, bold', async (frameType, style) => {
     await render(<ItemDetailPanel item={{ ...rare, frameType }} />);

@@ -91,6 +91,9 @@ function Sockets({ item }: { item: Item }) {
   );
 }
 
+/** A unique's name colour reads on the dark panel at 3:1 only: it is drawn on a light plate (5:1). */
+const UNIQUE_FRAME = 3;
+
 /** A line of item text drawn as the game draws it: each markup tag a styled span, never raw. */
 function MarkupLine({ text, testID }: { text: string; testID?: string }) {
   const spans = markupSpans(text);
@@ -165,7 +168,11 @@ function FrontMiddle({ item, width, holder }: { item: Item; width: number; holde
   return (
     <View style={{ width: 0.7 * width }} testID="item-column-middle">
       <Text
-        style={[styles.name, colour === null ? null : { color: colour, fontWeight: 'bold' }]}
+        style={[
+          styles.name,
+          colour === null ? null : { color: colour, fontWeight: 'bold' },
+          item.frameType === UNIQUE_FRAME ? styles.onPlate : null,
+        ]}
         testID="item-name"
       >
         {withoutMarkup(shownName(item.name))}
@@ -345,6 +352,7 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   line: { ...text, textAlign: 'center' },
   name: { fontSize: 12, textAlign: 'center', color: ThemeColors.GENERAL_TEXT_COLOR },
+  onPlate: { backgroundColor: '#FFF7EE', alignSelf: 'center', paddingHorizontal: 4, borderRadius: 3 },
   flags: { color: 'red' },
   italic: { fontStyle: 'italic' },
   holder: { color: ThemeColors.CARD_TEXT_COLOR, fontSize: 11, marginVertical: 2 },

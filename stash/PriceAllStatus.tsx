@@ -52,8 +52,8 @@ export function PriceAllStatus({ run = priceAllTabs, testID }: { run?: PriceAllR
           testID={testID + '-start'}
         />
       )}
-      {progress.summary.map((line, i) => (
-        <Text key={String(i)} style={[CommonStyles.cardTextStyle, styles.line]}>
+      {[...progress.summary, ...progress.closing].map((line, i) => (
+        <Text key={String(i)} testID={testID + '-line'} style={[CommonStyles.cardTextStyle, styles.line]}>
           {line}
         </Text>
       ))}

@@ -179,6 +179,16 @@ describe('a tab screen opened by its address', () => {
     });
   });
 
+  it('says the read failed when it stored nothing, rather than offering it as if untried', async () => {
+    await openAddress({ stashIndex: 3 });
+    await screen.findByTestId('tab-never-read');
+    read.mockResolvedValue(true);
+    await fireEvent.press(screen.getByText('Read this tab'));
+    expect(await screen.findByTestId('tab-read-failed')).toBeOnTheScreen();
+    expect(screen.getByTestId('tab-read')).toBeEnabled();
+    expect(screen.getByText('Read this tab')).toBeOnTheScreen();
+  });
+
   it('says the read failed when it throws', async () => {
     await openAddress({ stashIndex: 3 });
     await screen.findByTestId('tab-never-read');

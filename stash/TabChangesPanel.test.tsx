@@ -69,3 +69,48 @@ it('shows the stored line, opens the changes and selects a row’s item as its c
     expect(screen.getByTestId('tab-changes-summary')).toHaveTextContent('No changes since the last pull'),
   );
 });
+
+it('a first pricing, a new rate and unpriced items each have a line of their own', async () => {
+  await AsyncStorage.clear();
+  const store = createTabStore([item('a')], 0, (flush) => flush());
+  const Screen = () => <TabChangesPanel store={store} divToChaos={250} onSelect={() => undefined} />;
+  await render(
+    <NavigationContainer>
+      <Stack.Navigator>
+        <Stack.Screen name="StashView" component={Screen} initialParams={{ stashIndex: 5 }} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const notes = () => screen.queryAllByTestId('tab-changes-note').map((n) => n.props.children as string);
+  await act(async () =>
+    tabChangesStored.emit({
+      stashIndex: 5,
+      record: { time: 1, changes: [], firstPricing: true, firstPriced: { count: 31, chaos: 8650 } },
+    }),
+  );
+  expect(screen.getByTestId('tab-changes-summary')).toHaveTextContent(
+    'First pricing: 31 items priced, 34.6 div',
+  );
+  expect(notes()).toEqual([]);
+  await act(async () =>
+    tabChangesStored.emit({
+      stashIndex: 5,
+      record: {
+        time: 2,
+        changes: [change('repriced', 'a', 12)],
+        firstPriced: { count: 1, chaos: 3 },
+        rates: [{ currency: 'divine', from: 200, to: 250, chaos: 100 }],
+        unpriced: { down: 1, refused: 0 },
+        kept: 1,
+      },
+    }),
+  );
+  expect(screen.getByTestId('tab-changes-summary')).toHaveTextContent(
+    '1 re-priced: +12.0 c since the last pull',
+  );
+  expect(notes()).toEqual([
+    '1 item priced for the first time: 3.0 c',
+    'divine 200 \u2192 250 c: +100.0 c',
+    '1 item could not be priced (1: the pricing service did not answer); 1 keeps its last price',
+  ]);
+});

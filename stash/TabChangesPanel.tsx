@@ -14,15 +14,16 @@ import { useMounted } from '../common/useMounted';
 import { CommonStyles } from '../components/theme';
 import { RemoteImage } from '../platform/RemoteImage';
 import type { TabParamList, TabRouteName } from './members';
-import { changesSummary, signedAmount } from './compareTabItems';
+import { passLines, signedAmount } from './compareTabItems';
 import { tabChangesStored } from './tabChanges';
 import type { TabStore } from './tabStore';
 
-const KIND_WORDS: Record<TabChange['kind'], string> = {
+const KIND_WORDS: Record<TabChange['kind'] | 'moved', string> = {
   gained: 'new',
   lost: 'gone',
   repriced: 're-priced',
   stack: 'stack',
+  moved: 'moved',
 };
 
 /** One change: the item's picture, its name (and where it lies), what happened and by how much. */
@@ -33,7 +34,7 @@ export function ChangeRow({
   onPress,
   testID,
 }: {
-  change: TabChange;
+  change: Omit<TabChange, 'kind'> & { kind: TabChange['kind'] | 'moved' };
   divToChaos: number;
   where?: string;
   onPress?: () => void;
@@ -104,6 +105,7 @@ export function TabChangesPanel({
   }, [stashIndex, mounted]);
 
   if (!record) return null;
+  const { summary, notes } = passLines(record, divToChaos);
   return (
     <View testID="tab-changes">
       <Pressable
@@ -112,10 +114,13 @@ export function TabChangesPanel({
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen((o) => !o)}
       >
-        <Text style={[CommonStyles.generalTextStyle, styles.summary]}>
-          {changesSummary(record.changes, divToChaos)}
-        </Text>
+        <Text style={[CommonStyles.generalTextStyle, styles.summary]}>{summary}</Text>
       </Pressable>
+      {notes.map((note) => (
+        <Text key={note} testID="tab-changes-note" style={[CommonStyles.cardTextStyle, styles.note]}>
+          {note}
+        </Text>
+      ))}
       {open
         ? record.changes.map((change, i) => (
             <ChangeRow
@@ -133,6 +138,7 @@ export function TabChangesPanel({
 
 const styles = StyleSheet.create({
   summary: { marginBottom: 4, textDecorationLine: 'underline' },
+  note: { marginBottom: 4 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingHorizontal: 8 },
   icon: { width: 28, height: 28, marginRight: 8 },
   name: { flex: 1 },

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { act } from 'react';
 import { View } from 'react-native';
 
 import type { TabRouteParams } from './members';
@@ -102,10 +103,42 @@ it('opens with five rows, grows by five, and a touch names the item and shows it
   await fireEvent.press(screen.getByTestId('more-items'));
   expect(panels()).toHaveLength(8);
 
+  // The fourth item drawn after the sort by price, highest first: item 5.
   await fireEvent(screen.getByTestId('item-box-3'), 'responderRelease');
-  expect(screen.getByTestId('selected-item').props.value).toBe('selected item: 3');
+  expect(screen.getByTestId('selected-item').props.value).toBe('selected item: Thing 5');
+  expect(within(screen.getByTestId('item-sheet')).getByTestId('item-type-line')).toHaveTextContent('Thing 5');
   expect(panels()).toHaveLength(9);
   expect(stashRequests()).toEqual([]);
+});
+
+it('the item sheet closes by its handle and by Back, which then leaves the screen only once it is closed', async () => {
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+  await render(
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator>
+        <Stack.Screen name="Start" component={View} />
+        <Stack.Screen name="StashView" component={StashViewScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => navigation.navigate('StashView', params()));
+  await waitFor(() => expect(panels()).toHaveLength(5));
+  const sheet = () => screen.queryByTestId('item-sheet');
+
+  await fireEvent(screen.getByTestId('item-box-0'), 'responderRelease');
+  expect(sheet()).not.toBeNull();
+  await fireEvent.press(screen.getByTestId('sheet-close'));
+  expect(sheet()).toBeNull();
+  // The line keeps the name; the same item touched again opens the sheet again.
+  expect(screen.getByTestId('selected-item').props.value).toBe('selected item: Thing 8');
+  await fireEvent(screen.getByTestId('item-box-0'), 'responderRelease');
+  expect(sheet()).not.toBeNull();
+
+  await act(async () => navigation.goBack());
+  expect(sheet()).toBeNull();
+  expect(navigation.getCurrentRoute()?.name).toBe('StashView');
+  await act(async () => navigation.goBack());
+  expect(navigation.getCurrentRoute()?.name).toBe('Start');
 });
 
 it('keys the rows under the grid by their items, so that a new order moves them instead of drawing anew', async () => {

@@ -1,11 +1,23 @@
-import { memo, useCallback, useMemo, useSyncExternalStore, type ComponentType } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+} from 'react';
+import { Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { Banner } from '../components/Banner';
+import { GameWaitNotice } from '../components/GameWaitNotice';
 import { CommonStyles, SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import { VectorIcon } from '../components/VectorIcon';
 import { displaySingleItem } from './ItemDetailPanel';
+import { itemDisplayName } from '../common/itemText';
 import type { Item } from '../common/records';
+import { BottomSheet } from '../platform/BottomSheet';
 import { containment } from '../platform/containment';
 import { usePhoneWidth } from '../platform/phoneWidth';
 import { ProgressBar } from '../components/ProgressBar';
@@ -13,7 +25,7 @@ import { RefreshableList } from '../platform/RefreshableList';
 import { boxKeys, TabDrawing } from './drawing/TabDrawing';
 import { placementFor } from './drawing/placements';
 import type { TabMember } from './members';
-import { displayStashTotal, TOTAL_HINT, unreadItemsText } from './priceLabel';
+import { displayStashTotal, totalHint, unreadItemsText } from './priceLabel';
 import { TabChangesPanel } from './TabChangesPanel';
 import type { TabStore } from './tabStore';
 import { useTabScreen, type Selection } from './useTabScreen';
@@ -23,12 +35,14 @@ const END_REACHED_THRESHOLD = 0.2;
 
 const TotalLine = memo(function TotalLine({ store, divToChaos }: { store: TabStore; divToChaos: number }) {
   const total = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().total);
+  const done = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().pricingDone);
+  const of = useSyncExternalStore(store.subscribeSummary, () => store.getSummary().pricingOf);
   return (
     // One line of fixed height in a box of its own: a new total lays out this line alone.
     <View style={styles.totalLine}>
       <View style={[styles.totalLayer, containment.layer]}>
         <Text testID="stash-total" numberOfLines={1} style={CommonStyles.generalTextStyle}>
-          {displayStashTotal(total, divToChaos) + TOTAL_HINT}
+          {displayStashTotal(total, divToChaos) + totalHint(done, of)}
         </Text>
       </View>
     </View>
@@ -103,31 +117,71 @@ function useCurrentItem(store: TabStore, selection: Selection | null): Item | nu
   return selection === null ? null : (current ?? selection.item);
 }
 
-function SelectedItem({
+/** The line under the grid names the touched item: "selected item: Chaos Orb". */
+export function selectedItemText(item: Item): string {
+  const name = itemDisplayName(item);
+  return 'selected item: ' + (name === '' ? 'an item without a name' : name);
+}
+
+function SelectedItemLine({ selection }: { selection: Selection | null }) {
+  return (
+    <TextInput
+      testID="selected-item"
+      accessibilityLabel="Selected item"
+      editable={false}
+      placeholder="Touch an item"
+      placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
+      value={selection ? selectedItemText(selection.item) : ''}
+      style={styles.field}
+    />
+  );
+}
+
+/** The touched item's panel, in a sheet over the bottom of the screen where the player looks. */
+function SelectedItemSheet({
   store,
   selection,
   navigate,
+  open: wanted,
+  onClose,
 }: {
   store: TabStore;
   selection: Selection | null;
   navigate: ReturnType<typeof useTabScreen>['navigate'];
+  open: boolean;
+  onClose: () => void;
 }) {
   const item = useCurrentItem(store, selection);
+  const open = wanted && item !== null;
+  const { height } = useWindowDimensions();
+
+  // Back (the header's, the phone's, the browser's) closes the sheet first.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        if (!open) return;
+        e.preventDefault();
+        onClose();
+      }),
+    [navigation, open, onClose],
+  );
+
   return (
-    <View>
-      <TextInput
-        testID="selected-item"
-        accessibilityLabel="Selected item"
-        editable={false}
-        placeholder="Touch an item"
-        placeholderTextColor={ThemeColors.CARD_TEXT_COLOR}
-        value={selection ? 'selected item: ' + String(selection.position) : ''}
-        style={styles.field}
-      />
+    <BottomSheet
+      open={open}
+      onClose={onClose}
+      label="Item details"
+      maxHeight={SHEET_SHARE * height}
+      testID="item-sheet"
+    >
       {item ? displaySingleItem(item, navigate, false, true) : null}
-    </View>
+    </BottomSheet>
   );
 }
+
+/** The most of the screen's height the item sheet covers. */
+const SHEET_SHARE = 0.6;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -142,7 +196,18 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
   function TabScreen() {
     const tab = useTabScreen(member);
     const width = usePhoneWidth();
-    const { navigate } = tab;
+    const { navigate, itemSelected } = tab;
+    // Every touch of an item opens its sheet, the same item's again too; a zoom closes it, so that
+    // the grid can be seen.
+    const [sheetOpen, setSheetOpen] = useState(false);
+    const select = useCallback(
+      (item: Item, position: number) => {
+        itemSelected(item, position);
+        setSheetOpen(true);
+      },
+      [itemSelected],
+    );
+    const closeSheet = useCallback(() => setSheetOpen(false), []);
 
     const renderItem = useCallback(
       ({ item }: { item: Item }) =>
@@ -161,7 +226,8 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
             width={width}
             highlightItemid={tab.highlightItemid}
             bounds={tab.bounds}
-            onSelect={tab.itemSelected}
+            onSelect={select}
+            onZoom={closeSheet}
             subTabCells={tab.subTabCells}
           />
         ) : null,
@@ -172,7 +238,8 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
         width,
         tab.highlightItemid,
         tab.bounds,
-        tab.itemSelected,
+        select,
+        closeSheet,
         tab.subTabCells,
       ],
     );
@@ -184,14 +251,15 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           {tab.tab.stashName}
         </Text>
         <TotalLine store={tab.store} divToChaos={tab.divToChaos} />
+        <GameWaitNotice testID="tab-wait" />
         <UnreadLine store={tab.store} />
-        <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={tab.itemSelected} />
+        <TabChangesPanel store={tab.store} divToChaos={tab.divToChaos} onSelect={select} />
         <PassProgress store={tab.store} />
         <SubTabButtons member={member} currenttab={tab.currenttab} onPress={tab.setCurrenttab} />
         {drawing}
         {drawsGrid ? (
           <>
-            <SelectedItem store={tab.store} selection={tab.selection} navigate={navigate} />
+            <SelectedItemLine selection={tab.selection} />
             <Text style={[CommonStyles.generalBoldTextStyle, styles.heading]}>All items</Text>
           </>
         ) : null}
@@ -236,6 +304,15 @@ export function createTabScreen(member: TabMember): ComponentType<object> {
           onEndReached={withPrice ? tab.onEndReached : undefined}
           onEndReachedThreshold={withPrice ? END_REACHED_THRESHOLD : undefined}
         />
+        {drawsGrid ? (
+          <SelectedItemSheet
+            store={tab.store}
+            selection={tab.selection}
+            navigate={navigate}
+            open={sheetOpen}
+            onClose={closeSheet}
+          />
+        ) : null}
       </View>
     );
   }

@@ -1,16 +1,18 @@
 import type { Item } from '../common/records';
 
-/** The fields the app writes onto an item: the pricing's four and the drawing sizes. */
+/** The fields the app writes onto an item: the pricing's and the drawing sizes. */
 const APP_FIELDS: ReadonlySet<string> = new Set([
   'price',
   'priceStr',
   'currency',
   'timePriced',
+  'unitChaos',
+  'priceKept',
   'ww',
   'hh',
   'tab',
 ]);
-const CARRIED = ['price', 'priceStr', 'currency', 'timePriced'] as const;
+const CARRIED = ['price', 'priceStr', 'currency', 'timePriced', 'unitChaos', 'priceKept'] as const;
 
 /**
  * Deep equality of two JSON values, walked with a list of pairs rather than by recursion, so no

@@ -13,7 +13,16 @@ const item = (id: string, price?: number): Item => ({
 
 const finish = (items: Item[]) =>
   finishPass(
-    { items, sum: 55, count: 2, asked: 2, closed: false, failed: false },
+    {
+      items,
+      sum: 55,
+      count: 2,
+      asked: 2,
+      answered: 2,
+      unpriced: { down: 0, refused: 0 },
+      closed: false,
+      failed: false,
+    },
     {
       stashIndex: INDEX,
       cost: 1,
@@ -48,6 +57,7 @@ describe("a pass's report rows", () => {
     await expect(finish([item('cheap', 5), item('unpriced'), item('dear', 50)])).resolves.toEqual({
       kind: 'stored',
       sum: 55,
+      spent: true,
     });
     expect(await stored(reportRowsKey(INDEX))).toEqual({
       rows: [

@@ -14,6 +14,10 @@ export function sortByPrice(items: readonly Item[]): Item[] {
   return items.slice().sort((a, b) => key(b) - key(a));
 }
 
+/** Whether a finished pass costs points: an item ends priced and the pricing service answered. */
+export const spendsPoints = (result: Pick<PassResult, 'count' | 'answered'>): boolean =>
+  result.count > 0 && result.answered > 0;
+
 export interface FinishEnv {
   stashIndex: number;
   /** Points a pass with a price above 0 costs: 1, or 4 on a quad tab. */
@@ -24,12 +28,14 @@ export interface FinishEnv {
   tab(): { stashName: string; stashType: string; stashLayout: StashLayout };
   setPoints(points: number): void;
   spend?: (n: number) => Promise<number>;
+  /** Tells of a balance at the low level after a spend; the low-points toast when not given. */
+  lowPoints?: () => void;
 }
 
 /** How the end of a pass went. */
 export type FinishOutcome =
   /** The items, the total and the entry (where the list has one) are stored; points spent if due. */
-  | { kind: 'stored'; sum: number }
+  | { kind: 'stored'; sum: number; spent: boolean }
   /** The pass was cut short by the screen's closing, a stop or a failure: nothing was written. */
   | { kind: 'not-stored' }
   /** A write failed: the earlier records are as they were, nothing was spent, the player was told. */
@@ -46,7 +52,7 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<Fi
   if (result.closed || result.failed) return { kind: 'not-stored' };
   const { sum } = result;
   const items = sortByPrice(result.items);
-  const changes = await compareWithStored(env.stashIndex, items);
+  const changes = await compareWithStored(env.stashIndex, items, result.unpriced);
   const { stashName, stashType, stashLayout } = env.tab();
   const entry: TabEntry = {
     stashIndex: env.stashIndex,
@@ -55,8 +61,9 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<Fi
     stashType,
     stashLayout,
   };
-  // The points pay for pricing: a pass that kept every label sent nothing and costs nothing.
-  const due = result.count > 0 && result.asked > 0;
+  // The points pay for pricing: a pass that kept every label sent nothing and costs nothing, and one
+  // whose requests the pricing service answered not once got nothing for its points.
+  const due = spendsPoints(result);
   const outcome = await commitPass({
     stashIndex: env.stashIndex,
     items,
@@ -71,9 +78,10 @@ export async function finishPass(result: PassResult, env: FinishEnv): Promise<Fi
     return { kind: 'write-failed' };
   }
   env.showList(items);
+  const spent = outcome.points !== null;
   if (outcome.points !== null) {
-    if (outcome.points <= LOW_POINTS_LEVEL) showToast(LOW_POINTS_TOAST, 'long');
+    if (outcome.points <= LOW_POINTS_LEVEL) (env.lowPoints ?? (() => showToast(LOW_POINTS_TOAST, 'long')))();
     env.setPoints(outcome.points);
   }
-  return { kind: 'stored', sum };
+  return { kind: 'stored', sum, spent };
 }

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -126,7 +126,7 @@ describe('the currency board and its sub-tabs', () => {
     expect(drawnItems().map(([, name]) => name)).toEqual(names);
   });
 
-  it('a press on a sub-tab redraws frames and items at once; the touch position stays the list position', async () => {
+  it('a press on a sub-tab redraws frames and items at once; a touch names the item drawn there', async () => {
     await open('StashViewCurrency', params({ stashItems: items, stashLayout: layout }));
     await waitFor(() => expect(listed()).toBe(5));
     // Frames: the two general slots and the one without a section; the hidden one has none.
@@ -140,7 +140,7 @@ describe('the currency board and its sub-tabs', () => {
       [2, 'anywhere'],
     ]);
     await fireEvent(screen.getByTestId('item-box-1'), 'responderRelease');
-    expect(screen.getByTestId('selected-item').props.value).toBe('selected item: 1');
+    expect(screen.getByTestId('selected-item').props.value).toBe('selected item: exotic');
   });
 
   it('an item of an unexpected form leaves the item layer empty while frames, buttons and list stay', async () => {
@@ -189,7 +189,7 @@ describe('the packed grids', () => {
       [2, 'blue cheap'],
     ]);
     await fireEvent(screen.getByTestId('item-box-2'), 'responderRelease');
-    expect(screen.getByTestId('selected-item').props.value).toBe('selected item: 2');
+    expect(screen.getByTestId('selected-item').props.value).toBe('selected item: blue cheap');
     expect(screen.getAllByText('blue cheap').length).toBeGreaterThan(0);
 
     await fireEvent.press(screen.getByTestId('sub-tab-G'));
@@ -312,6 +312,8 @@ describe('what a pull and its pass show', () => {
     (JSON.parse((await AsyncStorage.getItem(stashItemsKey(index))) ?? '{}') as { items: Item[] }).items;
   const labels = () =>
     screen.queryAllByTestId('item-price-label').map((label) => label.props.children as string);
+  const sheetLabel = () =>
+    within(screen.getByTestId('item-sheet')).getByTestId('item-price-label').props.children as string;
 
   it('the card rows show the fresh items after the pull and the priced ones after the pass', async () => {
     const cards = demoTab('DivinationCardStash');
@@ -343,11 +345,11 @@ describe('what a pull and its pass show', () => {
     );
     await waitFor(() => expect(listed()).toBe(5));
     await fireEvent(screen.getByTestId('item-box-' + String(touched)), 'responderRelease');
-    expect(labels()[0]).toBe('');
+    expect(sheetLabel()).toBe('');
     await userEvent.setup().pullToRefresh(screen.getByTestId('tab-list'));
     await spent();
     const stored = (await storedItems(dump.meta.i)).find((i) => i.id === dump.items[touched].id);
     expect(stored?.priceStr).toEqual(expect.any(String));
-    await waitFor(() => expect(labels()[0]).toBe(stored?.priceStr));
+    await waitFor(() => expect(sheetLabel()).toBe(stored?.priceStr));
   }, 30000);
 });

@@ -81,7 +81,16 @@ async function seed(model: StoreModel): Promise<void> {
 
 const finish = (app: Run) =>
   app.finishPass(
-    { items: NEW.items, sum: NEW.total, count: 12, asked: 12, closed: false, failed: false },
+    {
+      items: NEW.items,
+      sum: NEW.total,
+      count: 12,
+      asked: 12,
+      answered: 12,
+      unpriced: { down: 0, refused: 0 },
+      closed: false,
+      failed: false,
+    },
     {
       stashIndex: INDEX,
       cost: 1,
@@ -139,9 +148,30 @@ async function prepare(): Promise<{ model: StoreModel; steps: number }> {
 describe(`a pass's final writes on ${os}`, () => {
   it('end with every record of the new pass and the point spent', async () => {
     const { model } = await prepare();
-    await expect(finish(run(model))).resolves.toEqual({ kind: 'stored', sum: NEW.total });
+    await expect(finish(run(model))).resolves.toEqual({ kind: 'stored', sum: NEW.total, spent: true });
     expect(await recordsDescribe(model)).toBe('after');
     expect(model.storedKeys().filter((k) => k.includes('passCommit'))).toEqual([]);
+  });
+
+  it('keep a reader waiting while they are under way, so that it reads the whole pass', async () => {
+    const { model } = await prepare();
+    const app = run(model);
+    // A reader (the opener, the list, the report) asks as the commit's note is written.
+    let read: Promise<string> | undefined;
+    let totalSeen: Promise<string | null> | undefined;
+    const setItem = model.api.setItem;
+    model.api.setItem = (key, value) => {
+      if (key.includes('passCommit')) {
+        const settled = app.passCommitsSettled();
+        // The total is written late in the commit: read at once, it tells whether the reader waited.
+        totalSeen ??= settled.then(() => model.api.getItem('tallyhawk_stashTotal' + INDEX));
+        read ??= settled.then(() => recordsDescribe(model));
+      }
+      return setItem(key, value);
+    };
+    await finish(app);
+    expect(await totalSeen).toBe(JSON.stringify({ stashTotal: NEW.total }));
+    expect(await read).toBe('after');
   });
 
   it('killed at any step, leave after the next start the records of one pass, paid once', async () => {

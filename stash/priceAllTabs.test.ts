@@ -17,6 +17,7 @@ import {
 } from '../common/records';
 import { SESSION_REFUSED_TEXT } from '../common/sessionGuard';
 import { DEMO_ACCOUNT_NAME, DEMO_SESSION_ID } from '../devserver/accounts';
+import { stashFor } from '../devserver/demoStash';
 import { showToast } from '../platform/toast';
 import { captureDebugLog, settle } from '../test/debugLog';
 import { withDevServer } from '../test/devServer';
@@ -126,12 +127,13 @@ const rows: Row[] = [
     summary: [SKIP_LINE],
   },
   {
-    name: 'a quad tab takes the last 3 points to 0, with the low-points toast, and the run ends',
+    // Each of the three tabs spends below the low level: one low-points toast for the run.
+    name: 'a quad tab takes the last 3 points to 0, with the low-points toast once, and the run ends',
     points: 5,
     reads: [0, 1, 2],
     priced: [0, 1, 2],
     pointsAfter: 0,
-    toasts: [LOW_POINTS_TOAST, LOW_POINTS_TOAST, LOW_POINTS_TOAST, '3 tabs priced. Total: '],
+    toasts: [LOW_POINTS_TOAST, '3 tabs priced. Total: '],
     summary: [SKIP_LINE],
   },
   {
@@ -140,7 +142,7 @@ const rows: Row[] = [
     reads: [0, 1],
     priced: [0, 1],
     pointsAfter: 0,
-    toasts: [LOW_POINTS_TOAST, LOW_POINTS_TOAST, stoppedToast(NO_POINTS_TOAST, 2)],
+    toasts: [LOW_POINTS_TOAST, stoppedToast(NO_POINTS_TOAST, 2)],
     summary: [SKIP_LINE, NO_POINTS_TOAST],
   },
   {
@@ -357,7 +359,8 @@ describe('the sums a run shows', () => {
       sleep: async () => undefined,
       fetchStash: async (tabIndex, withTabs, ctx, opts) => {
         const result = await fetchStash(tabIndex, withTabs, ctx, opts);
-        // Rares' pass starts from 0: Loot's new total and the old totals of the tabs not yet priced.
+        // While Rares is priced the sum is the stored one: Loot's new total and the old totals of the
+        // tabs not yet stored, Rares' own among them, as the stash list's header shows it.
         if (tabIndex === 1) setImmediate(() => (atRares = run!.getState().runningSum));
         return result;
       },
@@ -367,7 +370,7 @@ describe('the sums a run shows', () => {
     const totalOf = async (i: number) =>
       ((await stored(stashTotalKey(i))) as { stashTotal: number }).stashTotal;
     const loot = await totalOf(0);
-    expect(atRares).toBeCloseTo(loot + 3000 + 4000, 6);
+    expect(atRares).toBeCloseTo(loot + 2000 + 3000 + 4000, 6);
     const sum = loot + (await totalOf(1)) + (await totalOf(2)) + 4000;
     expect(run.getState().runningSum).toBeCloseTo(sum, 6);
     const finished = toast.mock.calls.map(([text]) => text).filter((text) => text.includes('priced'));
@@ -414,5 +417,52 @@ describe('one run at a time', () => {
     expect(list.tabNames.map((e) => e.stashname)).toEqual(['Stash', 'Currency']);
     expect(run.getState().pricedTabs).toBe(2);
     expect(((await stored(POINTS_KEY)) as { Points: number }).Points).toBe(48);
+  }, 30000);
+});
+
+describe('a run the pricing service does not answer', () => {
+  it('spends nothing, keeps the last prices and closes with how many items got no price and why', async () => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 20 }));
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: LIST.slice(0, 2) }));
+    const services = { sleep: async () => undefined };
+    const first = createPriceAllTabs({ services });
+    await first.start();
+    const totals = [await stored(stashTotalKey(0)), await stored(stashTotalKey(1))];
+    expect(((await stored(POINTS_KEY)) as { Points: number }).Points).toBe(18);
+
+    // Every item carries a fresh label now: only those the stand-in gave no price are asked again.
+    server().faults.pricingFailure = '500';
+    const run = createPriceAllTabs({ services });
+    await run.start();
+    expect(((await stored(POINTS_KEY)) as { Points: number }).Points).toBe(18);
+    expect([await stored(stashTotalKey(0)), await stored(stashTotalKey(1))]).toEqual(totals);
+    const [unanswered] = run.getState().closing.slice(1);
+    expect(unanswered).toMatch(
+      /^\d+ items? could not be priced \(\d+: the pricing service did not answer\)\.$/,
+    );
+    expect(run.getState().closing.slice(2)).toEqual([
+      'The pricing service did not answer for 2 tabs: nothing was spent for them.',
+    ]);
+  }, 30000);
+
+  it('a first run spends nothing and says how many items it asked for in vain', async () => {
+    await AsyncStorage.setItem(POINTS_KEY, JSON.stringify({ Points: 20 }));
+    await AsyncStorage.setItem(TAB_NAMES_KEY, JSON.stringify({ tabNames: LIST.slice(0, 2) }));
+    server().faults.pricingFailure = '500';
+    const run = createPriceAllTabs({ services: { sleep: async () => undefined } });
+    await run.start();
+    expect(((await stored(POINTS_KEY)) as { Points: number }).Points).toBe(20);
+    // The identified items of Loot and Rares are asked for (the others are skipped).
+    const tabs = stashFor(DEMO_ACCOUNT_NAME, 'demo', LEAGUE).tabs.slice(0, 2);
+    const asked = tabs
+      .flatMap((t) => t.items)
+      .filter((i) => i.identified === true || i.frameType === 3).length;
+    expect(asked).toBe(35);
+    expect(run.getState().closing).toEqual([
+      finishedToast(2, '?'),
+      '35 items could not be priced (35: the pricing service did not answer).',
+      'The pricing service did not answer for 2 tabs: nothing was spent for them.',
+    ]);
+    expect(toast.mock.calls.map(([text]) => text)).not.toContain(LOW_POINTS_TOAST);
   }, 30000);
 });

@@ -20,6 +20,8 @@ import { sharedTabListRefresh, type ListRefreshOutcome } from './refreshTabList'
 import { stashTotalToString, sumOfTotals } from '../common/stashTotalText';
 import { memberOfRoute, type TabMember } from './members';
 import { createTabJob, NO_POINTS_TOAST, type TabServices } from './tabRefresh';
+import { unpricedText } from './compareTabItems';
+import { LOW_POINTS_TOAST } from './finishPass';
 import { routeForTabType } from './tabRoutes';
 import { createTabStore } from './tabStore';
 
@@ -54,6 +56,8 @@ export interface PriceAllProgress {
   pricedTabs: number;
   /** Tabs skipped and why the run stopped, one line each. */
   summary: string[];
+  /** The run's closing lines: the tabs priced with the total, and what could not be priced. */
+  closing: string[];
 }
 
 export const IDLE_PROGRESS: PriceAllProgress = {
@@ -66,6 +70,7 @@ export const IDLE_PROGRESS: PriceAllProgress = {
   divToChaos: DEFAULT_DIV_TO_CHAOS,
   pricedTabs: 0,
   summary: [],
+  closing: [],
 };
 
 export interface PriceAllDeps {
@@ -113,6 +118,9 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
   const changes = createListeners<void>();
   let current: Promise<void> | null = null;
   let stopRequested = false;
+  let lowPointsTold = false;
+  const unpriced = { down: 0, refused: 0, kept: 0 };
+  let unanswered = 0;
   // Ends a wait on the game service at once when the run is stopped.
   let stopping = new AbortController();
 
@@ -151,7 +159,21 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
         stopped: halted,
         signal: stopping.signal,
       },
-      { setTab: (next) => update({ tabName: next.stashName }) },
+      {
+        setTab: (next) => update({ tabName: next.stashName }),
+        lowPoints: () => {
+          // One low-points toast per run, however many of its tabs spend below the level.
+          if (lowPointsTold) return;
+          lowPointsTold = true;
+          showToast(LOW_POINTS_TOAST, 'long');
+        },
+        passStored: (news) => {
+          unpriced.down += news.unpriced.down;
+          unpriced.refused += news.unpriced.refused;
+          unpriced.kept += news.kept;
+          if (news.asked > 0 && news.answered === 0) unanswered += 1;
+        },
+      },
       deps.services,
     );
     try {
@@ -247,13 +269,37 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
     const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
     const sum = stored ? sumOfTotals(stored.tabNames) : state.runningSum;
     update({ runningSum: sum });
-    showToast(finishedToast(state.pricedTabs, stashTotalToString(sum, loaded.account.div_to_chaos)), 'long');
+    const done = finishedToast(state.pricedTabs, stashTotalToString(sum, loaded.account.div_to_chaos));
+    update({ closing: [done] });
+    showToast(done, 'long');
+  };
+
+  /** The run's last lines: what could not be priced, and the tabs no point was spent on for it. */
+  const closingLines = () => {
+    const lines = [...state.closing];
+    const items = unpricedText({ unpriced, kept: unpriced.kept });
+    if (items !== null) lines.push(items + '.');
+    if (unanswered > 0) {
+      lines.push(
+        'The pricing service did not answer for ' +
+          String(unanswered) +
+          (unanswered === 1 ? ' tab' : ' tabs') +
+          ': nothing was spent for ' +
+          (unanswered === 1 ? 'it.' : 'them.'),
+      );
+    }
+    if (lines.length > 0) update({ closing: lines });
   };
 
   return {
     start() {
       if (current) return current;
       stopRequested = false;
+      lowPointsTold = false;
+      unpriced.down = 0;
+      unpriced.refused = 0;
+      unpriced.kept = 0;
+      unanswered = 0;
       stopping = new AbortController();
       state = { ...IDLE_PROGRESS, running: true };
       changes.emit();
@@ -261,6 +307,7 @@ export function createPriceAllTabs(given: Partial<PriceAllDeps> = {}): PriceAllR
       current = run()
         .catch((error: unknown) => debugLog.log('price all tabs: ' + describeError(error)))
         .finally(() => {
+          closingLines();
           release();
           current = null;
           update({ running: false });

@@ -94,20 +94,70 @@ describe('an answer becomes a price and a label', () => {
     expect(base.price).toBeUndefined();
   });
 
-  it('no usable price keeps the earlier currency and time', async () => {
-    const known = { ...base, currency: 'chaos', timePriced: hoursAgo(13), priceStr: '3.0 c', price: 3 };
-    const { e } = env({ error: 1 });
-    const out = await priceItem(known, e);
-    expect(out.item).toEqual({ ...known, price: 0, priceStr: '?' });
-  });
+  describe('a request that gets no price', () => {
+    const priced = {
+      ...base,
+      currency: 'chaos',
+      timePriced: hoursAgo(13),
+      priceStr: '3.0 c',
+      price: 3,
+      unitChaos: 1,
+    };
+    // The game service changed the item since it was priced: its fresh fields carry no price.
+    const changed = { ...base, note: '~b/o 1 chaos' };
+    it.each<[string, Item, PriceResponse | null, Item | undefined, Item, 'down' | 'refused', number | null]>([
+      [
+        'refused, never priced',
+        base,
+        { error: 1 },
+        undefined,
+        { ...base, price: 0, priceStr: '?' },
+        'refused',
+        0,
+      ],
+      [
+        'refused, priced before',
+        priced,
+        { error: 1 },
+        undefined,
+        { ...priced, priceKept: true },
+        'refused',
+        3,
+      ],
+      ['no answer, priced before', priced, null, undefined, { ...priced, priceKept: true }, 'down', 3],
+      [
+        'no answer for a changed item: its last stored price',
+        changed,
+        null,
+        priced,
+        {
+          ...changed,
+          price: 3,
+          priceStr: '3.0 c',
+          currency: 'chaos',
+          timePriced: hoursAgo(13),
+          unitChaos: 1,
+          priceKept: true,
+        },
+        'down',
+        3,
+      ],
+      ['no answer, never priced', base, null, undefined, base, 'down', null],
+    ])('%s', async (_name, given, answer, known, expected, failure, added) => {
+      const { e } = env(answer);
+      const out = await priceItem(given, { ...e, known: () => known });
+      expect(out).toEqual({ item: expected, added, asked: true, failure });
+    });
 
-  it('a failed request keeps every field, and an earlier price still counts', async () => {
-    const known = { ...base, timePriced: hoursAgo(20), priceStr: '3.0 c', price: 3 };
-    const { e, request } = env(null);
-    const out = await priceItem(known, e);
-    expect(request).toHaveBeenCalled();
-    expect(out.item).toEqual(known);
-    expect(out.added).toBe(3);
+    it('a kept price is asked for again at the next pass, and a new one ends the mark', async () => {
+      const kept = { ...priced, timePriced: hoursAgo(1), priceKept: true };
+      const { e, request } = env({ error: 0, recommendedPrice: 2, currency: 'divine' });
+      const out = await priceItem(kept, e);
+      expect(request).toHaveBeenCalled();
+      expect(out.item.priceKept).toBeUndefined();
+      expect(out.item).toMatchObject({ price: 400, priceStr: '2.0 div', unitChaos: 200 });
+      expect(out.failure).toBeUndefined();
+    });
   });
 });
 

@@ -25,6 +25,8 @@ export type PriceDecision = 'unidentified' | 'keep' | 'ask';
 
 export function priceDecision(item: Item, variant: PriceVariant, nowMs: number): PriceDecision {
   if (variant === 'identifiedOnly' && item.identified !== true && item.frameType !== 3) return 'unidentified';
+  // The last pricing got no price: the price shown is an older one, asked for again.
+  if (item.priceKept === true) return 'ask';
   const label = item.priceStr;
   if (typeof label === 'string' && label !== '' && label !== '?' && !isStale(item, nowMs)) return 'keep';
   return 'ask';
@@ -59,7 +61,37 @@ export function applyAnswer(item: Item, answer: PriceResponse | null, rates: Rat
     return noPrice(item);
   }
   const label = priceLabelFor(price, div);
-  return { ...item, currency: answer.currency, price, priceStr: label, timePriced: writeStoredInstant(now) };
+  const { priceKept: _kept, ...fresh } = item;
+  const unitChaos = answer.currency === 'chaos' ? 1 : divine ? div : exa;
+  return {
+    ...fresh,
+    currency: answer.currency,
+    price,
+    priceStr: label,
+    timePriced: writeStoredInstant(now),
+    unitChaos,
+  };
+}
+
+const PRICE_FIELDS = ['price', 'priceStr', 'currency', 'timePriced', 'unitChaos'] as const;
+
+const hasPrice = (item: Item | undefined): item is Item =>
+  item !== undefined && typeof item.price === 'number' && Number.isFinite(item.price) && item.price > 0;
+
+/**
+ * The item with the price it had before a request that got none: `known` is the item as the last
+ * pass stored it, for an item the game service changed since (its own fields carry no price then).
+ * An item never priced stays without one.
+ */
+export function keepLastPrice(item: Item, next: Item, known: Item | undefined): Item {
+  const last = hasPrice(item) ? item : hasPrice(known) ? known : null;
+  if (!last) return next;
+  const kept: Item = { ...next, priceKept: true };
+  for (const field of PRICE_FIELDS) {
+    if (last[field] === undefined) delete (kept as Record<string, unknown>)[field];
+    else (kept as Record<string, unknown>)[field] = last[field];
+  }
+  return kept;
 }
 
 export interface PriceItemEnv {
@@ -69,7 +101,12 @@ export interface PriceItemEnv {
   isOpen: () => boolean;
   request: (item: Item) => Promise<PriceResponse | null>;
   now?: () => Date;
+  /** The item as the last stored pass had it, when the game service has changed it since. */
+  known?: (item: Item) => Item | undefined;
 }
+
+/** Why an item asked for got no price: no answer at all, or an answer without a usable price. */
+export type PriceFailure = 'down' | 'refused';
 
 export interface PriceOutcome {
   item: Item;
@@ -77,6 +114,8 @@ export interface PriceOutcome {
   added: number | null;
   /** Whether a price request was sent. */
   asked: boolean;
+  /** Set when the request got no price; the item then keeps the price it had, if any. */
+  failure?: PriceFailure;
 }
 
 /** Prices one item; the item given is never changed, the outcome carries its next state. */
@@ -86,15 +125,23 @@ export async function priceItem(item: Item, env: PriceItemEnv): Promise<PriceOut
   const decision = priceDecision(item, env.variant, now.getTime());
   if (decision === 'unidentified') return { item: { ...item, price: 0 }, added: null, asked: false };
   let next = item;
+  let failure: PriceFailure | undefined;
   if (decision === 'ask') {
     try {
-      next = applyAnswer(item, await env.request(item), env.rates(), now);
+      const answer = await env.request(item);
+      next = applyAnswer(item, answer, env.rates(), now);
+      if (answer === null) failure = 'down';
+      else if (next.priceStr === '?') failure = 'refused';
     } catch (error) {
       // One item the app cannot handle (an odd shape the request cannot encode) is skipped, not the pass.
       debugLog.log('price item ' + String(item.id) + ': ' + describeError(error));
       return { item, added: null, asked: true };
     }
+    // A request that got no price is no news of the item's worth: it keeps the price it had.
+    if (failure) next = keepLastPrice(item, next, env.known?.(item));
   }
   const added = env.isOpen() && typeof next.price === 'number' ? next.price : null;
-  return { item: next, added, asked: decision === 'ask' };
+  const outcome: PriceOutcome = { item: next, added, asked: decision === 'ask' };
+  if (failure) outcome.failure = failure;
+  return outcome;
 }

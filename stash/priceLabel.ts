@@ -16,6 +16,14 @@ export function wholeNumber(value: number): string {
 export const TOTAL_HINT = ', pull to refresh';
 
 /**
+ * What follows the total: during a pass its progress ("pricing 120 of 576"), since the total shown is
+ * the stored one until the pass stores its own; the pull hint otherwise.
+ */
+export function totalHint(done: number, of: number): string {
+  return of > 0 ? ', pricing ' + String(done) + ' of ' + String(of) : TOTAL_HINT;
+}
+
+/**
  * The line under the total for items of the tab's answer that could not be placed, with the names
  * of those that carry one: "1 item could not be read: Kaom's Heart.", "3 items could not be read:
  * Kaom's Heart, Chaos Orb and 1 more."

@@ -25,6 +25,10 @@ export interface PassResult {
   count: number;
   /** Price requests sent. */
   asked: number;
+  /** Requests the pricing service answered, with a price or without. */
+  answered: number;
+  /** Items asked for that got no price, by why. */
+  unpriced: { down: number; refused: number };
   /** The screen closed before the pass ended: nothing is to be stored or spent. */
   closed: boolean;
   /** A failure cut the pass short; the sum is what it reached. */
@@ -46,6 +50,7 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
     let sum = 0;
     let count = 0;
     let asked = 0;
+    const unpriced = { down: 0, refused: 0 };
     let failed = false;
     try {
       let pause: Promise<void> | null = null;
@@ -62,6 +67,7 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
           env.prepare?.(list[p + 1]);
         }
         if (outcome.asked) asked += 1;
+        if (outcome.failure) unpriced[outcome.failure] += 1;
         list[p] = outcome.item;
         env.onPriced(p, outcome.item, outcome.added);
         if (typeof outcome.item.price === 'number') sum += outcome.item.price;
@@ -72,7 +78,8 @@ export function priceAllItems(items: readonly Item[], env: PassEnv): PassHandle 
       debugLog.log('pricing pass: ' + describeError(error));
       failed = true;
     }
-    return { items: list, sum, count, asked, closed: !env.isOpen(), failed };
+    const answered = asked - unpriced.down;
+    return { items: list, sum, count, asked, answered, unpriced, closed: !env.isOpen(), failed };
   };
   return {
     stop() {

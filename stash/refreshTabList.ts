@@ -1,8 +1,8 @@
 import { gameLimiter, limiterWaitToast } from '../common/gameLimiter';
 import { fetchStash, type FetchStash, type StashContext, type StashResult } from '../common/gameService';
-import { accountContext, stashContextOf, type Account } from '../common/accountContext';
+import { accountContext, eitherSignal, stashContextOf, type Account } from '../common/accountContext';
 import { stashTotalKey, stashTotalRecordSchema, type TabEntry } from '../common/records';
-import { eitherSignal, gameWait } from '../common/gameWait';
+import { gameWait } from '../common/gameWait';
 import { sessionGuard } from '../common/sessionGuard';
 import { readRecords } from '../common/store';
 import { updateTabList } from '../common/tabList';

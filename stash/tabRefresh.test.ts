@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
 
 import type { FetchStashOptions, StashAnswer, StashResult } from '../common/gameService';
 import type { PriceResponse } from '../common/pricingService';
@@ -12,6 +13,7 @@ import {
   type TabEntry,
 } from '../common/records';
 import { accountContext } from '../common/accountContext';
+import { gameWait } from '../common/gameWait';
 import { STORAGE_FULL_TOAST } from '../common/store';
 import { readWorthHistory } from '../common/worthHistory';
 import { showToast } from '../platform/toast';
@@ -68,9 +70,19 @@ interface Setup {
   prices?: Record<string, PriceResponse | null>;
   points?: number;
   index?: number;
+  /** What the limiter says the next request waits, in ms. */
+  waitMs?: number;
 }
 
-function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, index = INDEX }: Setup = {}) {
+function setup({
+  items = [],
+  fresh = items,
+  cost = 1,
+  prices = {},
+  points = 50,
+  index = INDEX,
+  waitMs = 0,
+}: Setup = {}) {
   let open = true;
   const store = createTabStore(items, 0);
   const shown: Item[][] = [];
@@ -110,6 +122,7 @@ function setup({ items = [], fresh = items, cost = 1, prices = {}, points = 50, 
       onPause(pauses.length);
     },
     now: () => NOW,
+    limiterWaitMs: async () => waitMs,
   };
   const setTab = jest.fn();
   const member = memberOfRoute(cost === 4 ? 'StashViewQuad' : 'StashView');
@@ -169,6 +182,26 @@ async function expectNothingStoredOrSpent(): Promise<void> {
 }
 
 describe('a refresh and its pass', () => {
+  it('an item changed since it was priced keeps its stored price when its request gets no answer', async () => {
+    // Stored priced; the game service now sends it with a note, so its fresh fields carry no price.
+    const known = item('a', {
+      price: 40,
+      priceStr: '40.0 c',
+      currency: 'chaos',
+      timePriced: JSON.stringify(NOW.toISOString()),
+    });
+    const t = setup({ items: [known], fresh: [item('a', { note: '~b/o 1 chaos' })], prices: { a: null } });
+    await t.controller._onRefresh();
+    await t.controller.settled();
+    const stored_ = (await stored(stashItemsKey(INDEX))) as { items: Item[] };
+    expect(stored_.items.map((i) => [i.price, i.priceStr, i.priceKept, i.note])).toEqual([
+      [40, '40.0 c', true, '~b/o 1 chaos'],
+    ]);
+    expect(await stored(stashTotalKey(INDEX))).toEqual({ stashTotal: 40 });
+    // The pricing service answered nothing: nothing spent.
+    expect(await points()).toBe(50);
+  });
+
   it('pauses 1, 50, 1, 50 ms for items without, with, without and with a price, whatever the answers', async () => {
     const fresh = [item('A'), item('B', { price: 5 }), item('C'), item('D')];
     const t = setup({ fresh, prices: { A: chaos(9), B: { error: 1 }, C: chaos(4) } });
@@ -196,7 +229,14 @@ describe('a refresh and its pass', () => {
       ],
     });
     expect(t.shown.map((l) => l.map((i) => i.id))).toEqual([['b', 'a']]);
-    expect(t.store.getSummary()).toEqual({ total: 32, progress: 1, unreadItems: 0, unreadNames: [] });
+    expect(t.store.getSummary()).toEqual({
+      total: 32,
+      progress: 1,
+      pricingDone: 0,
+      pricingOf: 0,
+      unreadItems: 0,
+      unreadNames: [],
+    });
     expect(showToast).not.toHaveBeenCalled();
   });
 
@@ -592,6 +632,37 @@ describe('a store that refuses large values', () => {
       expect(showToast).toHaveBeenCalledWith(STORAGE_FULL_TOAST, 'long');
     },
   );
+});
+
+describe('a wait on the rate limit', () => {
+  it('shows on the screen with its end, and a Stop ends the read with nothing sent or changed', async () => {
+    const t = setup({ items: [item('a')], fresh: [item('b')], waitMs: 30_000 });
+    t.fetchStash.mockImplementationOnce(async (_i, _w, _c, opts) => {
+      // The limiter holds the request until its signal ends the wait.
+      await new Promise<void>((resolve) => opts?.signal?.addEventListener('abort', () => resolve()));
+      return { kind: 'cancelled' };
+    });
+    const refreshing = t.controller._onRefresh();
+    await waitFor(() => expect(gameWait.get()).not.toBeNull());
+    expect(gameWait.get()?.until).toBe(NOW.getTime() + 30_000);
+    gameWait.get()?.stop();
+    await refreshing;
+    expect(gameWait.get()).toBeNull();
+    expect(t.sent).toEqual([]);
+    expect(t.store.getList().map((i) => i.id)).toEqual(['a']);
+    expect(t.setRefreshing).toHaveBeenLastCalledWith(false);
+  });
+
+  it('shows no wait shorter than two seconds', async () => {
+    const t = setup({ fresh: [item('b')], waitMs: 1999 });
+    const seen: unknown[] = [];
+    t.onSend(() => {
+      seen.push(gameWait.get());
+    });
+    await t.controller._onRefresh();
+    expect(seen).toEqual([null]);
+    expect(t.sent).toEqual([INDEX]);
+  });
 });
 
 describe('an answer read in part', () => {

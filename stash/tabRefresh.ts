@@ -1,5 +1,6 @@
 import { accountContext, eitherSignal, stashContextOf, type Account } from '../common/accountContext';
-import { limiterWaitToast } from '../common/gameLimiter';
+import { gameLimiter, limiterWaitToast } from '../common/gameLimiter';
+import { gameWait } from '../common/gameWait';
 import { fetchStash, type FetchStash } from '../common/gameService';
 import { getRewardPoints } from '../common/points';
 import { preparePriceRequest, requestPrice, type PriceResponse } from '../common/pricingService';
@@ -17,6 +18,7 @@ import { debugLog, describeError } from '../platform/debugLog';
 import { sleep } from '../platform/timers';
 import { showToast } from '../platform/toast';
 import { carryOverPrices } from './carryOverPrices';
+import { matchItems } from './compareTabItems';
 import { drawingSizesFor } from './drawing/placements';
 import { finishPass, type FinishOutcome } from './finishPass';
 import type { Rates } from './highlight';
@@ -61,6 +63,21 @@ export interface TabView {
   /** The finished pass's sorted list: the screen's items and its list below the grid. */
   showList(items: Item[]): void;
   setPoints(points: number): void;
+  /** A spend left the balance low; the low-points toast when not given. */
+  lowPoints(): void;
+  /** A pass has stored its records: what it stored and spent, and what could not be priced. */
+  passStored(news: PassNews): void;
+}
+
+/** What a stored pass tells the player. */
+export interface PassNews {
+  sum: number;
+  /** Items that kept their last price as their request got none. */
+  kept: number;
+  spent: boolean;
+  asked: number;
+  answered: number;
+  unpriced: { down: number; refused: number };
 }
 
 export interface TabServices {
@@ -71,7 +88,12 @@ export interface TabServices {
   prepareRequest: (item: Item) => void;
   sleep: (ms: number) => Promise<void>;
   now: () => Date;
+  /** How long the account's next game request would wait now. */
+  limiterWaitMs: (account: string) => Promise<number>;
 }
+
+/** A wait on the rate limit this long or longer is shown on the tab's screen, with its Stop. */
+const SHOWN_WAIT_FROM_MS = 2000;
 
 const defaultServices: TabServices = {
   fetchStash,
@@ -80,6 +102,7 @@ const defaultServices: TabServices = {
   prepareRequest: preparePriceRequest,
   sleep,
   now: () => new Date(),
+  limiterWaitMs: (account) => gameLimiter().waitMs(account),
 };
 
 /** How a refresh ended: its pass started, or why nothing was read. */
@@ -230,8 +253,18 @@ export function createTabJob(
         setPoints: (points) => {
           if (open()) view.setPoints?.(points);
         },
+        lowPoints: view.lowPoints,
       });
       if (outcome.kind === 'stored') {
+        if (mine === onScreen) plan.store.setSummary({ total: outcome.sum, pricingDone: 0, pricingOf: 0 });
+        view.passStored?.({
+          sum: outcome.sum,
+          kept: result.items.filter((item) => item.priceKept === true).length,
+          spent: outcome.spent,
+          asked: result.asked,
+          answered: result.answered,
+          unpriced: result.unpriced,
+        });
         const passes = (storedPasses.get(index) ?? 0) + 1;
         storedPasses.set(index, passes);
         knownPasses = passes;
@@ -242,11 +275,12 @@ export function createTabJob(
     return written.kind === 'ok' ? written.value : { kind: 'not-stored' };
   };
 
-  const startPass = (items: readonly Item[], account: Account) => {
+  const startPass = (items: readonly Item[], account: Account, known: ReadonlyMap<Item, Item>) => {
     const mine = reads;
     const isCurrent = () => mine === onScreen;
     const live = liveFor(account);
-    plan.store.setSummary({ total: 0, progress: 0 });
+    // The total line keeps the stored total beside the pass's progress until the pass stores its own.
+    plan.store.setSummary({ progress: 0, pricingDone: 0, pricingOf: items.length });
     const handle = priceAllItems(items, {
       priceItem: (item) =>
         priceItem(item, {
@@ -255,19 +289,19 @@ export function createTabJob(
           isOpen: live,
           request: svc.requestPrice,
           now: svc.now,
+          known: (item) => known.get(item),
         }),
       sleep: svc.sleep,
       prepare(item) {
         if (priceDecision(item, member.priceVariant, svc.now().getTime()) === 'ask') svc.prepareRequest(item);
       },
       isOpen: live,
-      onPriced(position, item, added) {
-        if (!isCurrent()) return;
-        plan.store.setItem(position, item);
-        if (added !== null) plan.store.setSummary({ total: plan.store.getSummary().total + added });
+      onPriced(position, item) {
+        if (isCurrent()) plan.store.setItem(position, item);
       },
       onProgress(progress) {
-        if (isCurrent()) plan.store.setSummary({ progress });
+        if (isCurrent())
+          plan.store.setSummary({ progress, pricingDone: Math.round(progress * items.length) });
       },
     });
     running = handle;
@@ -276,6 +310,9 @@ export function createTabJob(
       const passed = await handle.result;
       await previous;
       last = await finish(passed, account, mine);
+      // A pass that stored nothing leaves the stored total as it was, without its progress.
+      if (last.kind !== 'stored' && mine === onScreen)
+        plan.store.setSummary({ pricingDone: 0, pricingOf: 0 });
     })()
       .catch((error: unknown) => debugLog.log('pricing pass: ' + describeError(error)))
       .finally(() => releaseTab(holdKey(account, index), job, last));
@@ -300,11 +337,30 @@ export function createTabJob(
   const readTab = async (account: Account): Promise<TabRefreshOutcome> => {
     const live = liveFor(account);
     if (!live()) return { kind: 'failed' };
-    const result = await svc.fetchStash(index, true, stashContextOf(account), {
-      shouldSend: live,
-      guardEpoch: sessionGuard.epoch(),
-      signal: eitherSignal(accountContext.signal(account.generation), plan.signal),
-    });
+    // On a screen, a wait on the rate limit shows with its countdown and a Stop, which ends this read.
+    const stopper = new AbortController();
+    const delay = view.setRefreshing ? await svc.limiterWaitMs(account.Account_Name) : 0;
+    const endWait =
+      delay >= SHOWN_WAIT_FROM_MS
+        ? gameWait.begin({ until: svc.now().getTime() + delay, stop: () => stopper.abort() })
+        : () => undefined;
+    let result;
+    try {
+      result = await svc.fetchStash(index, true, stashContextOf(account), {
+        shouldSend: () => !stopper.signal.aborted && live(),
+        guardEpoch: sessionGuard.epoch(),
+        signal: eitherSignal(
+          eitherSignal(accountContext.signal(account.generation), plan.signal),
+          stopper.signal,
+        ),
+      });
+    } finally {
+      endWait();
+    }
+    if (stopper.signal.aborted) {
+      debugLog.log('refresh: stopped while waiting on the rate limit');
+      return { kind: 'failed' };
+    }
     // A refused session has been told by the guard already; nothing on screen changes.
     if (result.kind === 'session-refused') return result;
     if (result.kind === 'held') return { kind: 'wait', waitMs: result.waitMs };
@@ -329,6 +385,8 @@ export function createTabJob(
     reads += 1;
     onScreen = reads;
     const items = carryOverPrices(answer.items, known);
+    // An item the game service changed since carries no price: its last one stands if no new one comes.
+    const lastKnown = matchItems(known, items);
     plan.store.reset(items);
     plan.store.setSummary({ unreadItems: answer.unreadItems ?? 0, unreadNames: answer.unreadNames ?? [] });
     // An entry the app could not read says nothing of this tab: it keeps its name, type and layout.
@@ -337,7 +395,7 @@ export function createTabJob(
       view.setTab?.(tab);
     }
     holdTabForPass(holdKey(account, index));
-    startPass(items, account);
+    startPass(items, account, lastKnown);
     return { kind: 'started' };
   };
 

@@ -3,8 +3,12 @@ import type { Item } from '../common/records';
 type Listener = () => void;
 
 export interface TabSummary {
+  /** The tab's stored total: during a pass the one before it, until the pass stores its own. */
   total: number;
   progress: number;
+  /** The items the pass under way has handled, and how many it prices; 0 of 0 with no pass. */
+  pricingDone: number;
+  pricingOf: number;
   /** Items of the last answer that could not be placed. */
   unreadItems: number;
   /** The names of the first of them that carry one. */
@@ -103,7 +107,14 @@ export function createTabStore(
 ): TabStore {
   let list: readonly Item[] = items.slice();
   let current: Item[] = list.slice();
-  let summary: TabSummary = { total, progress: 0, unreadItems: 0, unreadNames: [] };
+  let summary: TabSummary = {
+    total,
+    progress: 0,
+    pricingDone: 0,
+    pricingOf: 0,
+    unreadItems: 0,
+    unreadNames: [],
+  };
   const listListeners = new Set<Listener>();
   const summaryListeners = new Set<Listener>();
   const itemListeners = new Map<number, Set<Listener>>();

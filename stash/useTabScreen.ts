@@ -17,6 +17,8 @@ import { thresholdBounds, type HighlightBounds } from './highlight';
 import { loadTabAccount, type TabAccount } from './loadTabAccount';
 import type { TabMember, TabParamList, TabRouteName, TabRouteParams } from './members';
 import { createTabJob, type TabFields, type TabJob } from './tabRefresh';
+import { passMessage } from './passMessage';
+import { showToast } from '../platform/toast';
 import { createTabStore, type TabStore } from './tabStore';
 import { cellCountsFor } from './drawing/placements';
 import { firstSubTab } from './subTabs';
@@ -150,6 +152,10 @@ export function useTabScreen(member: TabMember): TabScreenModel {
           if (member.passResetsList) setAllStashItems(items.slice(0, LIST_STEP));
         },
         setPoints: (points) => navigation.setParams({ points }),
+        passStored: (news) => {
+          const message = passMessage(news);
+          if (message !== null && mounted.current) showToast(message, 'long');
+        },
       },
     );
   const _onRefresh = useCallback(() => {

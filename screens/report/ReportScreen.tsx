@@ -13,6 +13,9 @@ import { usePointsBadge } from '../../components/usePointsBadge';
 import type { NavigateToTab } from '../../stash/openTab';
 import type { ReportItem } from './gatherReport';
 import { useReport } from './useReport';
+import { readMinimum } from './reportFilter';
+
+export const MIN_INVALID_TEXT = 'Type a number of chaos, such as 12.5 or 12,5.';
 
 /** The next page loads once the end of the list is within one visible length. */
 const END_REACHED_THRESHOLD = 1;
@@ -42,6 +45,7 @@ export function ReportScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const report = useReport();
   const { league, sorted, allStashItems, onEndReached, share, filter, setFilter } = report;
+  const minInvalid = readMinimum(filter.minChaos).kind === 'invalid';
 
   const navigate = useCallback<NavigateToTab>(
     (route, params) => navigation.navigate(route, params),
@@ -91,10 +95,20 @@ export function ReportScreen() {
           placeholderTextColor="#888"
           keyboardType="numeric"
           accessibilityLabel="Minimum price in chaos"
+          aria-invalid={minInvalid}
           testID="report-min-price"
-          style={styles.min}
+          style={[styles.min, minInvalid ? styles.invalid : null]}
         />
       </View>
+      {minInvalid ? (
+        <Text
+          testID="report-min-invalid"
+          role="alert"
+          style={[CommonStyles.generalTextStyle, styles.matches]}
+        >
+          {MIN_INVALID_TEXT}
+        </Text>
+      ) : null}
       {sorted ? (
         <FlatList
           testID="report-list"
@@ -161,5 +175,6 @@ const styles = StyleSheet.create({
     borderColor: ThemeColors.CARD_TEXT_COLOR,
     borderRadius: 4,
   },
+  invalid: { borderColor: '#ff8a65', borderWidth: 2 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

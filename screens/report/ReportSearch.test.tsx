@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { TAB_NAMES_KEY, stashItemsKey, stashTotalKey, type Item } from '../../common/records';
 import { shareReport } from '../../common/shareReport';
 import { captureDebugLog } from '../../test/debugLog';
-import { ReportScreen } from './ReportScreen';
+import { MIN_INVALID_TEXT, ReportScreen } from './ReportScreen';
 
 jest.mock('../../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../../components/Banner', () => ({ Banner: () => null }));
@@ -49,9 +49,8 @@ async function storeItems(): Promise<void> {
   ]);
 }
 
-const held = () => (screen.getByTestId('report-list').props.data as Item[]).map((i) => i.typeLine);
-
-it('searches before paging, counts and sums the matches, and shares what matches', async () => {
+/** The report of those items, with the screens its buttons open. */
+async function openReport(): Promise<void> {
   await AsyncStorage.clear();
   await storeItems();
   await render(
@@ -63,6 +62,12 @@ it('searches before paging, counts and sums the matches, and shares what matches
       </Stack.Navigator>
     </NavigationContainer>,
   );
+}
+
+const held = () => (screen.getByTestId('report-list').props.data as Item[]).map((i) => i.typeLine);
+
+it('searches before paging, counts and sums the matches, and shares what matches', async () => {
+  await openReport();
   // 15 × 1..15 = 120 c and 1500 + 120 = 1620 c: 1740 c, 8.7 div at the default rate.
   await waitFor(() => expect(screen.getByTestId('report-matches')).toHaveTextContent('30 items, 8.7 div'));
 
@@ -93,4 +98,28 @@ it('searches before paging, counts and sums the matches, and shares what matches
   await act(async () => fireEvent.press(screen.getByText('Clear the filters')));
   expect(screen.getByTestId('report-matches')).toHaveTextContent('30 items, 8.7 div');
   expect(screen.getByTestId('report-search').props.value).toBe('');
+});
+
+it('a filter changed after paging starts again at the first page of its matches', async () => {
+  await openReport();
+  await waitFor(() => expect(held()).toHaveLength(10));
+  await act(async () => fireEvent(screen.getByTestId('report-list'), 'onEndReached'));
+  expect(held()).toHaveLength(20);
+
+  // Every item matches "orb": the page count starts again, so ten rows, the dearest ten.
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-search'), 'orb'));
+  expect(held()).toEqual([15, 14, 13, 12, 11, 10, 9, 8, 7, 6].map((n) => 'Exalted Orb ' + String(n)));
+  await act(async () => fireEvent(screen.getByTestId('report-list'), 'onEndReached'));
+  expect(held()).toHaveLength(20);
+  expect(held()[19]).toBe('Chaos Orb 11');
+
+  // A minimum that reads as no number is marked and sets none; a decimal comma reads as a point.
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-min-price'), 'lots'));
+  expect(screen.getByTestId('report-min-invalid')).toHaveTextContent(MIN_INVALID_TEXT);
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('30 items, 8.7 div');
+  await act(async () => fireEvent.changeText(screen.getByTestId('report-min-price'), '12,5'));
+  expect(screen.queryByTestId('report-min-invalid')).toBeNull();
+  // Chaos Orb 13, 14 and 15 and the fifteen Exalted Orbs: 42 + 1620 = 1662 c.
+  expect(screen.getByTestId('report-matches')).toHaveTextContent('18 items, 8.3 div');
+  expect(held()).toHaveLength(10);
 });

@@ -50,7 +50,7 @@ const STORED: TabEntry[] = Array.from({ length: 30 }, (_, i) =>
   entry(i, i === 4 ? 'MAPS Loot' : i === 9 ? 'old maps' : 'Tab ' + String(i), i % 3 === 0 ? i * 10 : 0),
 );
 
-function TabPage({ route }: StackScreenProps<ParamListBase>) {
+function TabPage({ route, navigation }: StackScreenProps<ParamListBase>) {
   const params = route.params as {
     stashName: string;
     highlightItemid: string;
@@ -58,7 +58,7 @@ function TabPage({ route }: StackScreenProps<ParamListBase>) {
     realm?: string;
   };
   return (
-    <Text testID="tab-page">
+    <Text testID="tab-page" onPress={() => navigation.goBack()}>
       {[
         route.name,
         params.stashName,
@@ -326,6 +326,21 @@ describe('rows', () => {
     expect(
       JSON.parse((await AsyncStorage.getItem('tallyhawk_stashItems1')) ?? 'null').items.length,
     ).toBeGreaterThan(0);
+  });
+
+  it('coming back from a tab shows the total it stored meanwhile', async () => {
+    await given({ list: [entry(0, 'Dump'), entry(1, 'Rares', 100)] });
+    await openScreen();
+    await fireEvent.press(await screen.findByTestId('stash-row-0'));
+    await screen.findByTestId('tab-page');
+    // What a pass on the tab screen stores: its entry with the new total.
+    await AsyncStorage.setItem(
+      TAB_NAMES_KEY,
+      JSON.stringify({ tabNames: [entry(0, 'Dump', 300), entry(1, 'Rares', 100)] }),
+    );
+    await fireEvent.press(screen.getByTestId('tab-page'));
+    await waitFor(() => expect(screen.getByTestId('stash-row-0')).toHaveTextContent('0: Dump 1.5 div'));
+    expect(summary()).toHaveTextContent('Standard (2 div), pull to refresh');
   });
 
   it('touched twice quickly open the tab once: one fetch, one write', async () => {

@@ -77,7 +77,8 @@ export function StashesScreen() {
         }
       >
         <Text style={[CommonStyles.headerTextStyle, styles.name]}>
-          {String(item.stashIndex) + ': ' + item.stashname}
+          {/* The space keeps the name and the total apart in the row's visible text, as in its name. */}
+          {String(item.stashIndex) + ': ' + item.stashname + ' '}
         </Text>
         <Text style={[CommonStyles.headerTextStyle, styles.total]}>
           {/* A word of its own in the row's text, as in its spoken name. */}
@@ -134,6 +135,7 @@ export function StashesScreen() {
         navigate={navigate}
       />
       <IncomePanel
+        tabNames={list.tabNames}
         points={list.worthPoints}
         sum={list.sum}
         divToChaos={account.div_to_chaos}

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { WORTH_SESSION_KEY, tabChangesKey, type TabEntry, type WorthPoint } from '../../common/records';
 import { stashview } from '../../stash/openTab';
 import { captureDebugLog, settle } from '../../test/debugLog';
-import { IncomePanel, SESSION_JUST_STARTED, WorthMovers } from './WorthInsights';
+import { IncomePanel, WorthMovers } from './WorthInsights';
 
 jest.mock('../../stash/openTab', () => ({ stashview: jest.fn(async () => undefined) }));
 captureDebugLog();
@@ -55,9 +55,11 @@ it('a gain opens its tab with the item highlighted, a loss opens it without', as
 });
 
 it('a session starts at the stored totals, runs, and ends', async () => {
-  await render(<IncomePanel points={[]} sum={1500} divToChaos={200} picked={null} />);
+  await render(<IncomePanel tabNames={[]} points={[]} sum={1500} divToChaos={200} picked={null} />);
   await act(async () => fireEvent.press(screen.getByTestId('session-start')));
-  expect(screen.getByTestId('session-income')).toHaveTextContent(new RegExp(SESSION_JUST_STARTED));
+  expect(screen.getByTestId('session-income')).toHaveTextContent(
+    /^Session since .+: No tab priced in this period or before it: no income yet\.$/,
+  );
   await settle();
   expect(JSON.parse((await AsyncStorage.getItem(WORTH_SESSION_KEY)) ?? 'null')).toMatchObject({
     start: { chaos: 1500, divToChaos: 200 },
@@ -73,14 +75,25 @@ it('a stored session shows the income since its start; a period picked on the ch
     WORTH_SESSION_KEY,
     JSON.stringify({ start: { time: now - 2 * H, chaos: 1000, divToChaos: 200 } }),
   );
-  const points: WorthPoint[] = [
-    { time: now - 10 * H, chaos: 0, divToChaos: 200 },
-    { time: now - 6 * H, chaos: 400, divToChaos: 200 },
-    { time: now - 5 * H, chaos: 500, divToChaos: 200 },
-  ];
-  await render(<IncomePanel points={points} sum={1300} divToChaos={200} picked={now - 6 * H} />);
-  // 300 chaos in two hours.
+  const gain = (chaos: number) => [{ kind: 'repriced', id: 'a', name: 'A', icon: '', chaos }];
+  // A first pricing ten hours ago (no income), 400 c six hours ago, 300 c an hour ago.
+  await AsyncStorage.setItem(
+    tabChangesKey(3),
+    JSON.stringify({
+      time: now - H,
+      changes: gain(300),
+      earlier: [
+        { time: now - 10 * H, changes: [], firstPricing: true, firstPriced: { count: 9, chaos: 5000 } },
+        { time: now - 6 * H, changes: gain(400) },
+      ],
+    }),
+  );
+  await render(
+    <IncomePanel tabNames={[tab(3)]} points={[]} sum={1300} divToChaos={200} picked={now - 6 * H} />,
+  );
+  // 300 chaos in the session's two hours.
   expect(await screen.findByTestId('session-income')).toHaveTextContent(/: \+150 chaos per hour$/);
   await act(async () => fireEvent.press(screen.getByTestId('income-period-custom')));
-  expect(screen.getByTestId('income-per-hour')).toHaveTextContent(/: \+100 chaos per hour$/);
+  // 700 chaos in six hours.
+  expect(screen.getByTestId('income-per-hour')).toHaveTextContent(/: \+117 chaos per hour$/);
 });

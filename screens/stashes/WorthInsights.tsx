@@ -12,19 +12,35 @@ import { signedAmount } from '../../stash/compareTabItems';
 import {
   INCOME_PERIODS,
   PICK_ON_CHART_TEXT,
-  incomeBetween,
+  incomeLedger,
   incomeSince,
   incomeText,
   periodStart,
   type IncomePeriod,
 } from './incomePerHour';
-import { moversAcross, previousPointTime, readTabChanges, type Mover } from './movers';
+import {
+  moversAcross,
+  noMoversText,
+  previousPointTime,
+  readTabChanges,
+  type MovedItem,
+  type Mover,
+} from './movers';
 import { timeLabel } from './worthSeries';
 
 const MINUTE_MS = 60_000;
 
-export const SESSION_JUST_STARTED = 'just started, the income per hour shows within a minute';
-export const NO_MOVERS_TEXT = 'The biggest movers show once a tab has been pulled twice.';
+/** The tabs' comparisons, read again whenever the list or the history changes. */
+function useTabChanges(tabNames: readonly TabEntry[], points: readonly WorthPoint[]) {
+  const [records, setRecords] = useState<(TabChangesRecord | null)[]>([]);
+  const mounted = useMounted();
+  useEffect(() => {
+    void readTabChanges(tabNames).then((read) => {
+      if (mounted()) setRecords(read);
+    });
+  }, [tabNames, points, mounted]);
+  return records;
+}
 
 /** The current time, redrawn every minute while the screen is open. */
 function useMinuteClock(): number {
@@ -81,43 +97,82 @@ export function WorthMovers({
   divToChaos: number;
   navigate: NavigateToTab;
 }) {
-  const [records, setRecords] = useState<(TabChangesRecord | null)[]>([]);
-  const mounted = useMounted();
-  useEffect(() => {
-    void readTabChanges(tabNames).then((read) => {
-      if (mounted()) setRecords(read);
-    });
-  }, [tabNames, points, mounted]);
-
+  const records = useTabChanges(tabNames, points);
   const since = previousPointTime(points);
   const movers = useMemo(() => moversAcross(tabNames, records, since), [tabNames, records, since]);
-  if (movers.count === 0) {
-    return (
-      <Text testID="movers-empty" style={[CommonStyles.cardTextStyle, styles.note]}>
-        {NO_MOVERS_TEXT}
-      </Text>
-    );
+  const sinceText = since === null ? 'since the first pricing' : 'since ' + timeLabel(since);
+  const notes: string[] = [];
+  if (Math.abs(movers.firstPriced) >= 0.05) {
+    notes.push('First prices: ' + signedAmount(movers.firstPriced, divToChaos) + ', not counted as gains');
+  }
+  for (const rate of movers.rates) {
+    if (Math.abs(rate.chaos) >= 0.05) {
+      notes.push('New ' + rate.currency + ' rate: ' + signedAmount(rate.chaos, divToChaos));
+    }
   }
   return (
     <View testID="movers">
-      <Text testID="movers-title" style={[CommonStyles.generalBoldTextStyle, styles.note]}>
-        {(since === null ? "Since each tab's previous pull" : 'Since ' + timeLabel(since)) +
-          ': ' +
-          signedAmount(movers.net, divToChaos)}
-      </Text>
+      {movers.count > 0 || notes.length > 0 ? (
+        <Text testID="movers-title" style={[CommonStyles.generalBoldTextStyle, styles.note]}>
+          {'S' + sinceText.slice(1) + ': ' + signedAmount(movers.net, divToChaos)}
+        </Text>
+      ) : null}
+      {movers.count === 0 ? (
+        <Text testID="movers-empty" style={[CommonStyles.cardTextStyle, styles.note]}>
+          {noMoversText(movers, sinceText)}
+        </Text>
+      ) : null}
       <MoverRows movers={movers.gains} side="gain" divToChaos={divToChaos} navigate={navigate} />
       <MoverRows movers={movers.losses} side="loss" divToChaos={divToChaos} navigate={navigate} />
+      <MovedRows moved={movers.moved} divToChaos={divToChaos} navigate={navigate} />
+      {notes.map((note) => (
+        <Text key={note} testID="movers-note" style={[CommonStyles.cardTextStyle, styles.note]}>
+          {note}
+        </Text>
+      ))}
     </View>
   );
 }
 
+function MovedRows({
+  moved,
+  divToChaos,
+  navigate,
+}: {
+  moved: MovedItem[];
+  divToChaos: number;
+  navigate: NavigateToTab;
+}) {
+  return moved.map((item, i) => (
+    <ChangeRow
+      key={'moved' + String(i)}
+      testID="mover-moved"
+      change={{ ...item, kind: 'moved' }}
+      divToChaos={divToChaos}
+      where={item.from.stashname + ' \u2192 ' + item.tab.stashname}
+      onPress={() =>
+        void stashview(
+          item.tab.stashIndex,
+          item.tab.stashname,
+          item.tab.stashType,
+          item.tab.stashLayout,
+          item.id,
+          navigate,
+        )
+      }
+    />
+  ));
+}
+
 /** Income per hour over a period the player picks, and the session they can start and end. */
 export function IncomePanel({
+  tabNames,
   points,
   sum,
   divToChaos,
   picked,
 }: {
+  tabNames: readonly TabEntry[];
   points: readonly WorthPoint[];
   /** The sum of the stored totals; null until the list is read. */
   sum: number | null;
@@ -135,18 +190,22 @@ export function IncomePanel({
     });
   }, [mounted]);
 
-  const start = periodStart(period, now, picked);
+  const records = useTabChanges(tabNames, points);
+  const ledger = useMemo(() => incomeLedger(records), [records]);
+  // A pass just stored counts at once, not at the next minute.
+  const at = Math.max(now, ledger.passes[ledger.passes.length - 1]?.time ?? 0);
+  const start = periodStart(period, at, picked);
   const periodText =
-    period === 'custom' && picked === null ? PICK_ON_CHART_TEXT : incomeText(incomeSince(points, start));
-  let sessionText: string | null = null;
-  if (session && sum !== null) {
-    const running = incomeBetween(session, { time: now, chaos: sum, divToChaos });
-    sessionText =
-      'Session since ' +
-      timeLabel(session.time) +
-      ': ' +
-      (running.kind === 'ok' ? incomeText(running) : SESSION_JUST_STARTED);
-  }
+    period === 'custom' && picked === null
+      ? PICK_ON_CHART_TEXT
+      : incomeText(incomeSince(ledger, start, at), divToChaos);
+  const sessionText =
+    session === null
+      ? null
+      : 'Session since ' +
+        timeLabel(session.time) +
+        ': ' +
+        incomeText(incomeSince(ledger, session.time, at), divToChaos);
 
   return (
     <View testID="income">

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import { accountContext } from '../../common/accountContext';
 import { INITIAL_ACCOUNT_AND_RATES, type AccountAndRates } from '../../common/accountAndRates';
@@ -40,6 +41,8 @@ export function useStashList(): StashList {
   const [worthPoints, setWorthPoints] = useState<WorthPoint[]>([]);
   const mounted = useMounted();
   const refreshRunning = useRef(false);
+  // Whether the screen shows a stored or refreshed list: only then does it follow the stored totals.
+  const listShown = useRef(false);
   // A pull waits until the screen knows its account: pressed before, it would read for none.
   const [accountRead] = useState(() => {
     let known: (account: AccountAndRates) => void = () => undefined;
@@ -56,6 +59,7 @@ export function useStashList(): StashList {
       if (!mounted()) return;
       setAccount(loaded.account);
       if (loaded.tabNames) {
+        listShown.current = true;
         dispatch({ type: 'list', tabNames: loaded.tabNames });
         setSum(sumOfTotals(loaded.tabNames));
       }
@@ -75,6 +79,7 @@ export function useStashList(): StashList {
       const outcome = await sharedTabListRefresh(account);
       if (outcome.kind === 'ok') {
         if (mounted()) {
+          listShown.current = true;
           dispatch({ type: 'list', tabNames: outcome.tabNames });
           setSum(outcome.sum);
           dispatch({ type: 'endReached' });
@@ -93,21 +98,36 @@ export function useStashList(): StashList {
     }
   }, [accountRead, mounted]);
 
+  // The stored totals as they are now: what tab screens and price-all stored since the list was read.
+  const latestAccount = useRef(account);
+  useLayoutEffect(() => {
+    latestAccount.current = account;
+  });
+  const reloadStored = useCallback(async () => {
+    const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
+    if (!stored || !mounted()) return;
+    dispatch({ type: 'list', tabNames: stored.tabNames });
+    setSum(sumOfTotals(stored.tabNames));
+    const { league, realm } = latestAccount.current;
+    const history = await readWorthHistory(league, realm);
+    if (mounted()) setWorthPoints(history);
+  }, [mounted]);
+
   // Each tab that price-all finishes, and its end, show at once while the list is open.
   const { pricedTabs, running } = usePriceAll();
   useEffect(() => {
-    if (pricedTabs === 0) return;
-    void (async () => {
-      const stored = await readRecord(TAB_NAMES_KEY, tabNamesRecordSchema);
-      if (!stored || !mounted()) return;
-      dispatch({ type: 'list', tabNames: stored.tabNames });
-      setSum(sumOfTotals(stored.tabNames));
-      const history = await readWorthHistory(account.league, account.realm);
-      if (mounted()) setWorthPoints(history);
-    })();
-    // The account is read when a change comes, not a cause of one.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [pricedTabs, running, mounted]);
+    if (pricedTabs > 0) void Promise.resolve().then(reloadStored);
+  }, [pricedTabs, running, reloadStored]);
+
+  // Back from a tab screen (or any screen above), the list shows the totals stored meanwhile.
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (listShown.current && !refreshRunning.current) void reloadStored();
+      }),
+    [navigation, reloadStored],
+  );
 
   const onEndReached = useCallback(() => dispatch({ type: 'endReached' }), []);
   const handleSearch = useCallback((text: string) => dispatch({ type: 'search', text }), []);

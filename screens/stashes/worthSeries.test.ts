@@ -19,15 +19,17 @@ const pts = (...rows: [number, number, number?][]): WorthPoint[] =>
 describe('worthSeries', () => {
   it.each([
     ['all below one divine stays in chaos', pts([0, 150], [1, 199.9]), 'chaos', [150, 199.9]],
-    // Each point is counted at the rate of its own moment: 250 at 250 a divine is 1, 300 at 200 is 1.5.
+    // Every point is counted at the latest rate, as the movers and the income count: 250 at 200 is 1.25.
     [
       'one point at a divine turns all to divine',
       pts([0, 100], [1, 250, 250], [2, 300]),
       'divine',
-      [0.5, 1, 1.5],
+      [0.5, 1.25, 1.5],
     ],
     ['exactly one divine turns all to divine', pts([0, 100], [1, 200]), 'divine', [0.5, 1]],
-    ['the rate decides, not the amount', pts([0, 190, 180], [1, 195, 210]), 'divine', [190 / 180, 195 / 210]],
+    ['below the latest rate stays in chaos', pts([0, 190, 180], [1, 195, 210]), 'chaos', [190, 195]],
+    // The worth in chaos did not move, only the rate: the line stays flat instead of falling.
+    ['a new rate alone leaves the line flat', pts([0, 1000, 200], [1, 1000, 250]), 'divine', [4, 4]],
   ])('%s', (_case, points, unit, values) => {
     const series = worthSeries(points);
     expect(series.unit).toBe(unit);

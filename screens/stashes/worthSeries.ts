@@ -5,23 +5,24 @@ export type { WorthUnit } from '../../common/stashTotalText';
 
 export interface WorthSeries {
   unit: WorthUnit;
-  /** Oldest first; `value` is in `unit`, a divine value counted at the rate of its own moment. */
+  /**
+   * Oldest first; `value` is in `unit`, a divine value counted at the latest point's rate: one
+   * valuation for the whole line, so a new rate alone moves no point, as it moves no mover or income.
+   */
   values: { time: number; value: number }[];
 }
 
 export const DAY_MS = 24 * 3600_000;
 
-/** In divine once any point has reached one divine at its own rate, else in chaos. */
+/** In divine once any point has reached one divine at the latest rate, else in chaos. */
 export function worthSeries(points: readonly WorthPoint[]): WorthSeries {
-  const unit: WorthUnit = points.some((p) => chaosOrDivine(p.chaos, p.divToChaos).unit === 'divine')
+  const rate = points[points.length - 1]?.divToChaos ?? 1;
+  const unit: WorthUnit = points.some((p) => chaosOrDivine(p.chaos, rate).unit === 'divine')
     ? 'divine'
     : 'chaos';
   return {
     unit,
-    values: points.map((p) => ({
-      time: p.time,
-      value: unit === 'divine' ? p.chaos / p.divToChaos : p.chaos,
-    })),
+    values: points.map((p) => ({ time: p.time, value: unit === 'divine' ? p.chaos / rate : p.chaos })),
   };
 }
 

@@ -9,6 +9,7 @@ import { gridCellName } from '../cellName';
 import { highlightColor, type HighlightBounds } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import type { TabStore } from '../tabStore';
+import { cachedLabelFit, estimateTextWidth, topInCell } from './labelFit';
 import type { LabelPlacement, PlacedItem, Rect } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
 
@@ -30,7 +31,11 @@ function useCurrentItem(store: TabStore, index: number, fallback: Item): Item {
   return useSyncExternalStore(subscribe, () => store.getItem(index) ?? fallback);
 }
 
+/** Labels fitted to their box by the fonts' advance widths: whole, compact or smaller, never cut. */
+const fitToBox = cachedLabelFit(estimateTextWidth);
+
 function Label({ text, at, box, testID }: { text: string; at: LabelPlacement; box: Rect; testID?: string }) {
+  const fitted = fitToBox(text, box.width, at.fontSize);
   return (
     <Text
       testID={testID}
@@ -38,18 +43,19 @@ function Label({ text, at, box, testID }: { text: string; at: LabelPlacement; bo
       aria-hidden
       pointerEvents="none"
       numberOfLines={1}
+      ellipsizeMode="clip"
       style={[
         styles.label,
         {
           left: box.left,
           width: box.width,
-          top: box.top + at.top,
-          fontSize: at.fontSize,
+          top: box.top + topInCell(at.top),
+          fontSize: fitted.fontSize,
           textAlign: at.align,
         },
       ]}
     >
-      {text}
+      {fitted.text}
     </Text>
   );
 }
@@ -110,5 +116,12 @@ export const ItemBox = memo(function ItemBox(props: ItemBoxProps) {
 
 const styles = StyleSheet.create({
   box: { position: 'absolute' },
-  label: { position: 'absolute', color: 'white' },
+  // A dark outline, so that white text reads on a white or yellow picture too.
+  label: {
+    position: 'absolute',
+    color: 'white',
+    textShadowColor: 'black',
+    textShadowOffset: { width: 0, height: 0 },
+    textShadowRadius: 2,
+  },
 });

@@ -13,7 +13,7 @@ import { gridCellName } from '../cellName';
 import { highlightColor } from '../highlight';
 import { priceLabelText } from '../priceLabel';
 import { addCellSheet, CELL_CLASS, cssUrl, FACE_CLASS, LABEL_CLASS, LABEL_FONT_FAMILY } from './cellSheet';
-import { cachedLabelFit, type MeasureText } from './labelFit';
+import { cachedLabelFit, topInCell, type MeasureText } from './labelFit';
 import type { ItemBoxProps } from './ItemBox';
 import type { LabelPlacement } from './placementTypes';
 import { samePlacedItem } from './samePlacedItem';
@@ -31,11 +31,30 @@ const measureLabel: MeasureText = (text, fontSize) => {
   measuring.font = String(fontSize) + 'px ' + LABEL_FONT_FAMILY;
   return measuring.measureText(text).width;
 };
-/** A label as the kit's one-line text shows it in the box: cut with an ellipsis when too wide. */
+/** A label fitted to its box's width: whole, compact or smaller, never cut. */
 const fitToBox = cachedLabelFit(measureLabel);
 
-function labelStyle(at: LabelPlacement): CSSProperties {
-  return { fontSize: at.fontSize, top: at.top, textAlign: at.align };
+function Label({
+  text,
+  at,
+  width,
+  testID,
+}: {
+  text: string;
+  at: LabelPlacement;
+  width: number;
+  testID?: string;
+}) {
+  const fitted = fitToBox(text, width, at.fontSize);
+  const style = useMemo(
+    (): CSSProperties => ({ fontSize: fitted.fontSize, top: topInCell(at.top), textAlign: at.align }),
+    [fitted.fontSize, at.top, at.align],
+  );
+  return (
+    <div data-testid={testID} dir="auto" aria-hidden className={LABEL_CLASS} style={style}>
+      {fitted.text}
+    </div>
+  );
 }
 
 /** One drawn item: one subscription to its item in the store, so a price redraws this box alone. */
@@ -55,8 +74,6 @@ export const ItemBox = memo(function ItemBox({
     (): CSSProperties => ({ left: box.left, top: box.top, width: box.width, height: box.height }),
     [box],
   );
-  const priceStyle = useMemo(() => labelStyle(price), [price]);
-  const stackStyle = useMemo(() => (stack ? labelStyle(stack) : undefined), [stack]);
   const uri = textOf(placed.item.icon);
   const background = highlightColor(item, highlightItemid, bounds);
   const faceStyle = useMemo((): CSSProperties => {
@@ -83,19 +100,14 @@ export const ItemBox = memo(function ItemBox({
         className={FACE_CLASS}
         style={faceStyle}
       />
-      <div
-        data-testid={'item-price-' + String(position)}
-        dir="auto"
-        aria-hidden
-        className={LABEL_CLASS}
-        style={priceStyle}
-      >
-        {fitToBox(priceLabelText(item), box.width, price.fontSize)}
-      </div>
-      {stack && stackStyle && typeof item.stackSize === 'number' ? (
-        <div dir="auto" aria-hidden className={LABEL_CLASS} style={stackStyle}>
-          {fitToBox(String(item.stackSize), box.width, stack.fontSize)}
-        </div>
+      <Label
+        text={priceLabelText(item)}
+        at={price}
+        width={box.width}
+        testID={'item-price-' + String(position)}
+      />
+      {stack && typeof item.stackSize === 'number' ? (
+        <Label text={String(item.stackSize)} at={stack} width={box.width} />
       ) : null}
     </div>
   );

@@ -22,12 +22,12 @@ const place = placementFor({
 });
 const BOUNDS = { low: 10, high: 0 };
 
-async function drawn(items: Item[]) {
+async function drawn(items: Item[], drawing = place) {
   const store = createTabStore(items, 0, (flush) => flush());
   await render(
     <TabDrawing
       store={store}
-      place={place}
+      place={drawing}
       layout={[]}
       currenttab=""
       width={480}
@@ -65,4 +65,27 @@ it.each([
   ['no id, an empty id', [{}, { id: '' }], ['at:0', 'at:1']],
 ])('box keys with %s', (_, items, keys) => {
   expect(boxKeys(items as Item[])).toEqual(keys);
+});
+
+describe('a quad cell on a phone (20 wide, labels of size 8)', () => {
+  const quad = placementFor({
+    kind: 'fixedGrid',
+    columns: 24,
+    labels: { plainFontSize: 8, plainTop: -7, stackedFontSize: 8 },
+  });
+
+  it.each([
+    ['a label too wide reads compact', '199.0 c', '199c', 8],
+    ['a divine label reads compact', '6.1 div', '6.1d', 8],
+    ['a compact form too wide is drawn smaller', '1234.0 c', '1.2k c', 7.2],
+    ['no price reads "?"', undefined, '?', 8],
+  ])('%s', async (_case, priceStr, shown, fontSize) => {
+    await drawn([{ ...item('a', 0), priceStr }], quad);
+    const label = screen.getByTestId('item-price-0', { includeHiddenElements: true });
+    expect(label).toHaveTextContent(shown, { exact: true });
+    // Inside its cell: the plain label's top of -7 is drawn at the cell's top.
+    expect(label).toHaveStyle({ fontSize, top: 0 });
+    // Never cut with an ellipsis, which would hide a price's digits.
+    expect(label.props.ellipsizeMode).toBe('clip');
+  });
 });

@@ -38,27 +38,35 @@ describe('a full quad tab on a phone', () => {
     await drawFullQuad();
     // Per item: the picture (which is the box: its background the highlight), the price label, and
     // the stack size on the 288 stacked ones; the background: its view, 24 row bands and 25 column
-    // gaps; the drawing and its item layer.
-    const expected = 576 * 2 + 288 + (1 + 24 + 25) + 2;
+    // gaps; the drawing and its item layer; the zoom around them: its wrapper, the button row (the
+    // row, three buttons with their texts, the level), the viewport and the layer it transforms.
+    const expected = 576 * 2 + 288 + (1 + 24 + 25) + 2 + (1 + 1 + 3 * 2 + 1 + 1 + 1);
     expect(nativeViewCount(screen.toJSON() as HostJson)).toBe(expected);
   });
 
   it('lays the labels over their box, where a touch passes through them to the box', async () => {
     await drawFullQuad();
-    // Item 26: column 2 of row 1, o = 393 / 24; unstacked, so its price label sits at top −7.
+    // Item 26: column 2 of row 1, o = 393 / 24; unstacked, so its price label's top of −7 is drawn
+    // at its cell's top, inside the cell.
     const o = 393 / 24;
     const label = screen.getByTestId('item-price-26', { includeHiddenElements: true });
     expect(StyleSheet.flatten(label.props.style)).toEqual(
-      expect.objectContaining({ left: 2 * o, width: o, top: expect.closeTo(o + 0.8 - 7, 9) }),
+      expect.objectContaining({ left: 2 * o, width: o, top: expect.closeTo(o + 0.8, 9) }),
     );
     expect(label.props.pointerEvents).toBe('none');
   });
 
-  it('gives a screen reader one named button per item', async () => {
+  it('gives a screen reader one named button per item, and the zoom buttons', async () => {
     await drawFullQuad();
     const buttons = screen.getAllByRole('button');
-    expect(buttons).toHaveLength(576);
-    expect(buttons[0].props.accessibilityLabel).toContain('Thing');
+    const items = buttons.filter((b) => String(b.props.testID).startsWith('item-box-'));
+    expect(items).toHaveLength(576);
+    expect(items[0].props.accessibilityLabel).toContain('Thing');
+    expect(buttons.filter((b) => !items.includes(b)).map((b) => b.props.accessibilityLabel)).toEqual([
+      'Zoom out',
+      'Zoom in',
+      'Fit to width',
+    ]);
   });
 
   it('draws the highlight as the box background, and follows a new price', async () => {
