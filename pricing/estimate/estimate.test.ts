@@ -247,6 +247,15 @@ describe('rares', () => {
     expect((e.low + e.high) / 2).toBeCloseTo(price, 1);
   });
 
+  it("lowers the confidence by the neighbours' distance, softened", () => {
+    // The same two asks at life 100; a rare with life 100 is 0 from them, one with life 50 is 0.5: its
+    // confidence is 0.5^0.7 = 0.616 of the other's.
+    const listed = [0, 1].map((i) => ({ account: 'a' + String(i), chaos: 100, mods: { [LIFE]: 100 } }));
+    const index = indexRares(listed, new Map([[LIFE, Math.log(2)]]));
+    const alike = estimateRare({ [LIFE]: 100 }, index)!.confidence;
+    expect(estimateRare({ [LIFE]: 50 }, index)!.confidence / alike).toBeCloseTo(0.616, 2);
+  });
+
   it('refuses with fewer than two similar accounts', () => {
     const weights = new Map([
       [LIFE, 1],

@@ -27,6 +27,11 @@ export type ModWeights = ReadonlyMap<string, number>;
 export const RARE_TOLERANCE = 0.75;
 /** The most similar asks one answer is built from. */
 export const RARE_NEIGHBOURS = 15;
+/**
+ * How much the neighbours' mean distance lowers a rare's confidence: the similarity is raised to this
+ * power (measured in `npm run bench`: at 1 the stated confidence held a third more than it said).
+ */
+const SIMILARITY_WEIGHT = 0.7;
 /** Fewer accounts than this among the similar asks: no answer. */
 export const RARE_MIN_ACCOUNTS = 2;
 /** A shape carries value when its rares are asked for at least this much more (as a log ratio: 15 %). */
@@ -227,7 +232,7 @@ export function estimateRare(query: ModVector, index: RareIndex): Estimate | nul
   const lift = liftOf((col) => wanted[col], index.weights, index.best);
   const estimate = estimateFromAsks(
     near.map((n) => ({ ...n.ask, chaos: n.ask.chaos * Math.exp(lift - index.lifts[n.row]) })),
-    1 - meanDistance,
+    (1 - meanDistance) ** SIMILARITY_WEIGHT,
     0,
   );
   return estimate && estimate.accounts >= RARE_MIN_ACCOUNTS ? estimate : null;
