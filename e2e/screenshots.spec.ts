@@ -2,7 +2,14 @@ import type { Page } from '@playwright/test';
 
 import { APP_START_LEAGUE, DEMO_ACCOUNT_NAME } from '../devserver/accounts';
 import { stashFor } from '../devserver/demoStash';
-import { DEMO_SESSION_ID, gotoHome, passFinished, storeEarnedPoints, visibleTestId } from './support';
+import {
+  DEMO_SESSION_ID,
+  gotoHome,
+  passFinished,
+  sheetPanel,
+  storeEarnedPoints,
+  visibleTestId,
+} from './support';
 import { expect, test } from './fixtures';
 
 /**
@@ -12,10 +19,13 @@ import { expect, test } from './fixtures';
  */
 test.skip(process.env.SCREENSHOTS !== '1', 'set SCREENSHOTS=1 to write docs/screenshots/');
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
-test.describe.configure({ timeout: 180_000 });
+test.describe.configure({ timeout: 300_000 });
 
 const DUMP = stashFor(DEMO_ACCOUNT_NAME, 'demo', APP_START_LEAGUE).tabs.findIndex(
   (t) => t.meta.type === 'NormalStash',
+);
+const QUAD = stashFor(DEMO_ACCOUNT_NAME, 'demo', APP_START_LEAGUE).tabs.findIndex(
+  (t) => t.meta.type === 'QuadStash',
 );
 const shot = (page: Page, name: string) => page.screenshot({ path: 'docs/screenshots/' + name + '.png' });
 const back = (page: Page) => visibleTestId(page, 'header-back').tap();
@@ -44,6 +54,31 @@ test('the finished screens', async ({ page }) => {
   await passFinished(page);
   await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
   await shot(page, 'tab');
+  // The touched item's panel, in its sheet; Back closes the sheet first.
+  await visibleTestId(page, 'item-box-0').tap();
+  await expect(sheetPanel(page)).toHaveCount(1);
+  await shot(page, 'item-panel');
+  await back(page);
+  await expect(sheetPanel(page)).toHaveCount(0);
+  await back(page);
+
+  // A quad tab, priced, then zoomed by a double tap to where its labels read.
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+  await visibleTestId(page, 'stash-row-' + String(QUAD)).tap();
+  await expect(visibleTestId(page, 'stash-name')).toHaveText('Quad');
+  await expect(visibleTestId(page, 'pull-to-refresh')).toHaveCount(1);
+  await visibleTestId(page, 'pull-to-refresh').tap();
+  await expect(visibleTestId(page, 'stash-total')).toContainText('pricing', { timeout: 30_000 });
+  await passFinished(page);
+  await expect(visibleTestId(page, 'stash-total')).not.toContainText('pricing', { timeout: 30_000 });
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 15_000 });
+  const viewport = await visibleTestId(page, 'zoom-viewport').boundingBox();
+  if (!viewport) throw new Error('no zoom viewport');
+  await page.touchscreen.tap(viewport.x + viewport.width * 0.3, viewport.y + viewport.height * 0.3);
+  await page.touchscreen.tap(viewport.x + viewport.width * 0.3, viewport.y + viewport.height * 0.3);
+  await expect(visibleTestId(page, 'zoom-level')).not.toHaveText('100 %');
+  await expect(sheetPanel(page)).toHaveCount(0);
+  await shot(page, 'quad-zoomed');
   await back(page);
   await expect(visibleTestId(page, 'pull-to-refresh')).toHaveCount(1);
   await visibleTestId(page, 'pull-to-refresh').tap();
