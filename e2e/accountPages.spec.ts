@@ -115,9 +115,10 @@ test('a log-out in one page while the other stores a priced tab leaves nothing o
       .toBe(true);
     await first.waitForTimeout(rng.int(0, 60));
     await visibleTestId(first, 'logout-button').click();
+    await first.getByTestId('alert-button-Log out').click();
     await expect(toast(first, 'You are now logged out.')).toBeVisible();
 
-    // Whatever the other page was writing is gone, and stays gone: the next log-in lists "?" totals.
+    // Whatever the other page was writing is gone, and stays gone: the next log-in lists no tab priced.
     await visibleTestId(first, 'header-back').click();
     await first.getByTestId('home-card-Login').click();
     await visibleTestId(first, 'sessionid-input').fill(DEMO_SESSION_ID);
@@ -126,7 +127,9 @@ test('a log-out in one page while the other stores a priced tab leaves nothing o
     await visibleTestId(first, 'header-back').click();
     await first.evaluate((s) => localStorage.setItem('tallyhawk_Settings', JSON.stringify(s)), SETTINGS);
     await listTabs(first);
-    await expect(visibleTestId(first, 'stash-list-summary')).toHaveText('Hardcore (?), pull to refresh');
+    await expect(visibleTestId(first, 'stash-list-summary')).toHaveText(
+      'Hardcore (no tab priced yet), pull to refresh',
+    );
     expect(await storedTotals(first)).toEqual([]);
     await close();
   }
@@ -150,7 +153,8 @@ test("a league change in one page while the other prices all tabs: nothing of th
     await expect(visibleTestId(second, 'price-all-card-stop')).toBeVisible();
 
     await second.waitForTimeout(rng.int(0, 2500));
-    await visibleTestId(first, 'league-picker').selectOption('Standard');
+    await visibleTestId(first, 'league-picker').click();
+    await visibleTestId(first, 'league-picker-item-Standard').click();
     const dialog = first.getByTestId('alert-dialog');
     await expect(dialog).toBeVisible();
     await first.getByTestId('alert-button-OK').click();

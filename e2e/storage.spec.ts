@@ -228,9 +228,14 @@ test("a log-out removes the tabs' items from IndexedDB and the other records fro
   await expect(page.getByText('You are now logged out.')).toBeVisible();
   await expect.poll(async () => Object.keys(await indexedDbRecords(page))).toEqual([]);
   const kept = await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('tallyhawk')));
-  expect(
-    kept.filter((k) => !['tallyhawk_Points', 'tallyhawk_rateLimit', 'tallyhawk_installMarker'].includes(k)),
-  ).toEqual([]);
+  // The pages' account epoch is written after the clearing; it names no account.
+  const device = [
+    'tallyhawk_Points',
+    'tallyhawk_rateLimit',
+    'tallyhawk_installMarker',
+    'tallyhawk_accountEpoch',
+  ];
+  expect(kept.filter((k) => !device.includes(k))).toEqual([]);
   // A fresh start finds nothing of the account either.
   await gotoHome(page);
   expect(Object.keys(await indexedDbRecords(page))).toEqual([]);
