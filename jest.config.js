@@ -22,6 +22,9 @@ const ignored = ['/node_modules/', '/e2e/', '/dist/', '<rootDir>/.stryker-tmp/']
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // No test is timed: a test waits for what it checks. The bound only ends a test that hangs, and a
+  // loaded machine (a cold module load under a second run) must not end one that is merely slow.
+  testTimeout: 20_000,
   projects: [
     {
       ...shared,

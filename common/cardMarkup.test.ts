@@ -1,7 +1,7 @@
 import { markupSpans, withoutMarkup } from './cardMarkup';
 
 const plain = { colour: null, italic: false, size: null };
-const unique = '#af6025';
+const unique = '#bd7b4a';
 
 describe('card text markup', () => {
   it.each([
@@ -16,13 +16,13 @@ describe('card text markup', () => {
         { text: 'a ', ...plain },
         { text: 'Mirror of Kalandra', colour: '#aa9e82', italic: false, size: null },
         { text: ' and ', ...plain },
-        { text: 'Corrupted', colour: '#d20000', italic: false, size: null },
+        { text: 'Corrupted', colour: '#e35e5e', italic: false, size: null },
       ],
     ],
     [
       '<default>{Item Level:} <normal>{100}',
       [
-        { text: 'Item Level:', colour: '#7f7f7f', italic: false, size: null },
+        { text: 'Item Level:', colour: '#898989', italic: false, size: null },
         { text: ' ', ...plain },
         { text: '100', colour: '#c8c8c8', italic: false, size: null },
       ],

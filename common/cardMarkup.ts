@@ -13,23 +13,26 @@ export interface MarkupSpan {
   size: number | null;
 }
 
-/** The colours of the tags, as the game draws them. */
+/**
+ * The colours of the tags, as the game draws them; the unique, prophecy, corrupted and default ones
+ * lightened in their own hue until small text reads on the panel's background (4.5:1).
+ */
 export const MARKUP_COLOURS: Readonly<Record<string, string>> = {
   normal: '#c8c8c8',
   whiteitem: '#c8c8c8',
   magicitem: '#8888ff',
   rareitem: '#eeee66',
-  uniqueitem: '#af6025',
+  uniqueitem: '#bd7b4a',
   gemitem: '#1ba29b',
   currencyitem: '#aa9e82',
   divination: '#0ebaff',
-  prophecy: '#b54bff',
-  corrupted: '#d20000',
+  prophecy: '#bb59ff',
+  corrupted: '#e35e5e',
   enchanted: '#b8daf2',
   augmented: '#8888ff',
   fractured: '#a29162',
   crafted: '#b4b4ff',
-  default: '#7f7f7f',
+  default: '#898989',
 };
 
 const TAG = /^<([a-z]+)(?::(\d{1,3}))?>\{/i;

@@ -1,7 +1,8 @@
 /**
  * The control endpoints of the stand-in: `GET /__control` (faults and request log),
  * `POST /__control/faults` (merged into the faults), `POST /__control/tab` (a tab's items changed:
- * see tabEdits.ts) and `POST /__control/reset`.
+ * see tabEdits.ts), `GET`/`POST /__control/market` (the stream's position and switches: see
+ * market/stream.ts) and `POST /__control/reset`.
  */
 import { applyFaults, checkFaults } from './faults';
 import { json, methodNotAllowed, type HandlerAnswer } from './pricingService';
@@ -46,11 +47,22 @@ export function controlAnswer(
     if (outcome.kind === 'bad') return json(400, { error: outcome.message });
     return json(200, { items: outcome.items });
   }
+  if (path === '/__control/market') {
+    if (dev.market === null) return json(404, { error: 'no market stream on this server' });
+    if (method === 'GET') return json(200, dev.market.describe());
+    if (method !== 'POST') return methodNotAllowed('GET, POST');
+    const parsed = jsonBody(body);
+    if (parsed === NOT_JSON) return json(400, { error: 'body must be JSON' });
+    const outcome = dev.market.control(parsed);
+    if (!outcome.ok) return json(400, { error: outcome.message });
+    return json(200, dev.market.describe());
+  }
   if (path === '/__control/reset') {
     if (method !== 'POST') return methodNotAllowed('POST');
     dev.resetFaults();
     dev.tabEdits.clear();
     dev.clearRequestLog();
+    dev.market?.reset();
     return json(200, { faults: dev.faults });
   }
   return null;

@@ -84,19 +84,28 @@ async function main(): Promise<void> {
     usage(e instanceof Error ? e.message : String(e));
   }
   const server = await startDevServer({ port: cli.port, host: cli.host, distDir: cli.distDir, faults });
-  process.stdout.write(`tallyhawk demo at ${server.url}\n`);
+  announce(server.url, cli.distDir !== undefined);
+  stopOnSignals(() => server.close());
+}
+
+/** What the demo prints once it serves: its address and how to log in. */
+export function announce(url: string, servesApp: boolean): void {
+  process.stdout.write(`tallyhawk demo at ${url}\n`);
   process.stdout.write(`demo session id: ${DEMO_SESSION_ID}\n`);
   process.stdout.write(
     `demo account: ${DEMO_ACCOUNT_NAME}, realm pc; the app starts in league ${APP_START_LEAGUE}\n`,
   );
-  if (!cli.distDir) process.stdout.write('no --dist given: only the stand-in services are served\n');
+  if (!servesApp) process.stdout.write('no --dist given: only the stand-in services are served\n');
+}
 
+/** Ends the process once `close` is done, on the first SIGINT or SIGTERM. */
+export function stopOnSignals(close: () => Promise<unknown>): void {
   let closing = false;
   const stop = (signal: string): void => {
     if (closing) return;
     closing = true;
     process.stdout.write(`${signal}: stopping\n`);
-    server.close().then(
+    close().then(
       () => process.exit(0),
       () => process.exit(1),
     );

@@ -13,6 +13,11 @@ export interface RateDecision {
   headers: Record<string, string>;
 }
 
+export interface HeaderNaming {
+  policy: string;
+  rule: string;
+}
+
 interface AccountWindow {
   hits: number[];
   penaltyUntil: number;
@@ -32,7 +37,11 @@ function rulesOf(configured: RateLimitRule | readonly RateLimitRule[] | null): r
 export class RateLimiter {
   private readonly windows = new Map<string, AccountWindow>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `naming`: the policy and the rule's name in the headers (the stash read's by default). */
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly naming: HeaderNaming = { policy: RATE_LIMIT_POLICY, rule: 'Account' },
+  ) {}
 
   reset(): void {
     this.windows.clear();
@@ -45,7 +54,7 @@ export class RateLimiter {
     const w = this.windows.get(account);
     const activePenalty =
       configured && w && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
-    return stateHeaders(rules, w?.hits ?? [], now, activePenalty);
+    return stateHeaders(this.naming, rules, w?.hits ?? [], now, activePenalty);
   }
 
   check(account: string, configured: RateLimitRule | readonly RateLimitRule[] | null): RateDecision {
@@ -74,7 +83,7 @@ export class RateLimiter {
       }
     }
     const activePenalty = configured && w.penaltyUntil > now ? Math.ceil((w.penaltyUntil - now) / 1000) : 0;
-    const headers = stateHeaders(rules, w.hits, now, activePenalty);
+    const headers = stateHeaders(this.naming, rules, w.hits, now, activePenalty);
     if (!allowed) headers['Retry-After'] = String(Math.max(1, activePenalty));
     return { allowed, retryAfterSeconds: allowed ? 0 : Math.max(1, activePenalty), headers };
   }
@@ -85,16 +94,19 @@ function countIn(hits: readonly number[], rule: RateLimitRule, now: number): num
 }
 
 function stateHeaders(
+  naming: HeaderNaming,
   rules: readonly RateLimitRule[],
   hits: readonly number[],
   now: number,
   activePenalty: number,
 ): Record<string, string> {
   return {
-    'X-Rate-Limit-Policy': RATE_LIMIT_POLICY,
-    'X-Rate-Limit-Rules': 'Account',
-    'X-Rate-Limit-Account': rules.map((r) => `${r.hits}:${r.periodSeconds}:${r.penaltySeconds}`).join(','),
-    'X-Rate-Limit-Account-State': rules
+    'X-Rate-Limit-Policy': naming.policy,
+    'X-Rate-Limit-Rules': naming.rule,
+    [`X-Rate-Limit-${naming.rule}`]: rules
+      .map((r) => `${r.hits}:${r.periodSeconds}:${r.penaltySeconds}`)
+      .join(','),
+    [`X-Rate-Limit-${naming.rule}-State`]: rules
       .map((r) => `${countIn(hits, r, now)}:${r.periodSeconds}:${activePenalty}`)
       .join(','),
   };

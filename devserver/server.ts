@@ -21,6 +21,8 @@ import {
   priceRequest,
   type HandlerAnswer,
 } from './pricingService';
+import { MarketStream, type MarketStreamOptions } from './market/stream';
+import { proxyAnswer } from './proxy';
 import { RateLimiter } from './rateLimit';
 import { serveStatic } from './staticFiles';
 import { createTabEdits, type TabEdits } from './tabEdits';
@@ -36,6 +38,13 @@ export interface DevServerOptions {
   /** Built web app to serve; omitted = no static files. */
   distDir?: string;
   faults?: Partial<Faults>;
+  /** Serves the stand-in public stash stream at `/public-stash-tabs`; omitted = none. */
+  market?: MarketStreamOptions;
+  /**
+   * Our pricing service's base address: `/pricing/*` and `/status/status.json` are passed to it
+   * (after the fault switches) instead of the fixed-answer stand-in answering them.
+   */
+  pricingUpstream?: string;
 }
 
 export interface RequestLogEntry {
@@ -62,6 +71,10 @@ export interface DevServer {
   clearRequestLog(): void;
   /** Item changes made through `POST /__control/tab`; a reset drops them. */
   tabEdits: TabEdits;
+  /** The public stash stream, when the server was started with one. */
+  market: MarketStream | null;
+  /** Where `/pricing/*` and the status document go; null: the fixed-answer stand-in answers them. */
+  pricingUpstream: string | null;
 }
 
 const MAX_BODY_BYTES = 8 * 1024 * 1024;
@@ -149,6 +162,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       dev.requestLog.length = 0;
     },
     tabEdits: createTabEdits(),
+    market: opts.market ? new MarketStream(opts.market) : null,
+    pricingUpstream: opts.pricingUpstream ?? null,
     close: async () => {},
   };
   applyFaults(dev.faults, initial.faults);
@@ -202,6 +217,8 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
         if (method !== wanted) return methodNotAllowed(wanted);
         const broken = failureAnswer(faults.pricingFailure, PRICING_WRONG_TYPES[path]);
         if (broken) return broken;
+        if (dev.pricingUpstream !== null)
+          return proxyAnswer(dev.pricingUpstream, method, path.slice('/pricing'.length), query, req, body);
         if (path === '/pricing/api') return priceRequest(body, dev.tabEdits.prices);
         if (path === '/pricing/send_feedback') return feedback(body);
         return getParameters(new URLSearchParams(query));
@@ -209,7 +226,11 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       case '/status/status.json': {
         if (method !== 'GET') return methodNotAllowed('GET');
         const mode = faults.statusFailure;
-        return failureAnswer(mode, statusWrongTypes) ?? statusDocument(faults.statusAgeMinutes);
+        const broken = failureAnswer(mode, statusWrongTypes);
+        if (broken) return broken;
+        if (dev.pricingUpstream !== null)
+          return proxyAnswer(dev.pricingUpstream, method, '/status.json', '', req, body);
+        return statusDocument(faults.statusAgeMinutes);
       }
       case '/site':
       case '/site/':
@@ -279,6 +300,17 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
       return;
     }
 
+    if (path === '/public-stash-tabs') {
+      const answer: HandlerAnswer =
+        dev.market === null
+          ? { status: 404, body: 'Not Found' }
+          : method !== 'GET'
+            ? methodNotAllowed('GET')
+            : dev.market.answer(new URLSearchParams(query), req.headers.authorization);
+      sendAnswer(res, method, answer);
+      return;
+    }
+
     if (path.startsWith(ICON_PATH_PREFIX)) {
       const m = /^\/img\/items\/([a-z-]+)\.svg$/.exec(path);
       const svg = m ? iconSvg(m[1]) : null;
@@ -329,6 +361,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   dev.url = `http://${shownHost}:${address.port}`;
   dev.close = () =>
     new Promise<void>((resolve, reject) => {
+      dev.market?.close();
       server.close((err) => (err ? reject(err) : resolve()));
       server.closeAllConnections();
     });

@@ -26,6 +26,11 @@ export interface PricingConfig {
   freshMinutes: number;
   /** The pino level: "info", "warn", "silent", ... */
   logLevel: string;
+  /**
+   * Behind a reverse proxy: take the client's address from X-Forwarded-For, so that the flood check
+   * counts clients and not the proxy. Off by default: a client could name any address there.
+   */
+  trustProxy: boolean;
 }
 
 export const DEFAULT_LISTEN = '127.0.0.1:8200';
@@ -42,6 +47,7 @@ export const DEFAULT_CONFIG: PricingConfig = {
   maxAskAgeHours: 7 * 24,
   freshMinutes: 10,
   logLevel: 'info',
+  trustProxy: false,
 };
 
 export class ConfigError extends Error {}
@@ -85,6 +91,7 @@ export function readConfig(
       'requests-per-second': { type: 'string' },
       'max-ask-age-hours': { type: 'string' },
       'log-level': { type: 'string' },
+      'trust-proxy': { type: 'boolean' },
     },
   });
   const pick = (flag: string | undefined, name: string): string | undefined => flag ?? env[name];
@@ -107,5 +114,6 @@ export function readConfig(
     maxAskAgeHours:
       maxAge === undefined ? DEFAULT_CONFIG.maxAskAgeHours : positiveNumber(maxAge, 'max ask age hours'),
     logLevel: pick(values['log-level'], 'PRICING_LOG_LEVEL') ?? DEFAULT_CONFIG.logLevel,
+    trustProxy: values['trust-proxy'] ?? env.PRICING_TRUST_PROXY === '1',
   };
 }

@@ -72,6 +72,7 @@ export async function startPricingService(
       metrics,
       requestsPerSecond: config.requestsPerSecond,
       logLevel: config.logLevel,
+      trustProxy: config.trustProxy,
       lastLive: async () => {
         await check();
         return lastLive;
@@ -124,8 +125,7 @@ export async function startPricingService(
     monitor = setInterval(() => void check(), MONITOR_MS);
     monitor.unref();
 
-    const address = await app.listen({ host: config.host, port: config.port });
-    const url = address.replace('[::1]', '127.0.0.1');
+    const url = await app.listen({ host: config.host, port: config.port });
     const listening = app;
     return {
       url,

@@ -140,8 +140,8 @@ describe('front side', () => {
         })}
       />,
     );
-    expect(screen.getByText('Headhunter')).toHaveStyle({ color: '#af6025' });
-    expect(screen.getByText('Corrupted')).toHaveStyle({ color: '#d20000' });
+    expect(screen.getByText('Headhunter')).toHaveStyle({ color: '#bd7b4a' });
+    expect(screen.getByText('Corrupted')).toHaveStyle({ color: '#e35e5e' });
     expect(screen.getByText('Exalted Orb')).toHaveStyle({ color: '#aa9e82' });
     expect(screen.queryByText(/[<>{}]/)).toBeNull();
     expect(screen.getAllByTestId('item-modifier')[1]).toHaveTextContent('a Corrupted Exalted Orb');

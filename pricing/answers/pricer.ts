@@ -8,7 +8,7 @@ import { readItem } from '../items/item';
 import { keyOf } from '../items/keys';
 import { rangeAnswer, refusal, REFUSALS, type PriceAnswer } from '../estimate/answer';
 import { CHAOS, CHAOS_VALUE, type CurrencyValue } from '../estimate/currency';
-import { estimateRare, modWeights, type ModWeights, type RareAsk } from '../estimate/rares';
+import { estimateRare, indexRares, type RareIndex } from '../estimate/rares';
 import { estimateFromAsks, type Estimate } from '../estimate/robust';
 import type { PriceQueries, StoredAsk } from '../store/queries';
 
@@ -52,7 +52,7 @@ class Timed<T> {
 export class Pricer {
   private readonly queries: PriceQueries;
   private readonly estimates: Timed<Estimate | null>;
-  private readonly rareAsks: Timed<{ asks: RareAsk[]; weights: ModWeights }>;
+  private readonly rareAsks: Timed<RareIndex>;
   private readonly values: Timed<Map<string, CurrencyValue>>;
   private readonly marketLeagues: Timed<string[]>;
 
@@ -107,9 +107,9 @@ export class Pricer {
           page: a.page,
           mods: a.mods,
         }));
-        return { asks, weights: modWeights(asks) };
+        return indexRares(asks);
       });
-      const estimate = estimateRare(key.mods ?? {}, asks.asks, asks.weights);
+      const estimate = estimateRare(key.mods ?? {}, asks);
       return estimate
         ? rangeAnswer(estimate, key.units)
         : refusal(REFUSALS.noListings, 'not enough similar rares listed in this league');

@@ -5,7 +5,7 @@ import { expect } from 'expect';
 import { each } from '../test/each';
 import { rangeAnswer, roundPrice } from './answer';
 import { currencyValues } from './currency';
-import { estimateRare, modDistance, modWeights, type RareAsk } from './rares';
+import { estimateRare, indexRares, modDistance, modWeights, type RareAsk } from './rares';
 import { estimateFromAsks, lowestPerAccount, quantile, trimOutliers, type PricePoint } from './robust';
 
 const fromAccounts = (prices: number[], prefix = 'a'): PricePoint[] =>
@@ -18,10 +18,12 @@ describe('keyed estimates', () => {
   it('reads the trimmed asks at a low quantile, widened by their spread', () => {
     // The 0.25 quantile of the ten lies at 2.25: 11.125. Their logs' median is ln 12.25 and the median
     // deviation from it 0.1024, so the spread is 0.1518; with the floor of 0.08 the deviation of the
-    // price is sqrt(0.1518² / 10 + 0.08²) = 0.0933, and the range reaches 1.28 of it either side.
+    // price is sqrt(0.1518² / 10 + 0.08²) = 0.0933, and the range reaches 1.28 of it either side:
+    // 9.873 to 12.536, divided by cosh(0.1194) = 1.00714 so that its middle is the price.
     const estimate = estimateFromAsks(honest)!;
-    expect(estimate.low).toBeCloseTo(9.873, 2);
-    expect(estimate.high).toBeCloseTo(12.536, 2);
+    expect(estimate.low).toBeCloseTo(9.803, 2);
+    expect(estimate.high).toBeCloseTo(12.447, 2);
+    expect((estimate.low + estimate.high) / 2).toBeCloseTo(11.125, 6);
     expect(estimate.accounts).toBe(10);
   });
 
@@ -69,11 +71,13 @@ describe('keyed estimates', () => {
   });
 
   it('reads only the newest accounts when there are enough of them', () => {
-    // Twenty accounts: the ten oldest asked 20 chaos, the ten newest 10. The newest twelve are read.
-    const old = fromAccounts(Array(10).fill(20), 'old').map((p) => ({ ...p, page: 1 }));
-    const recent = fromAccounts(Array(10).fill(10), 'new').map((p) => ({ ...p, page: 9 }));
+    // Twenty accounts, one a page: the ten oldest asked 10 chaos before the price doubled, the ten
+    // newest ask 20. The newest twelve are read; the two old asks among them are trimmed as outliers.
+    const old = fromAccounts(Array(10).fill(10), 'old').map((p, i) => ({ ...p, page: 1 + i }));
+    const recent = fromAccounts(Array(10).fill(20), 'new').map((p, i) => ({ ...p, page: 11 + i }));
     const estimate = estimateFromAsks([...old, ...recent])!;
-    expect(estimate.high).toBeLessThan(13);
+    expect(estimate.low).toBeGreaterThan(15);
+    expect(estimate.accounts).toBe(10);
   });
 
   it('has nothing to say without a usable ask', () => {
@@ -93,7 +97,7 @@ describe('keyed estimates', () => {
 });
 
 describe('currency values', () => {
-  it('meets the asks of both sides in one median', () => {
+  it('meets the asks of both sides', () => {
     const values = currencyValues([
       { account: 'a', item: 'Divine Orb', amount: 190, currency: 'Chaos Orb' },
       { account: 'b', item: 'Divine Orb', amount: 210, currency: 'Chaos Orb' },
@@ -102,9 +106,24 @@ describe('currency values', () => {
       // A divine priced in exalts says nothing about either in chaos.
       { account: 'd', item: 'Divine Orb', amount: 3, currency: 'Exalted Orb' },
     ]);
-    expect(values.get('Divine Orb')).toMatchObject({ chaos: 200, accounts: 3 });
+    expect(values.get('Divine Orb')!.chaos).toBeCloseTo(200, 6);
+    expect(values.get('Divine Orb')!.accounts).toBe(3);
     expect(values.get('Chaos Orb')?.chaos).toBe(1);
     expect(values.has('Exalted Orb')).toBe(false);
+  });
+});
+
+describe('currency margins', () => {
+  it("cancels the two sides' margins", () => {
+    // Divines asked 10 % over a value of 200 chaos, chaos asked 10 % over it in divines (1.1 / 200
+    // divine a chaos, so a divine at 200 / 1.1): the geometric mean of 220 and 181.8 is 200.
+    const values = currencyValues([
+      { account: 'a', item: 'Divine Orb', amount: 220, currency: 'Chaos Orb' },
+      { account: 'b', item: 'Divine Orb', amount: 220, currency: 'Chaos Orb' },
+      { account: 'c', item: 'Chaos Orb', amount: 1.1 / 200, currency: 'Divine Orb' },
+      { account: 'd', item: 'Chaos Orb', amount: 1.1 / 200, currency: 'Divine Orb' },
+    ]);
+    expect(values.get('Divine Orb')!.chaos).toBeCloseTo(200, 6);
   });
 });
 
@@ -137,15 +156,17 @@ describe('rares', () => {
     expect(modDistance({ [LIFE]: 100 }, { [LIFE]: 80 }, weights)).toBeCloseTo(0.2);
     expect(modDistance({ [LIFE]: 100, [RES]: 30 }, { [LIFE]: 100 }, weights)).toBe(0.5);
     expect(modDistance({ [THORNS]: 1 }, { [THORNS]: 50 }, weights)).toBe(0);
+    // Mods come from outside: a shape named like an object's own machinery is just a shape.
+    expect(modDistance({ [LIFE]: 100 }, { [LIFE]: 100 }, new Map([...weights, ['constructor', 1]]))).toBe(0);
   });
 
   it('prices by the similar asks only', () => {
     const weights = modWeights(market);
     // Life rares are asked 45 to 60, fire resistance ones 20 to 25, the others 5 or 6.
-    const life = estimateRare({ [LIFE]: 98, [THORNS]: 20 }, market, weights)!;
+    const life = estimateRare({ [LIFE]: 98, [THORNS]: 20 }, indexRares(market, weights))!;
     expect(life.low).toBeGreaterThan(35);
     expect(life.high).toBeLessThan(65);
-    const res = estimateRare({ [RES]: 38 }, market, weights)!;
+    const res = estimateRare({ [RES]: 38 }, indexRares(market, weights))!;
     expect(res.low).toBeGreaterThan(12);
     expect(res.high).toBeLessThan(30);
   });
@@ -155,8 +176,8 @@ describe('rares', () => {
       [LIFE, 1],
       [RES, 1],
     ]);
-    expect(estimateRare({ [LIFE]: 100 }, asks({ [LIFE]: 100 }, [50], 'a'), weights)).toBeNull();
-    expect(estimateRare({ [RES]: 40 }, market.slice(0, 5), weights)).toBeNull();
+    expect(estimateRare({ [LIFE]: 100 }, indexRares(asks({ [LIFE]: 100 }, [50], 'a'), weights))).toBeNull();
+    expect(estimateRare({ [RES]: 40 }, indexRares(market.slice(0, 5), weights))).toBeNull();
   });
 });
 

@@ -86,7 +86,7 @@ export function modWeights(asks: readonly RareAsk[]): ModWeights {
     const row = [
       1,
       ...shapes.map((shape) => {
-        const value = a.mods[shape];
+        const value = rollOf(a.mods, shape);
         const best = seen.get(shape)!.best;
         return value === undefined ? 0 : best > 0 ? Math.abs(value) / best : 1;
       }),
@@ -108,30 +108,71 @@ export function modWeights(asks: readonly RareAsk[]): ModWeights {
   return weights;
 }
 
+/** A shape's roll; undefined when the rare has no such mod (mods come from outside: own keys only). */
+const rollOf = (mods: ModVector, shape: string): number | undefined =>
+  Object.hasOwn(mods, shape) && typeof mods[shape] === 'number' ? mods[shape] : undefined;
+
+/** How far apart two rolls of one shape lie: 0 alike, 1 one missing. */
+function apartBy(x: number, y: number): number {
+  if (Number.isNaN(x) || Number.isNaN(y)) return 1;
+  return Math.abs(x - y) / Math.max(Math.abs(x), Math.abs(y), 1);
+}
+
 /** 0 for rares alike in every value-carrying shape, 1 for rares that share none of them. */
 export function modDistance(a: ModVector, b: ModVector, weights: ModWeights): number {
   let total = 0;
   let apart = 0;
   for (const [shape, weight] of weights) {
-    const x = a[shape];
-    const y = b[shape];
+    const x = rollOf(a, shape);
+    const y = rollOf(b, shape);
     if (x === undefined && y === undefined) continue;
     total += weight;
-    if (x === undefined || y === undefined) apart += weight;
-    else apart += (weight * Math.abs(x - y)) / Math.max(Math.abs(x), Math.abs(y), 1);
+    apart += weight * apartBy(x ?? NaN, y ?? NaN);
   }
   return total === 0 ? 0 : apart / total;
 }
 
+/**
+ * The asks of one base laid out for the search: each ask's rolls of the value-carrying shapes in one
+ * row of a dense table (NaN where it has none), built once per base and read by every request.
+ */
+export interface RareIndex {
+  asks: readonly RareAsk[];
+  /** The value-carrying shapes, the columns of `rolls`, with their weights. */
+  shapes: readonly string[];
+  weights: Float64Array;
+  /** Row by row, one per ask. */
+  rolls: Float64Array;
+}
+
+export function indexRares(asks: readonly RareAsk[], weights: ModWeights = modWeights(asks)): RareIndex {
+  const shapes = [...weights.keys()];
+  const rolls = new Float64Array(asks.length * shapes.length);
+  asks.forEach((ask, row) =>
+    shapes.forEach((shape, col) => (rolls[row * shapes.length + col] = rollOf(ask.mods, shape) ?? NaN)),
+  );
+  return { asks, shapes, weights: Float64Array.from(shapes.map((shape) => weights.get(shape)!)), rolls };
+}
+
 /** The asks within the tolerance, nearest first (ties by price, so the order of the input never matters). */
-export function similarAsks(
-  query: ModVector,
-  asks: readonly RareAsk[],
-  weights: ModWeights,
-): { ask: RareAsk; distance: number }[] {
-  return asks
-    .map((ask) => ({ ask, distance: modDistance(query, ask.mods, weights) }))
-    .filter((n) => n.distance <= RARE_TOLERANCE)
+export function similarAsks(query: ModVector, index: RareIndex): { ask: RareAsk; distance: number }[] {
+  const k = index.shapes.length;
+  const wanted = index.shapes.map((shape) => rollOf(query, shape) ?? NaN);
+  const near: { ask: RareAsk; distance: number }[] = [];
+  index.asks.forEach((ask, row) => {
+    let total = 0;
+    let apart = 0;
+    for (let col = 0; col < k; col++) {
+      const x = wanted[col];
+      const y = index.rolls[row * k + col];
+      if (Number.isNaN(x) && Number.isNaN(y)) continue;
+      total += index.weights[col];
+      apart += index.weights[col] * apartBy(x, y);
+    }
+    const distance = total === 0 ? 0 : apart / total;
+    if (distance <= RARE_TOLERANCE) near.push({ ask, distance });
+  });
+  return near
     .sort(
       (a, b) =>
         a.distance - b.distance || a.ask.chaos - b.ask.chaos || (a.ask.account < b.ask.account ? -1 : 1),
@@ -139,12 +180,8 @@ export function similarAsks(
     .slice(0, RARE_NEIGHBOURS);
 }
 
-export function estimateRare(
-  query: ModVector,
-  asks: readonly RareAsk[],
-  weights: ModWeights,
-): Estimate | null {
-  const near = similarAsks(query, asks, weights);
+export function estimateRare(query: ModVector, index: RareIndex): Estimate | null {
+  const near = similarAsks(query, index);
   if (new Set(near.map((n) => n.ask.account)).size < RARE_MIN_ACCOUNTS) return null;
   const meanDistance = near.reduce((s, n) => s + n.distance, 0) / near.length;
   const estimate = estimateFromAsks(

@@ -5,7 +5,8 @@
  * accounts are preferred when there are enough of them, values far from the rest are trimmed in log
  * space, and what is left is read at a low quantile.
  *
- * The range is that price widened by its uncertainty in log space: the spread of the asks over the
+ * The range is that price widened by its uncertainty in log space (and placed so that its middle,
+ * which the app reads as the price, is the price): the spread of the asks over the
  * square root of their count, together with a floor for what asks cannot show (how far asks sit from
  * sales). Its confidence is the chance a Student t with one degree of freedom per account (and one
  * more) lies within the same number of deviations, so that few asks say less than many. Everything here is
@@ -137,9 +138,12 @@ export function estimateFromValues(
   const centre = quantile(kept, centreAt);
   const reach = t.reach * deviation;
   const confidence = 100 * studentWithin(t.reach, n + 1) * similarity;
+  // The app reads the middle of the range as the price: the range is shifted so that its middle is
+  // the price, keeping its ratio of high to low.
+  const middle = Math.cosh(reach);
   return {
-    low: centre * Math.exp(-reach),
-    high: centre * Math.exp(reach),
+    low: (centre * Math.exp(-reach)) / middle,
+    high: (centre * Math.exp(reach)) / middle,
     confidence: Math.round(Math.min(95, Math.max(1, confidence)) * 10) / 10,
     accounts: n,
   };

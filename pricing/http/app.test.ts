@@ -12,6 +12,16 @@ import { FloodGuard } from './flood';
 const b64 = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8').toString('base64');
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 
+const rare = (explicitMods: string[], price: number) =>
+  item({
+    frameType: 2,
+    name: 'Rune Edge',
+    typeLine: 'Vaal Axe',
+    ilvl: 80,
+    explicitMods,
+    note: `~price ${price} chaos`,
+  });
+
 /** The market of these tests: every figure below is worked out from it by hand. */
 const market = [
   [
@@ -42,6 +52,16 @@ const market = [
         item({ frameType: 6, typeLine: 'Rain of Chaos', note: '~skip' }),
       ],
     }),
+    // Rares of one base: three with life asked 40 to 48 chaos, three without asked 4 to 6.
+    ...[40, 44, 48].map((price, n) =>
+      stash({
+        id: `life-${n}`,
+        items: [rare([`+${88 + n} to maximum Life`, '+30% to Fire Resistance'], price)],
+      }),
+    ),
+    ...[4, 5, 6].map((price, n) =>
+      stash({ id: `plain-${n}`, items: [rare([`+${10 + n} to Strength`], price)] }),
+    ),
     stash({
       id: 'other-league',
       league: 'Hardcore',
@@ -76,7 +96,7 @@ describe('the pricing service', () => {
       { ...DEFAULT_CONFIG, port: 0, logLevel: 'silent', requestsPerSecond: 0 },
       { source: new ScriptedStream(market), idleMs: 20 },
     );
-    await service.ingest!.caughtUp(20_000);
+    await service.ingest!.caughtUp(60_000);
   });
   after(() => service.close());
 
@@ -96,6 +116,18 @@ describe('the pricing service', () => {
     ],
     // One seller at 3 chaos: a wide range.
     ['a card from a priced tab', { frameType: 6, typeLine: 'Rain of Chaos' }, [1.5, 3], [3, 6]],
+    // A rare like the three with life, by its value-carrying mods.
+    [
+      'a rare by the rares like it',
+      {
+        frameType: 2,
+        typeLine: 'Vaal Axe',
+        ilvl: 84,
+        explicitMods: ['+86 to maximum Life', '+28% to Fire Resistance'],
+      },
+      [25, 44],
+      [44, 70],
+    ],
   ])('prices %s from the asks', async (_what, value, [minLow, minHigh], [maxLow, maxHigh]) => {
     const sent = { ...value, league: 'Standard', price: 1, priceStr: '1.0 c' };
     const answer = await post(service, '/api', priceBody('Standard', sent));
@@ -266,6 +298,7 @@ describe('a flood of requests', () => {
       port: 0,
       logLevel: 'silent',
       requestsPerSecond: 0.01,
+      trustProxy: true,
     });
   });
   after(() => service.close());
@@ -282,6 +315,19 @@ describe('a flood of requests', () => {
     }
     expect(statuses).toEqual([200, 429, 429]);
     expect((await fetch(service.url + '/health')).status).toBe(200);
+  });
+
+  it('counts each client behind a trusted proxy on its own', async () => {
+    const from = async (address: string) => {
+      const response = await fetch(service.url + '/get_parameters?&para=active_leagues', {
+        headers: { 'X-Forwarded-For': address },
+      });
+      await response.text();
+      return response.status;
+    };
+    expect(await from('203.0.113.7')).toBe(200);
+    expect(await from('203.0.113.7')).toBe(429);
+    expect(await from('198.51.100.2')).toBe(200);
   });
 });
 

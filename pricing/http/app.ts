@@ -37,6 +37,7 @@ export interface AppDeps {
   lastLive(): Promise<Date | null>;
   requestsPerSecond: number;
   logLevel: string;
+  trustProxy?: boolean;
   /** At most this many price requests are answered at once; those beyond get a quick refusal. */
   mostInFlight?: number;
 }
@@ -64,6 +65,7 @@ export function buildApp(deps: AppDeps): FastifyInstance {
   const app = Fastify({
     logger: { level: deps.logLevel, redact: ['req.headers.authorization', 'req.headers.cookie'] },
     bodyLimit: BODY_LIMIT,
+    trustProxy: deps.trustProxy ?? false,
     // A line per request only when asked for: under load they would cost more than the answers.
     logController: new LogController({ disableRequestLogging: deps.logLevel !== 'debug' }),
   });

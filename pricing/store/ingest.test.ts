@@ -133,7 +133,7 @@ for (const engine of ENGINES)
         log: quiet,
         idleMs: 10,
       });
-      await first.caughtUp(10_000);
+      await first.caughtUp(60_000);
       await first.stop();
       source.pages = pages;
       // Interrupted answers on the way cost nothing.
@@ -145,7 +145,7 @@ for (const engine of ENGINES)
         log: quiet,
         idleMs: 10,
       });
-      await second.caughtUp(10_000);
+      await second.caughtUp(60_000);
       await second.stop();
       expect((await asksIn(db)).map((a) => a.amount)).toEqual([1, 2, 3, 4, 5, 6]);
       expect(await positionOf(db)).toEqual({ next_change_id: '3', pages: 3 });
@@ -167,10 +167,10 @@ for (const engine of ENGINES)
         log: quiet,
         idleMs: 10,
       });
-      await ingest.caughtUp(10_000);
+      await ingest.caughtUp(60_000);
       await ingest.stop();
       const values = await db.query<{ currency: string; chaos: number }>(
-        `select currency, chaos from currency_values where currency = 'Divine Orb'`,
+        `select currency, round(chaos::numeric, 6)::float8 as chaos from currency_values where currency = 'Divine Orb'`,
       );
       expect(values).toEqual([{ currency: 'Divine Orb', chaos: 200 }]);
     });
@@ -196,7 +196,7 @@ describe('two ingesting processes on one Postgres server', { skip: server === un
       log: quiet,
       idleMs: 10,
     });
-    await first.caughtUp(10_000);
+    await first.caughtUp(60_000);
     const second = startIngest({
       store: sqlMarketStore(b, { maxAskAgeHours: 24 }),
       source: sourceB,
@@ -211,7 +211,7 @@ describe('two ingesting processes on one Postgres server', { skip: server === un
     // The first process dies: its connections close, and its lock goes with them.
     await first.stop();
     await a.close();
-    await second.caughtUp(10_000);
+    await second.caughtUp(60_000);
     await second.stop();
     expect(second.status.holdsLock).toBe(false);
     expect((await asksIn(b)).map((x) => x.amount)).toEqual([1, 2, 3, 4, 5, 6]);

@@ -19,15 +19,23 @@ function testFiles(dir: string): string[] {
 }
 
 async function main(): Promise<number> {
+  // Stopped from outside, the cluster is stopped too.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => void stopPostgres().finally(() => process.exit(1)));
   const root = path.resolve(__dirname, '..');
   const wanted = process.argv.slice(2);
   const files = wanted.length > 0 ? wanted : testFiles(root).sort();
   await startPostgres();
   try {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
-      stdio: 'inherit',
-      env: process.env,
-    });
+    // A test that hangs (a lock never given up, a wait never met) fails at the deadline instead.
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-timeout=300000', ...files],
+      {
+        stdio: 'inherit',
+        env: process.env,
+      },
+    );
     return run.status ?? 1;
   } finally {
     await stopPostgres();

@@ -135,9 +135,9 @@ describe('loading', () => {
     await waitFor(() => expect(rowIds()).toEqual(ids(range(25))));
     // 0 + 30 + 60 + ... + 270 = 1350 chaos, 9 divines at 150 a divine.
     await waitFor(() => expect(summary()).toHaveTextContent('Hardcore (9 div), pull to refresh'));
-    expect(screen.getByTestId('stash-row-3')).toHaveTextContent('3: Tab 330 chaos');
-    expect(screen.getByTestId('stash-row-4')).toHaveTextContent('4: MAPS Lootnot priced');
-    expect(screen.getByTestId('stash-row-24')).toHaveTextContent('24: Tab 241.6 div');
+    expect(screen.getByTestId('stash-row-3')).toHaveTextContent('3: Tab 3 30 chaos');
+    expect(screen.getByTestId('stash-row-4')).toHaveTextContent('4: MAPS Loot not priced');
+    expect(screen.getByTestId('stash-row-24')).toHaveTextContent('24: Tab 24 1.6 div');
     expect(stashRequests()).toEqual([]);
   });
 
@@ -223,7 +223,7 @@ describe('refresh', () => {
     expect(screen.getByTestId('stash-list-next')).toHaveTextContent(
       'Open a tab and pull it down to price its items.',
     );
-    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quadnot priced');
+    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad not priced');
     const layoutTabs = demoTabs.filter((t) =>
       t.type.match(/Currency|Fragment|Gem|Flask|Essence|Delve|Blight|Delirium|Metamorph/),
     );
@@ -293,7 +293,7 @@ describe('refresh', () => {
     await pull();
     await waitFor(() => expect(screen.queryByTestId('session-refused')).toBeNull());
     await waitFor(() => expect(refreshing()).toBe(false));
-    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quadnot priced');
+    expect(screen.getByTestId('stash-row-1')).toHaveTextContent('1: Quad not priced');
   });
 
   it('runs to its end and stores the list after the screen has closed', async () => {

@@ -80,7 +80,8 @@ export function StashesScreen() {
           {String(item.stashIndex) + ': ' + item.stashname}
         </Text>
         <Text style={[CommonStyles.headerTextStyle, styles.total]}>
-          {rowTotalText(item.stashTotal, account.div_to_chaos)}
+          {/* A word of its own in the row's text, as in its spoken name. */}
+          {' ' + rowTotalText(item.stashTotal, account.div_to_chaos)}
         </Text>
       </Pressable>
     ),
