@@ -118,7 +118,7 @@ test('a log-out in one page while the other stores a priced tab leaves nothing o
     await first.getByTestId('alert-button-Log out').click();
     await expect(toast(first, 'You are now logged out.')).toBeVisible();
 
-    // Whatever the other page was writing is gone, and stays gone: the next log-in lists "?" totals.
+    // Whatever the other page was writing is gone, and stays gone: the next log-in lists no tab priced.
     await visibleTestId(first, 'header-back').click();
     await first.getByTestId('home-card-Login').click();
     await visibleTestId(first, 'sessionid-input').fill(DEMO_SESSION_ID);
