@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { SESSION_REFUSED_TEXT, useSessionRefused } from '../common/sessionGuard';
-import { KitButton } from '../components/kit';
+import { LogInButton } from '../components/kit';
 import { SEPARATOR_COLOR, ThemeColors } from '../components/theme';
 import type { RootStackParamList, RouteName } from './routeParams';
 
@@ -30,13 +30,7 @@ export function SessionRefusedBar({
   return (
     <View style={styles.bar} testID="session-refused-bar" role="alert">
       <Text style={styles.text}>{SESSION_REFUSED_TEXT}</Text>
-      <KitButton
-        title="Log in"
-        size="sm"
-        colorScheme="green"
-        onPress={() => navigation.navigate('Login')}
-        testID="session-refused-login"
-      />
+      <LogInButton onPress={() => navigation.navigate('Login')} testID="session-refused-login" />
     </View>
   );
 }

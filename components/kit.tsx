@@ -147,3 +147,8 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
 });
+
+/** The small button that leads a player who must log in (again) to the Log in screen. */
+export function LogInButton({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return <KitButton title="Log in" size="sm" colorScheme="green" onPress={onPress} testID={testID} />;
+}

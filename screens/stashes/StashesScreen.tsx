@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Banner } from '../../components/Banner';
-import { KitButton } from '../../components/kit';
+import { KitButton, LogInButton } from '../../components/kit';
 import type { RootStackParamList } from '../../app/routeParams';
 import { CommonStyles, SEPARATOR_COLOR } from '../../components/theme';
 import type { StashLayout, TabEntry } from '../../common/records';
@@ -103,13 +103,7 @@ export function StashesScreen() {
         <View style={styles.next} testID="stash-list-next">
           <Text style={[CommonStyles.cardTextStyle, styles.nextText]}>{NEXT_STEP[state]}</Text>
           {state === 'loggedOut' && (
-            <KitButton
-              title="Log in"
-              size="sm"
-              colorScheme="green"
-              onPress={() => navigation.navigate('Login')}
-              testID="stash-list-login"
-            />
+            <LogInButton onPress={() => navigation.navigate('Login')} testID="stash-list-login" />
           )}
         </View>
       )}
@@ -118,13 +112,7 @@ export function StashesScreen() {
           <Text testID="session-refused" style={[CommonStyles.generalTextStyle, styles.refused]}>
             {SESSION_REFUSED_TEXT}
           </Text>
-          <KitButton
-            title="Log in"
-            size="sm"
-            colorScheme="green"
-            onPress={() => navigation.navigate('Login')}
-            testID="session-refused-login"
-          />
+          <LogInButton onPress={() => navigation.navigate('Login')} testID="session-refused-login" />
         </View>
       ) : null}
       <LaterWorthChart points={list.worthPoints} onPick={setPickedTime} />
